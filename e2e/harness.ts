@@ -1,0 +1,68 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { after, before } from 'node:test';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startStandin, type Standin } from '../standin/server';
+
+export const WEB_ROOT = resolve(__dirname, '../dist/web');
+
+function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+export interface Harness {
+  standin: Standin;
+  browser: Browser;
+  /** A fresh phone-sized page, its own storage, in the given language. */
+  phone(locale?: 'en' | 'ar'): Promise<{ context: BrowserContext; page: Page }>;
+}
+
+/** One stand-in and one browser for the test file; each test takes its own context. */
+export function setupHarness(): Harness {
+  const h = {} as Harness;
+  before(async () => {
+    if (!existsSync(resolve(WEB_ROOT, 'index.html'))) {
+      throw new Error('dist/web is missing: run npm run export:web first');
+    }
+    h.standin = await startStandin({ webRoot: WEB_ROOT, forTests: true });
+    h.browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    h.phone = async (locale = 'en') => {
+      const context = await h.browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale,
+      });
+      return { context, page: await context.newPage() };
+    };
+  });
+  after(async () => {
+    await h.browser?.close();
+    await h.standin?.close();
+  });
+  return h;
+}

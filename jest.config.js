@@ -1,0 +1,37 @@
+// Logic runs in plain Node; screens run under the Android preset with the testing library.
+const esmPackages = [
+  '@noble',
+  '(jest-)?react-native',
+  '@react-native(-community)?',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'expo-.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-.*',
+].join('|');
+const transformIgnorePatterns = [`node_modules/(?!(${esmPackages})/)`];
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/$1' };
+const testPathIgnorePatterns = ['/node_modules/', '/dist/', '/e2e/', '/.tmp/'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'logic',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/**/*.test.ts'],
+      transformIgnorePatterns,
+      moduleNameMapper,
+      testPathIgnorePatterns,
+    },
+    {
+      displayName: 'screens',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/**/*.test.tsx'],
+      transformIgnorePatterns,
+      moduleNameMapper,
+      testPathIgnorePatterns,
+    },
+  ],
+};

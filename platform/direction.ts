@@ -1,0 +1,19 @@
+import { I18nManager } from 'react-native';
+
+export interface DirectionPort {
+  /** Whether this platform can change its layout direction at the next start. */
+  readonly switchable: boolean;
+  /** The right-to-left flag in force for this run. */
+  isRTL(): boolean;
+  /** Requests the direction for the next start. */
+  request(rtl: boolean): void;
+}
+
+export const nativeDirection = {
+  switchable: true,
+  isRTL: () => I18nManager.isRTL,
+  request(rtl) {
+    I18nManager.allowRTL(rtl);
+    I18nManager.forceRTL(rtl);
+  },
+} satisfies DirectionPort;

@@ -1,0 +1,52 @@
+import { randomUUID } from 'node:crypto';
+import { Hono } from 'hono';
+
+import { apiError } from './errors';
+import type { FaultSwitches } from './faults';
+import type { ServerClock } from './serverTime';
+import type { DemoStore } from './store';
+
+export interface StandinEnv {
+  Variables: { requestId: string };
+}
+
+export interface StandinContext {
+  store: DemoStore;
+  clock: ServerClock;
+  /** Present only when started for tests. */
+  faults: FaultSwitches | null;
+}
+
+export type Api = Hono<StandinEnv>;
+
+/** Each resource module adds its calls here. */
+export type RouteModule = (api: Api, ctx: StandinContext) => void;
+
+export function createApi(ctx: StandinContext, modules: RouteModule[] = []) {
+  const api = new Hono<StandinEnv>();
+  api.use('*', async (c, next) => {
+    c.set('requestId', randomUUID());
+    await next();
+  });
+  for (const register of modules) register(api, ctx);
+  // A mounted app's notFound is not consulted, so the last route catches what no module took.
+  api.all('*', (c) => apiError(c, 404, 'NOT_FOUND', 'No such resource'));
+  api.onError((_err, c) => apiError(c, 500, 'INTERNAL_ERROR', 'Something went wrong'));
+  return api;
+}
+
+/** The switches tests use to make the stand-in misbehave; never mounted for the demo. */
+export function createControl(ctx: StandinContext & { faults: FaultSwitches }) {
+  const control = new Hono();
+  control.get('/faults', (c) => c.json({ met: ctx.faults.met, flags: ctx.faults.flags }));
+  control.post('/faults', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
+    if (body.clear) ctx.faults.clear();
+    if (Array.isArray(body.plan)) body.plan.forEach((f) => ctx.faults.plan(f));
+    if ('random' in body) ctx.faults.random((body.random as never) ?? null);
+    if (typeof body.expireTokens === 'boolean') ctx.faults.flags.expireTokens = body.expireTokens;
+    if (typeof body.demandReauth === 'boolean') ctx.faults.flags.demandReauth = body.demandReauth;
+    return c.json({ ok: true });
+  });
+  return control;
+}
