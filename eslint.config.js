@@ -7,6 +7,10 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', '.tmp/*', 'node_modules/*'],
   },
   {
+    files: ['jest.setup.*.js'],
+    languageOptions: { globals: { jest: 'readonly' } },
+  },
+  {
     files: [
       'app/**',
       'core/**',

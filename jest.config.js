@@ -10,6 +10,7 @@ const esmPackages = [
   'react-navigation',
   '@react-navigation/.*',
   'react-native-.*',
+  'standard-navigation',
 ].join('|');
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages})/)`];
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/$1' };
@@ -29,6 +30,7 @@ module.exports = {
       displayName: 'screens',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/**/*.test.tsx'],
+      setupFiles: ['<rootDir>/jest.setup.screens.js'],
       transformIgnorePatterns,
       moduleNameMapper,
       testPathIgnorePatterns,

@@ -13,7 +13,8 @@ export const nativeDirection = {
   switchable: true,
   isRTL: () => I18nManager.isRTL,
   request(rtl) {
-    I18nManager.allowRTL(rtl);
+    // Right to left stays allowed whatever is forced, so an Arabic start is never refused.
+    I18nManager.allowRTL(true);
     I18nManager.forceRTL(rtl);
   },
 } satisfies DirectionPort;

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { Hono } from 'hono';
 
 import { apiError } from './errors';
+import { registerTestRoutes } from './routes/auth';
 import type { FaultSwitches } from './faults';
 import type { ServerClock } from './serverTime';
 import type { DemoStore } from './store';
@@ -48,5 +49,6 @@ export function createControl(ctx: StandinContext & { faults: FaultSwitches }) {
     if (typeof body.demandReauth === 'boolean') ctx.faults.flags.demandReauth = body.demandReauth;
     return c.json({ ok: true });
   });
+  registerTestRoutes(control, ctx);
   return control;
 }

@@ -1,10 +1,8 @@
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
-export interface ErrorDetail {
-  path: string;
-  message: string;
-}
+/** Named values, as the contract's envelope has them: for a refused body, field path → reason. */
+export type ErrorDetails = Record<string, unknown>;
 
 /** Every refusal has the same envelope, with a request id the user can quote. */
 export function apiError(
@@ -12,7 +10,7 @@ export function apiError(
   status: ContentfulStatusCode,
   code: string,
   message: string,
-  details?: ErrorDetail[],
+  details?: ErrorDetails,
 ) {
   const requestId = c.get('requestId') as string | undefined;
   return c.json(

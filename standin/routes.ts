@@ -1,4 +1,6 @@
-import type { RouteModule } from './app';
+import type { RouteModule } from '@/standin/app';
+import { authRoutes } from '@/standin/routes/auth';
+import { dashboardRoutes } from '@/standin/routes/dashboard';
 
 /** The API's resources; each screen's issue adds the calls it makes. */
-export const routeModules: RouteModule[] = [];
+export const routeModules: RouteModule[] = [authRoutes, dashboardRoutes];

@@ -1,16 +1,278 @@
-import type { DemoStore } from './store';
+import {
+  Permissions,
+  DEFAULT_EMPLOYEE_PERMISSIONS,
+  type Branch,
+  type Customer,
+  type UiFeatures,
+} from '@/core/contract';
+import { hashPasswordSync } from '@/standin/auth/password';
+import { emptyAuthRecords, type DemoStore, type DemoUser } from '@/standin/store';
 
-export function seedDemoStore(): DemoStore {
-  return {
-    store: {
-      id: '6f2d8c1e-4b7a-4c55-9a31-2f0e5d7c9b10',
-      name: 'Al-Noor Grocery',
-      code: 'demo',
-      currency: 'ILS',
-    },
-  };
-}
+const STORE_ID = '6f2d8c1e-4b7a-4c55-9a31-2f0e5d7c9b10';
+const MAIN_BRANCH = 'af21e969-a48c-4dab-814a-5b8f280930e8';
+const MARKET_BRANCH = 'bb210ece-7544-4f5f-a001-6e01039bf5df';
+const STORE_CODE = 'demo';
+
+/** The fixed two-step secret of the demo owner, so browser tests can work out its codes. */
+export const DEMO_TOTP_SECRET = 'AR3AMKXVQRMQTRAVLJGZHUYN6KORG4K2';
 
 /** Shown by the README and printed at start, so a person can sign in to the demo. */
 export const DEMO_SIGN_INS: { role: string; storeCode: string; email: string; password: string }[] =
-  [];
+  [
+    {
+      role: `Owner, two-step sign-in on (authenticator secret ${DEMO_TOTP_SECRET})`,
+      storeCode: STORE_CODE,
+      email: 'owner@example.com',
+      password: 'OwnerDemo#2468',
+    },
+    {
+      role: 'Owner without two-step sign-in (is asked to set it up)',
+      storeCode: STORE_CODE,
+      email: 'partner@example.com',
+      password: 'PartnerDemo#1357',
+    },
+    {
+      role: 'Employee with few permissions (is invited to turn on two-step sign-in)',
+      storeCode: STORE_CODE,
+      email: 'employee@example.com',
+      password: 'EmployeeDemo#24',
+    },
+    {
+      role: 'Employee who must choose a new password',
+      storeCode: STORE_CODE,
+      email: 'newhire@example.com',
+      password: 'NewHireDemo#97',
+    },
+    {
+      role: 'Customer with a login of their own',
+      storeCode: STORE_CODE,
+      email: 'customer@example.com',
+      password: 'CustomerDemo#58',
+    },
+  ];
+
+// Hashing is slow on purpose; every stand-in of one process shares the demo hashes.
+const hashes = new Map<string, string>();
+function demoPasswordHash(email: string) {
+  let hash = hashes.get(email);
+  if (!hash) {
+    const entry = DEMO_SIGN_INS.find((s) => s.email === email);
+    if (!entry) throw new Error(`no demo sign-in for ${email}`);
+    hash = hashPasswordSync(entry.password);
+    hashes.set(email, hash);
+  }
+  return hash;
+}
+
+const ALL_PERMISSIONS = Object.values(Permissions);
+
+function demoUser(
+  fields: Pick<DemoUser, 'id' | 'email' | 'fullName' | 'userType' | 'permissions' | 'branches'> &
+    Partial<DemoUser>,
+): DemoUser {
+  return {
+    tenantId: STORE_ID,
+    roles: [],
+    status: 'active',
+    locale: 'ar',
+    passwordHash: demoPasswordHash(fields.email),
+    mfaSecret: null,
+    mfaPendingSecret: null,
+    mfaLastStep: -1,
+    mfaPromptPending: false,
+    mustChangePassword: false,
+    customerId: null,
+    ...fields,
+  };
+}
+
+export function seedDemoStore(now: number = Date.now()): DemoStore {
+  const daysAgo = (days: number) => new Date(now - days * 86_400_000).toISOString();
+  const uiFeatures: UiFeatures = {
+    branches: true,
+    creditLimit: true,
+    disputes: true,
+    attachments: false,
+    employees: true,
+    detailedReports: true,
+    storeLedger: true,
+    checks: true,
+    payroll: true,
+    customerLogins: true,
+  };
+  const branches: Branch[] = [
+    {
+      id: MAIN_BRANCH,
+      tenantId: STORE_ID,
+      name: 'Main Street',
+      code: 'MAIN',
+      address: 'Main Street 12, Nablus',
+      phone: null,
+      active: true,
+      createdAt: daysAgo(400),
+    },
+    {
+      id: MARKET_BRANCH,
+      tenantId: STORE_ID,
+      name: 'Old Market',
+      code: 'MARKET',
+      address: null,
+      phone: null,
+      active: true,
+      createdAt: daysAgo(200),
+    },
+  ];
+
+  const customer = (
+    id: string,
+    customerNumber: string,
+    fullName: string,
+    balance: string,
+    lastPaymentDays: number | null,
+    createdDays: number,
+    branchId: string,
+    whatsapp: string,
+  ): Customer => ({
+    id,
+    tenantId: STORE_ID,
+    branchId,
+    customerNumber,
+    fullName,
+    mobile: null,
+    whatsapp,
+    email: null,
+    address: null,
+    notes: null,
+    balance,
+    creditLimit: null,
+    currency: 'ILS',
+    status: 'active',
+    lastTransactionAt: daysAgo(Math.min(createdDays, 2)),
+    lastPaymentAt: lastPaymentDays === null ? null : daysAgo(lastPaymentDays),
+    createdAt: daysAgo(createdDays),
+    version: '1',
+    messagingConsent: { consented: true, at: daysAgo(createdDays), byName: null, source: 'staff' },
+  });
+  const customers: Customer[] = [
+    customer(
+      '4e37c42a-7917-42d5-af3f-748ceb41368c',
+      '1001',
+      'محمد عبد الله',
+      '1250.5000',
+      45,
+      300,
+      MAIN_BRANCH,
+      '+970599123401',
+    ),
+    customer(
+      '96c5451e-f28f-476e-8aec-93fda93b7acc',
+      '1002',
+      'Lina Haddad',
+      '320.0000',
+      3,
+      120,
+      MAIN_BRANCH,
+      '+970599123402',
+    ),
+    customer(
+      '43fe67b5-9363-449d-a756-a3e19547e828',
+      '1003',
+      'أحمد يوسف',
+      '0.0000',
+      10,
+      90,
+      MARKET_BRANCH,
+      '+972599123403',
+    ),
+    customer(
+      '5505fc09-a7d0-44cd-8774-d166f055cc0a',
+      '1004',
+      'Omar Saleh',
+      '89.2500',
+      null,
+      60,
+      MARKET_BRANCH,
+      '+970599123404',
+    ),
+    customer(
+      '77675ce9-a874-414c-8f3e-8d2da6ff26d9',
+      '1005',
+      'فاطمة خليل',
+      '2100.0000',
+      12,
+      250,
+      MAIN_BRANCH,
+      '+970599123405',
+    ),
+  ];
+
+  const users: DemoUser[] = [
+    demoUser({
+      id: 'c0f33a2c-a2bf-4d71-8fc0-344dbaae4b09',
+      email: 'owner@example.com',
+      fullName: 'خالد منصور',
+      userType: 'store_user',
+      permissions: [...ALL_PERMISSIONS],
+      branches: [MAIN_BRANCH, MARKET_BRANCH],
+      roles: ['owner'],
+      mfaSecret: DEMO_TOTP_SECRET,
+    }),
+    demoUser({
+      id: 'c3a60036-5dab-44fa-8bfc-c326c146b3bc',
+      email: 'partner@example.com',
+      fullName: 'Sara Nasser',
+      userType: 'store_user',
+      permissions: [...ALL_PERMISSIONS],
+      branches: [MAIN_BRANCH, MARKET_BRANCH],
+      roles: ['owner'],
+      locale: 'en',
+    }),
+    demoUser({
+      id: '43574fb0-a441-43fa-aaff-4fbc2d5ebb15',
+      email: 'employee@example.com',
+      fullName: 'يوسف عمر',
+      userType: 'store_user',
+      permissions: [...DEFAULT_EMPLOYEE_PERMISSIONS],
+      branches: [MAIN_BRANCH],
+      mfaPromptPending: true,
+    }),
+    demoUser({
+      id: '716cc474-277c-4dd4-8348-d0827fa4585f',
+      email: 'newhire@example.com',
+      fullName: 'Rami Awad',
+      userType: 'store_user',
+      permissions: [...DEFAULT_EMPLOYEE_PERMISSIONS],
+      branches: [MARKET_BRANCH],
+      locale: 'en',
+      mustChangePassword: true,
+    }),
+    demoUser({
+      id: '9b146f81-df1a-48b1-b7e1-194a71a71b30',
+      email: 'customer@example.com',
+      fullName: 'Lina Haddad',
+      userType: 'customer',
+      permissions: [],
+      branches: [],
+      locale: 'en',
+      customerId: '96c5451e-f28f-476e-8aec-93fda93b7acc',
+    }),
+  ];
+
+  return {
+    store: {
+      id: STORE_ID,
+      name: 'Al-Noor Grocery',
+      code: STORE_CODE,
+      currency: 'ILS',
+      status: 'active',
+      uiFeatures,
+      overdueReminderDays: 30,
+      messageQuota: { used: 0, limit: 300 },
+      webAccess: true,
+    },
+    branches,
+    users,
+    customers,
+    auth: emptyAuthRecords(),
+  };
+}

@@ -1,4 +1,100 @@
+import type {
+  Branch,
+  ContractLanguage,
+  Customer,
+  TenantStatus,
+  UiFeatures,
+  UserStatus,
+  UserType,
+} from '@/core/contract';
+
 // The stand-in keeps everything in memory; each resource adds the collections it serves.
+
+export interface DemoTenant {
+  id: string;
+  name: string;
+  code: string;
+  currency: string;
+  status: TenantStatus;
+  uiFeatures: UiFeatures;
+  overdueReminderDays: number;
+  messageQuota: { used: number; limit: number };
+  /** Whether the store's users may also sign in on the web. */
+  webAccess: boolean;
+}
+
+export interface DemoUser {
+  id: string;
+  tenantId: string | null;
+  /** Always lower case. */
+  email: string;
+  fullName: string;
+  userType: UserType;
+  permissions: string[];
+  branches: string[];
+  roles: string[];
+  status: UserStatus;
+  locale: ContractLanguage;
+  /** "scrypt$N$r$p$salt$hash"; never the password itself. */
+  passwordHash: string;
+  /** Base32 two-step secret once setup is verified; null while two-step sign-in is off. */
+  mfaSecret: string | null;
+  /** Handed out by setup, kept until a code proves it. */
+  mfaPendingSecret: string | null;
+  /** The last 30-second step whose code was accepted, so a code works only once. */
+  mfaLastStep: number;
+  mfaPromptPending: boolean;
+  mustChangePassword: boolean;
+  /** The customer record a customer login belongs to. */
+  customerId: string | null;
+}
+
+/** One signed-in device: one refresh-token family. */
+export interface AuthSession {
+  id: string;
+  userId: string;
+  deviceName: string;
+  deviceKey: string | null;
+  mfaVerified: boolean;
+  createdAt: number;
+  lastUsedAt: number;
+  /** When the refresh token stops working unless rotated first. */
+  expiresAt: number;
+  /** Sign-in or the last password re-entry. */
+  passwordAt: number;
+  /** Set by a password re-entry while re-entry is forced for every sensitive call; used once. */
+  reauthGrant: boolean;
+  revokedAt: number | null;
+}
+
+export interface AuthRecords {
+  sessions: Map<string, AuthSession>;
+  /** Keyed by the token's SHA-256, so no live token sits in the store. */
+  accessTokens: Map<string, { sessionId: string; expiresAt: number }>;
+  /** Every refresh token a session was given; only the newest is `current`. */
+  refreshTokens: Map<string, { sessionId: string; current: boolean }>;
+  resetTokens: Map<string, { userId: string; expiresAt: number; invite: boolean }>;
+  /** The last reset or invitation link made for each e-mail; delivered nowhere. */
+  passwordLinks: Map<string, string>;
+  /** Wrong sign-in attempts per store code and e-mail. */
+  failures: Map<string, { count: number; lockedUntil: number }>;
+}
+
 export interface DemoStore {
-  store: { id: string; name: string; code: string; currency: string };
+  store: DemoTenant;
+  branches: Branch[];
+  users: DemoUser[];
+  customers: Customer[];
+  auth: AuthRecords;
+}
+
+export function emptyAuthRecords(): AuthRecords {
+  return {
+    sessions: new Map(),
+    accessTokens: new Map(),
+    refreshTokens: new Map(),
+    resetTokens: new Map(),
+    passwordLinks: new Map(),
+    failures: new Map(),
+  };
 }
