@@ -1,0 +1,66 @@
+import * as SQLite from 'expo-sqlite';
+
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  sql: string;
+  params: SqlValue[];
+}
+
+/**
+ * One open database. Statements take bound parameters only; `exec` is for fixed statements
+ * without parameters (the schema). Calls run one after another, in the order they were made.
+ */
+export interface SqlDatabase {
+  exec(batch: string): Promise<void>;
+  all(sql: string, params: SqlValue[]): Promise<SqlRow[]>;
+  get(sql: string, params: SqlValue[]): Promise<SqlRow | null>;
+  run(sql: string, params: SqlValue[]): Promise<void>;
+  /** All or nothing; no other statement runs on this database until it has ended. */
+  transaction(statements: SqlStatement[]): Promise<void>;
+}
+
+export interface SqlitePort {
+  /** Opens (creating when needed) the named file in the platform's database folder. */
+  open(name: string): Promise<SqlDatabase>;
+}
+
+/**
+ * Every call waits for the one before it. The async driver would otherwise let another
+ * statement of this connection run between BEGIN and COMMIT; the driver's own exclusive
+ * transaction opens a second connection, which is not offered on web and makes every write
+ * of the first connection fail while it runs.
+ */
+function serial() {
+  let tail: Promise<unknown> = Promise.resolve();
+  return <T>(task: () => Promise<T>): Promise<T> => {
+    const next = tail.then(task, task);
+    tail = next.catch(() => undefined);
+    return next;
+  };
+}
+
+async function openExpoDatabase(name: string): Promise<SqlDatabase> {
+  const db = await SQLite.openDatabaseAsync(name);
+  const inTurn = serial();
+  return {
+    exec: (batch) => inTurn(() => db.execAsync(batch)),
+    all: (sql, params) => inTurn(() => db.getAllAsync<SqlRow>(sql, params)),
+    get: (sql, params) => inTurn(() => db.getFirstAsync<SqlRow>(sql, params)),
+    run: (sql, params) => inTurn(async () => void (await db.runAsync(sql, params))),
+    transaction: (statements) =>
+      inTurn(async () => {
+        await db.execAsync('BEGIN EXCLUSIVE');
+        try {
+          for (const s of statements) await db.runAsync(s.sql, s.params);
+          await db.execAsync('COMMIT');
+        } catch (error) {
+          await db.execAsync('ROLLBACK').catch(() => undefined);
+          throw error;
+        }
+      }),
+  };
+}
+
+export const sqlite = { open: openExpoDatabase } satisfies SqlitePort;

@@ -1,0 +1,68 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+
+import type { SqlDatabase, SqlitePort, SqlRow, SqlValue } from '../sqlite';
+import { failureSwitch } from './failures';
+
+// better-sqlite3 binds and returns Buffers; the app's code sees plain Uint8Arrays, as on the device.
+function toDriver(params: SqlValue[]) {
+  return params.map((p) =>
+    p instanceof Uint8Array ? Buffer.from(p.buffer, p.byteOffset, p.byteLength) : p,
+  );
+}
+
+function fromDriver(row: unknown): SqlRow {
+  const out: SqlRow = {};
+  for (const [k, v] of Object.entries(row as Record<string, unknown>)) {
+    out[k] = Buffer.isBuffer(v) ? new Uint8Array(v) : (v as SqlValue);
+  }
+  return out;
+}
+
+/** A real SQLite file in Node. `failOn('run', 2)` makes the second `run` fail. */
+export function openNodeDatabase(file: string) {
+  const db = new Database(file);
+  const failures = failureSwitch();
+  const port = {
+    async exec(batch) {
+      failures.check('exec');
+      db.exec(batch);
+    },
+    async all(sql, params) {
+      failures.check('all');
+      return db
+        .prepare(sql)
+        .all(...toDriver(params))
+        .map(fromDriver);
+    },
+    async get(sql, params) {
+      failures.check('get');
+      const row = db.prepare(sql).get(...toDriver(params));
+      return row === undefined ? null : fromDriver(row);
+    },
+    async run(sql, params) {
+      failures.check('run');
+      db.prepare(sql).run(...toDriver(params));
+    },
+    async transaction(statements) {
+      failures.check('transaction');
+      db.transaction(() => {
+        for (const s of statements) db.prepare(s.sql).run(...toDriver(s.params));
+      }).exclusive();
+    },
+  } satisfies SqlDatabase;
+  return { ...port, failOn: failures.failOn, close: () => db.close(), driver: db };
+}
+
+/** The port over files in `folder`, standing in for the platform's database folder. */
+export function nodeSqlite(folder: string) {
+  const opened: ReturnType<typeof openNodeDatabase>[] = [];
+  const port = {
+    async open(name) {
+      const db = openNodeDatabase(path.join(folder, name));
+      opened.push(db);
+      return db;
+    },
+  } satisfies SqlitePort;
+  return { ...port, opened, closeAll: () => opened.forEach((db) => db.close()) };
+}
