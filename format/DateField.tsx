@@ -1,0 +1,132 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatLocalDay } from '@/format/dates';
+import { useLanguage } from '@/i18n/LanguageProvider';
+import { datePicker } from '@/platform/datePicker';
+// The kit's modules one by one: the kit's index also carries the screen frame and its router.
+import { Chip } from '@/ui/Badge';
+import { useRow, useTextAlign } from '@/ui/direction';
+import { Field } from '@/ui/Field';
+import { Icon } from '@/ui/Icon';
+import { styles } from '@/ui/styles';
+import { colors, spacing } from '@/ui/theme';
+
+// A day is a day: it goes in and out as YYYY-MM-DD and is never moved through a time zone.
+
+export interface DateFieldProps {
+  label: string;
+  /** The chosen day as YYYY-MM-DD, or "" for none. */
+  value: string;
+  onChange: (value: string) => void;
+  optional?: boolean;
+}
+
+const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const TYPED_DAY = /^\s*(\d{1,2})\s*[/.-]\s*(\d{1,2})\s*[/.-]\s*(\d{4})\s*$/;
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+const dayText = (year: number, month: number, day: number) =>
+  `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/** A typed day/month/year ("25/9/2026", "25.09.2026", "25-9-2026") as YYYY-MM-DD, or null. */
+export function parseTypedDate(text: string): string | null {
+  const match = TYPED_DAY.exec(text);
+  if (!match) return null;
+  const [day, month, year] = match.slice(1).map(Number) as [number, number, number];
+  if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
+    return null;
+  }
+  return dayText(year, month, day);
+}
+
+const shownDay = (value: string) => (CALENDAR_DAY.test(value) ? formatLocalDay(value) : value);
+
+// Noon of the day in the device's zone, so no daylight-saving jump can move it to a neighbour.
+function dialogDate(value: string): Date {
+  const match = CALENDAR_DAY.exec(value);
+  const date = new Date();
+  if (match) {
+    date.setFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  }
+  date.setHours(12, 0, 0, 0);
+  return date;
+}
+
+// The day as the dialog showed it, from the local calendar: toISOString would shift it east of UTC.
+const dayOfDate = (date: Date) => dayText(date.getFullYear(), date.getMonth() + 1, date.getDate());
+
+export function DateField(props: DateFieldProps) {
+  return datePicker.available ? <DialogDateField {...props} /> : <TypedDateField {...props} />;
+}
+
+function DialogDateField({ label, value, onChange, optional = false }: DateFieldProps) {
+  const { t } = useLanguage();
+  const row = useRow();
+  const textAlign = useTextAlign();
+  const shown = shownDay(value);
+
+  const open = async () => {
+    const picked = await datePicker.pick(dialogDate(value));
+    if (picked !== null) onChange(dayOfDate(picked));
+  };
+
+  return (
+    <View style={styles.field}>
+      <Text style={[styles.label, { textAlign }]}>{label}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => void open()}
+        style={[styles.input, local.box, { flexDirection: row }]}
+      >
+        <Icon name="calendar-outline" size={20} color={colors.textMuted} />
+        <Text style={[styles.text, local.grow, { textAlign }, shown === '' && local.placeholder]}>
+          {shown === '' ? t('pickDate') : shown}
+        </Text>
+      </Pressable>
+      {optional && value !== '' ? (
+        <View style={{ flexDirection: row }}>
+          <Chip label={t('clearDate')} onPress={() => onChange('')} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function TypedDateField({ label, value, onChange }: DateFieldProps) {
+  const { t } = useLanguage();
+  // The text is the user's own after the first draw; the screen's value never rewrites it.
+  const [text, setText] = useState(() => shownDay(value));
+
+  const change = (next: string) => {
+    setText(next);
+    if (next.trim() === '') {
+      onChange('');
+      return;
+    }
+    const day = parseTypedDate(next);
+    if (day !== null) onChange(day);
+  };
+
+  return (
+    <Field
+      label={label}
+      value={text}
+      onChangeText={change}
+      placeholder={t('dateExample')}
+      keyboardType="numbers-and-punctuation"
+    />
+  );
+}
+
+const local = StyleSheet.create({
+  box: { alignItems: 'center', gap: spacing.sm },
+  grow: { flex: 1 },
+  placeholder: { color: colors.textSubtle },
+});

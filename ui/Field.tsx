@@ -1,0 +1,42 @@
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { useLanguage } from '@/i18n/LanguageProvider';
+
+import { useTextAlign, writesLeftToRight } from './direction';
+import { styles as kit } from './styles';
+import { colors } from './theme';
+
+export interface FieldProps extends TextInputProps {
+  label: string;
+}
+
+/** A labelled text input; every input property goes to the input unchanged. */
+export function Field({ label, style, ...input }: FieldProps) {
+  const { rtl } = useLanguage();
+  const labelAlign = useTextAlign();
+  const leftToRight = writesLeftToRight(input.keyboardType);
+  return (
+    <View style={kit.field}>
+      <Text style={[kit.label, { textAlign: labelAlign }]}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        placeholderTextColor={colors.textSubtle}
+        {...input}
+        style={[
+          kit.input,
+          // A text input's alignment is not mirrored in a right-to-left run, unlike a text's, so
+          // it names the language's start edge as it stands on the screen.
+          { textAlign: rtl ? 'right' : 'left' },
+          leftToRight && local.leftToRight,
+          style,
+        ]}
+      />
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  // writingDirection serves the web and iOS; the layout direction makes Android's text direction
+  // fall back to left to right for digits and signs.
+  leftToRight: { writingDirection: 'ltr', direction: 'ltr' },
+});

@@ -1,0 +1,161 @@
+import { Children, Fragment, isValidElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { formatMoney } from '@/format/money';
+
+import { Chevron } from './Card';
+import { useRow, useTextAlign } from './direction';
+import { Icon, type IconName } from './Icon';
+import { styles as kit } from './styles';
+import { colors, iconSize, radius, spacing, touchTarget } from './theme';
+
+/** A bordered list with hairline dividers between the rows that are present. */
+export function ListCard({ children }: { children?: ReactNode }) {
+  const textAlign = useTextAlign();
+  // Rows and texts are kept; absent, false, empty and number children are dropped, so a
+  // `count && <ListRow />` leaves no row and no divider.
+  const kept = Children.toArray(children).filter(
+    (child) => isValidElement(child) || (typeof child === 'string' && child !== ''),
+  );
+  return (
+    <View style={local.list}>
+      {kept.map((child, index) => (
+        <Fragment key={index}>
+          {index > 0 ? <View style={local.divider} /> : null}
+          {typeof child === 'string' ? (
+            // A bare text cannot stand in a native view.
+            <Text style={[kit.text, local.textRow, { textAlign }]}>{child}</Text>
+          ) : (
+            child
+          )}
+        </Fragment>
+      ))}
+    </View>
+  );
+}
+
+export interface ListRowProps {
+  title: string;
+  subtitle?: string;
+  value?: string | number;
+  valueColor?: string;
+  /** Shown instead of `value` when given. */
+  money?: { value: string; currency: string };
+  icon?: IconName;
+  onPress?: () => void;
+  children?: ReactNode;
+}
+
+export function ListRow({
+  title,
+  subtitle,
+  value,
+  valueColor,
+  money,
+  icon,
+  onPress,
+  children,
+}: ListRowProps) {
+  const row = useRow();
+  const textAlign = useTextAlign();
+  const recolour = valueColor ? { color: valueColor } : undefined;
+
+  const content = (
+    <>
+      {icon ? <Icon name={icon} size={iconSize.medium} color={colors.textMuted} /> : null}
+      <View style={local.texts}>
+        <Text style={[kit.rowTitle, { textAlign }]}>{title}</Text>
+        {subtitle ? <Text style={[kit.caption, { textAlign }]}>{subtitle}</Text> : null}
+        {children}
+      </View>
+      {money ? (
+        <Text style={[kit.rowMoney, recolour]}>{formatMoney(money.value, money.currency)}</Text>
+      ) : value != null && value !== '' ? (
+        <Text style={[kit.rowValue, recolour]}>{value}</Text>
+      ) : null}
+      {onPress ? <Chevron color={colors.textSubtle} /> : null}
+    </>
+  );
+
+  if (!onPress) return <View style={[local.row, { flexDirection: row }]}>{content}</View>;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [
+        local.row,
+        { flexDirection: row },
+        pressed && { backgroundColor: colors.divider },
+      ]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+export interface ToggleRowProps {
+  title: string;
+  subtitle?: string;
+  value: boolean;
+  onChange: (next: boolean) => void;
+  disabled?: boolean;
+}
+
+/** A row with a switch; the screen owns the value and changes it in `onChange`. */
+export function ToggleRow({ title, subtitle, value, onChange, disabled = false }: ToggleRowProps) {
+  const row = useRow();
+  const textAlign = useTextAlign();
+  return (
+    <Pressable
+      onPress={disabled ? undefined : () => onChange(!value)}
+      disabled={disabled}
+      accessibilityRole="switch"
+      accessibilityState={{ checked: value, disabled }}
+      style={({ pressed }) => [
+        local.row,
+        { flexDirection: row },
+        pressed && { backgroundColor: colors.divider },
+        disabled && kit.dimmed,
+      ]}
+    >
+      <View style={local.texts}>
+        <Text style={[kit.rowTitle, { textAlign }]}>{title}</Text>
+        {subtitle ? <Text style={[kit.caption, { textAlign }]}>{subtitle}</Text> : null}
+      </View>
+      <Switch
+        value={value}
+        onValueChange={disabled ? undefined : onChange}
+        disabled={disabled}
+        trackColor={{ true: colors.primary, false: colors.inputBorder }}
+        thumbColor={colors.surface}
+        // The row is the one switch a screen reader announces.
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      />
+    </Pressable>
+  );
+}
+
+const local = StyleSheet.create({
+  list: {
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.lg,
+    overflow: 'hidden',
+  },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.border,
+    marginHorizontal: spacing.lg,
+  },
+  textRow: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
+  row: {
+    minHeight: touchTarget + 12,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    alignItems: 'center',
+    gap: spacing.md,
+  },
+  texts: { flex: 1, gap: spacing.xxs },
+});

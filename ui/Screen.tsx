@@ -1,0 +1,130 @@
+import { usePathname, useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useLanguage } from '@/i18n/LanguageProvider';
+
+import { useKeyboardInset, useOnline, useRow, useTextAlign } from './direction';
+import { Icon } from './Icon';
+import { styles as kit } from './styles';
+import { colors, FONT, fontSize, iconSize, radius, spacing, touchTarget } from './theme';
+
+export interface ScreenProps {
+  children?: ReactNode;
+  title?: string;
+  subtitle?: string;
+  refreshing?: boolean;
+  onRefresh?: () => void;
+}
+
+/** The dashboard and the sign-in screens have no way home: they are where home is. */
+function showsHomeButton(pathname: string): boolean {
+  return pathname !== '/dashboard' && !pathname.startsWith('/auth');
+}
+
+export function Screen({ children, title, subtitle, refreshing = false, onRefresh }: ScreenProps) {
+  const pathname = usePathname();
+  const online = useOnline();
+  const inset = useKeyboardInset();
+  return (
+    <KeyboardAvoidingView style={local.fill} behavior="height" keyboardVerticalOffset={24}>
+      <SafeAreaView style={local.safeArea}>
+        <ScrollView
+          style={local.fill}
+          contentContainerStyle={local.content}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={
+            onRefresh ? (
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={onRefresh}
+                colors={[colors.primary]}
+                tintColor={colors.primary}
+              />
+            ) : undefined
+          }
+        >
+          {online ? null : <ConnectionWarning />}
+          <ScreenHeader title={title} subtitle={subtitle} showHome={showsHomeButton(pathname)} />
+          {children}
+          {inset > 0 ? <View style={{ height: inset }} /> : null}
+        </ScrollView>
+      </SafeAreaView>
+    </KeyboardAvoidingView>
+  );
+}
+
+export interface ScreenHeaderProps {
+  title?: string;
+  subtitle?: string;
+  showHome?: boolean;
+}
+
+export function ScreenHeader({ title, subtitle, showHome = true }: ScreenHeaderProps) {
+  const { t } = useLanguage();
+  const router = useRouter();
+  const row = useRow();
+  const textAlign = useTextAlign();
+  if (!title && !showHome) return null;
+  return (
+    <View style={[local.header, { flexDirection: row }]}>
+      <View style={local.headerTexts}>
+        {title ? <Text style={[kit.title, { textAlign }]}>{title}</Text> : null}
+        {subtitle ? <Text style={[kit.muted, { textAlign }]}>{subtitle}</Text> : null}
+      </View>
+      {showHome ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('dashboard')}
+          hitSlop={8}
+          // The dashboard takes this screen's place instead of stacking on top of it.
+          onPress={() => router.replace('/(app)/dashboard')}
+          style={local.homeButton}
+        >
+          <Icon name="home-outline" size={iconSize.large} color={colors.textStrong} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function ConnectionWarning() {
+  const { t } = useLanguage();
+  const textAlign = useTextAlign();
+  return (
+    <View accessibilityRole="alert" style={local.warning}>
+      <Text style={[local.warningText, { textAlign }]}>{t('webOfflineBanner')}</Text>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  fill: { flex: 1 },
+  safeArea: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1, padding: spacing.lg, gap: spacing.md },
+  header: { alignItems: 'center', gap: spacing.md, marginBottom: spacing.xs },
+  headerTexts: { flex: 1 },
+  homeButton: {
+    minWidth: touchTarget,
+    minHeight: touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  warning: {
+    backgroundColor: colors.warningSurface,
+    borderWidth: 1,
+    borderColor: colors.warning,
+    borderRadius: radius.md,
+    padding: spacing.md,
+  },
+  warningText: { fontFamily: FONT.bold, fontSize: fontSize.body, color: colors.warning },
+});
