@@ -1,0 +1,1 @@
+export { MfaPromptScreen as default } from '@/core/session/screens/MfaPromptScreen';

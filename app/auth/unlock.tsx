@@ -1,0 +1,1 @@
+export { UnlockScreen as default } from '@/core/session/screens/UnlockScreen';
