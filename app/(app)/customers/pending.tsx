@@ -1,0 +1,1 @@
+export { PendingOperationsScreen as default } from '@/core/offline/PendingOperationsScreen';

@@ -1,0 +1,34 @@
+import { useFonts } from 'expo-font';
+import { Stack } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '@/core/session/AuthProvider';
+import { PrivacyCover } from '@/core/session/PrivacyCover';
+import { ReauthPrompt } from '@/core/session/ReauthPrompt';
+import { LanguageProvider } from '@/i18n/LanguageProvider';
+import { AlertHost } from '@/platform/alerts';
+import { fontsToLoad, Loading } from '@/ui';
+
+/** The app's root: fonts first, then the services, which live as long as the app. */
+export function RootLayout() {
+  // A font that never loads keeps the loading view up; no service starts before the fonts.
+  const [fontsLoaded] = useFonts(fontsToLoad);
+  if (!fontsLoaded) return <Loading />;
+  return (
+    <SafeAreaProvider>
+      <LanguageProvider>
+        <View style={local.fill}>
+          <AuthProvider>
+            <Stack screenOptions={{ headerShown: false }} />
+            <ReauthPrompt />
+          </AuthProvider>
+          <AlertHost />
+          <PrivacyCover />
+        </View>
+      </LanguageProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const local = StyleSheet.create({ fill: { flex: 1 } });
