@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 
 import { apiError } from './errors';
 import { registerTestRoutes } from './routes/auth';
+import { registerMoneyTestRoutes } from './routes/money';
 import type { FaultSwitches } from './faults';
 import type { ServerClock } from './serverTime';
 import type { DemoStore } from './store';
@@ -50,5 +51,6 @@ export function createControl(ctx: StandinContext & { faults: FaultSwitches }) {
     return c.json({ ok: true });
   });
   registerTestRoutes(control, ctx);
+  registerMoneyTestRoutes(control, ctx);
   return control;
 }

@@ -351,7 +351,7 @@ describe('dashboard', () => {
       totalOutstanding: '3759.7500',
       outstandingCustomers: 4,
       overdueCustomers: 2,
-      activeCustomers: 5,
+      activeCustomers: 7,
       overdueReminderDays: 30,
     });
     expect(dashboard.topBalances.map((row) => row.balance)).toEqual([

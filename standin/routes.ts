@@ -1,6 +1,7 @@
 import type { RouteModule } from '@/standin/app';
 import { authRoutes } from '@/standin/routes/auth';
 import { dashboardRoutes } from '@/standin/routes/dashboard';
+import { moneyRoutes } from '@/standin/routes/money';
 
 /** The API's resources; each screen's issue adds the calls it makes. */
-export const routeModules: RouteModule[] = [authRoutes, dashboardRoutes];
+export const routeModules: RouteModule[] = [authRoutes, dashboardRoutes, moneyRoutes];

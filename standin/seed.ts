@@ -6,7 +6,13 @@ import {
   type UiFeatures,
 } from '@/core/contract';
 import { hashPasswordSync } from '@/standin/auth/password';
-import { emptyAuthRecords, type DemoStore, type DemoUser } from '@/standin/store';
+import { seedLedger, type SeedLine } from '@/standin/money/seedLedgers';
+import {
+  emptyAuthRecords,
+  emptyMoneyRecords,
+  type DemoStore,
+  type DemoUser,
+} from '@/standin/store';
 
 const STORE_ID = '6f2d8c1e-4b7a-4c55-9a31-2f0e5d7c9b10';
 const MAIN_BRANCH = 'af21e969-a48c-4dab-814a-5b8f280930e8';
@@ -132,6 +138,7 @@ export function seedDemoStore(now: number = Date.now()): DemoStore {
     createdDays: number,
     branchId: string,
     whatsapp: string,
+    currency = 'ILS',
   ): Customer => ({
     id,
     tenantId: STORE_ID,
@@ -145,7 +152,7 @@ export function seedDemoStore(now: number = Date.now()): DemoStore {
     notes: null,
     balance,
     creditLimit: null,
-    currency: 'ILS',
+    currency,
     status: 'active',
     lastTransactionAt: daysAgo(Math.min(createdDays, 2)),
     lastPaymentAt: lastPaymentDays === null ? null : daysAgo(lastPaymentDays),
@@ -204,6 +211,28 @@ export function seedDemoStore(now: number = Date.now()): DemoStore {
       MAIN_BRANCH,
       '+970599123405',
     ),
+    customer(
+      'e3b0d7a4-5c1f-4f7e-9a62-0b8d1c4e7f21',
+      '1006',
+      'سامي داود',
+      '640.0000',
+      20,
+      150,
+      MAIN_BRANCH,
+      '+970599123406',
+      'USD',
+    ),
+    customer(
+      '2a9c6e15-8d3b-4b0a-b7f4-6c1e9d2a5b38',
+      '1007',
+      'Nadia Karam',
+      '45.7500',
+      null,
+      30,
+      MARKET_BRANCH,
+      '+972599123407',
+      'USD',
+    ),
   ];
 
   const users: DemoUser[] = [
@@ -258,7 +287,7 @@ export function seedDemoStore(now: number = Date.now()): DemoStore {
     }),
   ];
 
-  return {
+  const demo: DemoStore = {
     store: {
       id: STORE_ID,
       name: 'Al-Noor Grocery',
@@ -274,5 +303,50 @@ export function seedDemoStore(now: number = Date.now()): DemoStore {
     users,
     customers,
     auth: emptyAuthRecords(),
+    money: emptyMoneyRecords(),
   };
+
+  // Each customer's ledger ends at the balance given above; the last payment day matches too.
+  const ledgers: Record<string, SeedLine[]> = {
+    '1001': [
+      { kind: 'purchase', amount: '900.0000', daysAgo: 290, description: 'مشتريات' },
+      { kind: 'payment', amount: '400.0000', daysAgo: 45, method: 'cash' },
+      { kind: 'purchase', amount: '750.5000', daysAgo: 2, description: 'مشتريات' },
+    ],
+    '1002': [
+      { kind: 'purchase', amount: '450.0000', daysAgo: 110 },
+      { kind: 'payment', amount: '250.0000', daysAgo: 3, method: 'card' },
+      {
+        kind: 'purchase',
+        amount: '120.0000',
+        daysAgo: 2,
+        description: 'Groceries',
+        items: [
+          { description: 'Olive oil', quantity: '2', unitPrice: '45', discount: '0', tax: '0' },
+          { description: 'Bread', quantity: '6', unitPrice: '5.5', discount: '3', tax: '0' },
+        ],
+      },
+    ],
+    '1003': [
+      { kind: 'purchase', amount: '300.0000', daysAgo: 80, description: 'مشتريات' },
+      { kind: 'payment', amount: '300.0000', daysAgo: 10, method: 'bank_transfer' },
+    ],
+    '1004': [
+      { kind: 'purchase', amount: '39.2500', daysAgo: 55 },
+      { kind: 'purchase', amount: '50.0000', daysAgo: 2 },
+    ],
+    '1005': [
+      { kind: 'purchase', amount: '1800.0000', daysAgo: 240, description: 'مشتريات' },
+      { kind: 'payment', amount: '500.0000', daysAgo: 12, method: 'check' },
+      { kind: 'purchase', amount: '800.0000', daysAgo: 2, description: 'مواد تنظيف' },
+    ],
+    '1006': [
+      { kind: 'purchase', amount: '700.0000', daysAgo: 140, description: 'مشتريات' },
+      { kind: 'payment', amount: '60.0000', daysAgo: 20, method: 'mobile_wallet' },
+    ],
+    '1007': [{ kind: 'purchase', amount: '45.7500', daysAgo: 2 }],
+  };
+  const recorder = users[0]!.id;
+  for (const cu of customers) seedLedger(demo, cu, ledgers[cu.customerNumber] ?? [], recorder, now);
+  return demo;
 }

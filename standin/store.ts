@@ -2,7 +2,13 @@ import type {
   Branch,
   ContractLanguage,
   Customer,
+  FinancialTransactionResult,
+  LedgerEntry,
+  PaymentMethod,
+  PurchaseItem,
   TenantStatus,
+  TransactionKind,
+  TransactionStatus,
   UiFeatures,
   UserStatus,
   UserType,
@@ -80,12 +86,58 @@ export interface AuthRecords {
   failures: Map<string, { count: number; lockedUntil: number }>;
 }
 
+/** One money movement on a customer's account; its ledger line is `ledgerEntryId`. */
+export interface DemoTransaction {
+  id: string;
+  customerId: string;
+  kind: TransactionKind;
+  status: TransactionStatus;
+  /** Always above zero; the kind says which way it moves the balance. */
+  amount: string;
+  currency: string;
+  branchId: string;
+  createdBy: string;
+  occurredAt: string;
+  /** When the server wrote it, which differs from `occurredAt` for an offline entry. */
+  recordedAt: string;
+  recordedOffline: boolean;
+  description: string;
+  method: PaymentMethod | null;
+  referenceNumber: string | null;
+  receiptNumber: string | null;
+  notes: string | null;
+  items: PurchaseItem[];
+  ledgerEntryId: string;
+  balanceAfter: string;
+  reversesTransactionId: string | null;
+  clientRequestId: string | null;
+}
+
+/** What a debt or payment key is bound to: the first request that was not refused. */
+export interface MoneyRequest {
+  customerId: string;
+  kind: 'purchase' | 'payment';
+  /** Digest of the checked body, so a resend can be told apart from a changed one. */
+  bodyDigest: string;
+  /** null while the first request is still being worked on. */
+  result: FinancialTransactionResult | null;
+}
+
+export interface MoneyRecords {
+  transactions: Map<string, DemoTransaction>;
+  /** Each customer's ledger lines, in the order they were written. */
+  ledgers: Map<string, LedgerEntry[]>;
+  /** Keyed by the `Idempotency-Key` (= `clientRequestId`) of debts and payments. */
+  requests: Map<string, MoneyRequest>;
+}
+
 export interface DemoStore {
   store: DemoTenant;
   branches: Branch[];
   users: DemoUser[];
   customers: Customer[];
   auth: AuthRecords;
+  money: MoneyRecords;
 }
 
 export function emptyAuthRecords(): AuthRecords {
@@ -97,4 +149,8 @@ export function emptyAuthRecords(): AuthRecords {
     passwordLinks: new Map(),
     failures: new Map(),
   };
+}
+
+export function emptyMoneyRecords(): MoneyRecords {
+  return { transactions: new Map(), ledgers: new Map(), requests: new Map() };
 }

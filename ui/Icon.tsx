@@ -21,6 +21,7 @@ export function Icon({ name, size = iconSize.medium, color = colors.text }: Icon
       // The glyph is decoration: the control around it carries the words.
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
+      aria-hidden
     />
   );
 }

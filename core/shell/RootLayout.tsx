@@ -3,6 +3,7 @@ import { Stack } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { OfflineProvider } from '@/core/offline/OfflineProvider';
 import { AuthProvider } from '@/core/session/AuthProvider';
 import { PrivacyCover } from '@/core/session/PrivacyCover';
 import { ReauthPrompt } from '@/core/session/ReauthPrompt';
@@ -20,8 +21,10 @@ export function RootLayout() {
       <LanguageProvider>
         <View style={local.fill}>
           <AuthProvider>
-            <Stack screenOptions={{ headerShown: false }} />
-            <ReauthPrompt />
+            <OfflineProvider>
+              <Stack screenOptions={{ headerShown: false }} />
+              <ReauthPrompt />
+            </OfflineProvider>
           </AuthProvider>
           <AlertHost />
           <PrivacyCover />

@@ -1,6 +1,6 @@
-import { useAuth } from '@/core/session/AuthProvider';
+import { useOffline } from '@/core/offline/OfflineProvider';
 
-/** The drawer's sign-out; the offline service's signOut, with its unsent-operations warning, replaces it. */
+/** Signing out goes through the offline service, which warns about unsent operations first. */
 export function useSignOut(): () => Promise<void> {
-  return useAuth().logout;
+  return useOffline().signOut;
 }

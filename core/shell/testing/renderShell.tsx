@@ -3,6 +3,8 @@ import { renderRouter } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { OfflineProvider } from '@/core/offline/OfflineProvider';
+import { fakeOffline } from '@/core/offline/testing/fakeOffline';
 import { AuthProvider } from '@/core/session/AuthProvider';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
 import type { Language } from '@/i18n/strings';
@@ -69,13 +71,18 @@ export async function renderShell(
   routes: Parameters<typeof renderRouter>[0] = shellRoutes,
 ) {
   const { service: languageService } = await startedLanguage(language);
+  // Signing out ends the session as the real offline service does once the queue allows it.
+  const offline = fakeOffline();
+  offline.signOut.mockImplementation(() => session.service.logout());
   function Wrapper({ children }: { children: ReactNode }) {
     return (
       <LanguageProvider service={languageService}>
-        <AuthProvider service={session.service}>{children}</AuthProvider>
+        <AuthProvider service={session.service}>
+          <OfflineProvider service={offline.service}>{children}</OfflineProvider>
+        </AuthProvider>
       </LanguageProvider>
     );
   }
   const result = renderRouter(routes, { initialUrl: url, wrapper: Wrapper });
-  return { ...result, languageService };
+  return { ...result, languageService, offline };
 }

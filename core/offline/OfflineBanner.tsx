@@ -1,0 +1,45 @@
+import { useRouter } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import { useLanguage } from '@/i18n/LanguageProvider';
+import { Badge, PressableCard, spacing, useRow } from '@/ui';
+
+import { useOffline } from './OfflineProvider';
+
+export const PENDING_ROUTE = '/(app)/customers/pending';
+
+/** What the offline layer holds back, leading to the list of unsent operations. */
+export function OfflineBanner() {
+  const { enabled, online, operations, unreadable } = useOffline();
+  const { t } = useLanguage();
+  const router = useRouter();
+  const row = useRow();
+  if (!enabled) return null;
+  if (online && operations.length === 0 && unreadable === 0) return null;
+
+  const pending = operations.filter((operation) => operation.status === 'pending').length;
+  const needsFix = operations.length - pending;
+  const count = (
+    key: 'offlinePendingCount' | 'offlineNeedsFixCount' | 'unreadableCount',
+    n: number,
+  ) => t(key).replace('{count}', () => String(n));
+
+  return (
+    <PressableCard onPress={() => router.push(PENDING_ROUTE)}>
+      <View style={[local.badges, { flexDirection: row }]}>
+        {online ? null : <Badge label={t('noConnection')} tone="neutral" />}
+        {pending > 0 ? (
+          <Badge label={count('offlinePendingCount', pending)} tone="warning" />
+        ) : null}
+        {needsFix > 0 ? (
+          <Badge label={count('offlineNeedsFixCount', needsFix)} tone="danger" />
+        ) : null}
+        {unreadable > 0 ? (
+          <Badge label={count('unreadableCount', unreadable)} tone="danger" />
+        ) : null}
+      </View>
+    </PressableCard>
+  );
+}
+
+const local = StyleSheet.create({ badges: { flexWrap: 'wrap', gap: spacing.sm } });

@@ -1,0 +1,263 @@
+import { createHash } from 'node:crypto';
+
+import { Big } from 'big.js';
+import type { Context, Hono } from 'hono';
+
+import {
+  CreatePaymentSchema,
+  CreatePurchaseSchema,
+  OFFLINE_ENTRY_MAX_AGE_DAYS,
+  OWNER_ROLE,
+  Permissions,
+  UuidSchema,
+  type CreatePayment,
+  type CreatePurchase,
+  type Customer,
+} from '@/core/contract';
+import type { RouteModule, StandinContext } from '@/standin/app';
+import { requirePermission, requireUser, type SignedIn } from '@/standin/auth/session';
+import { readBody } from '@/standin/auth/validate';
+import { apiError } from '@/standin/errors';
+import { MAX_BALANCE, postEntry } from '@/standin/money/ledger';
+import {
+  commitGate,
+  customerMoneyState,
+  moneyState,
+  setMoneyCommitDelay,
+} from '@/standin/money/testing';
+import type { DemoUser, MoneyRequest } from '@/standin/store';
+
+type EntryKind = MoneyRequest['kind'];
+type EntryBody = CreatePurchase | CreatePayment;
+
+const MAX_AGE_MS = OFFLINE_ENTRY_MAX_AGE_DAYS * 86_400_000;
+/** How far a phone's clock may be off before its entry time is not believed. */
+export const CLOCK_SKEW_MS = 5 * 60_000;
+
+/** Same digest for the same fields whatever their order. */
+function digestOf(value: unknown): string {
+  const canonical = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(canonical);
+    if (v !== null && typeof v === 'object') {
+      return Object.fromEntries(
+        Object.keys(v)
+          .sort()
+          .map((k) => [k, canonical((v as Record<string, unknown>)[k])]),
+      );
+    }
+    return v;
+  };
+  return createHash('sha256')
+    .update(JSON.stringify(canonical(value)))
+    .digest('base64url');
+}
+
+/**
+ * When the entry happened, in ms, or the refusal of an offline entry whose time cannot stand.
+ * A server-time token that this server issued proves the phone was queuing no earlier than that
+ * instant, so an earlier entry time means the phone's clock was behind.
+ */
+function entryTime(c: Context, ctx: StandinContext, user: DemoUser, body: EntryBody) {
+  const now = ctx.clock.now();
+  if (body.occurredAt === undefined) return now;
+  let at = Date.parse(body.occurredAt);
+  if (!Number.isFinite(at)) {
+    return apiError(c, 400, 'VALIDATION_ERROR', 'The request is invalid', {
+      occurredAt: 'Not a time',
+    });
+  }
+  const known = ctx.clock.verify(body.serverTime);
+  if (known !== null && known <= now && at < known - CLOCK_SKEW_MS) at = known;
+  if (at > now + CLOCK_SKEW_MS) {
+    return apiError(c, 422, 'OCCURRED_AT_IN_FUTURE', 'The entry time is ahead of the server');
+  }
+  if (now - at > MAX_AGE_MS) {
+    if (body.confirmOld !== true) {
+      return apiError(c, 422, 'OFFLINE_ENTRY_TOO_OLD', 'The entry is older than 7 days');
+    }
+    if (!user.roles.includes(OWNER_ROLE)) {
+      return apiError(c, 403, 'OLD_ENTRY_NEEDS_OWNER', 'Only the owner can record an old entry');
+    }
+  }
+  return at;
+}
+
+/** A debt's total: its one amount, or its lines' sum rounded half up to 4 places. */
+function purchaseTotal(c: Context, body: CreatePurchase): Big | Response {
+  const items = body.items ?? [];
+  if (items.length === 0) return new Big(body.amount!);
+  let sum = new Big(0);
+  for (const [index, item] of items.entries()) {
+    const line = new Big(item.quantity).times(item.unitPrice).minus(item.discount).plus(item.tax);
+    if (line.lt(0)) {
+      return apiError(c, 422, 'INVALID_LINE_TOTAL', 'A line total is below zero', {
+        [`items.${index}`]: 'The line total is below zero',
+      });
+    }
+    sum = sum.plus(line);
+  }
+  const total = sum.round(4, Big.roundHalfUp);
+  if (body.amount !== undefined && !total.eq(body.amount)) {
+    return apiError(c, 422, 'PURCHASE_TOTAL_MISMATCH', 'The amount is not the total of the lines');
+  }
+  if (total.lte(0)) return apiError(c, 422, 'AMOUNT_REQUIRED', 'The debt has no amount');
+  return total;
+}
+
+/** null when the customer's balance may take the entry, else the refusal. */
+function balanceRefusal(
+  c: Context,
+  ctx: StandinContext,
+  customer: Customer,
+  kind: EntryKind,
+  amount: Big,
+) {
+  const previous = new Big(customer.balance);
+  const next = kind === 'purchase' ? previous.plus(amount) : previous.minus(amount);
+  if (next.lt(0)) {
+    return apiError(c, 422, 'PAYMENT_EXCEEDS_BALANCE', 'The payment is more than the balance');
+  }
+  if (next.gt(MAX_BALANCE)) return apiError(c, 422, 'AMOUNT_TOO_LARGE', 'The amount is too large');
+  if (
+    kind === 'purchase' &&
+    ctx.store.store.uiFeatures.creditLimit &&
+    customer.creditLimit !== null &&
+    next.gt(customer.creditLimit)
+  ) {
+    return apiError(c, 422, 'CREDIT_LIMIT_EXCEEDED', 'The debt is above the credit limit');
+  }
+  return null;
+}
+
+function signedInStaff(c: Context, ctx: StandinContext, kind: EntryKind): SignedIn | Response {
+  const me = requireUser(c, ctx);
+  if (me instanceof Response) return me;
+  if (me.user.tenantId !== ctx.store.store.id) {
+    return apiError(c, 403, 'TENANT_REQUIRED', 'Only a store keeps accounts');
+  }
+  const denied = requirePermission(
+    c,
+    me.user,
+    kind === 'purchase' ? Permissions.TRANSACTIONS_CREATE : Permissions.PAYMENTS_CREATE,
+  );
+  return denied ?? me;
+}
+
+// Idempotency: the key is taken only by a request that is not refused, and only for one customer
+// and one kind of entry. Its first result is answered again for the same body; a changed body
+// (a queue replay, an edited entry) is told that the entry is already recorded.
+async function recordEntry(c: Context, ctx: StandinContext, kind: EntryKind) {
+  const me = signedInStaff(c, ctx, kind);
+  if (me instanceof Response) return me;
+  const customer = ctx.store.customers.find(
+    (cu) => cu.id === c.req.param('id') && cu.tenantId === me.user.tenantId,
+  );
+  if (!customer) return apiError(c, 404, 'NOT_FOUND', 'No such customer');
+
+  const header = c.req.header('idempotency-key')?.trim() ?? '';
+  if (header === '') return apiError(c, 400, 'IDEMPOTENCY_KEY_REQUIRED', 'Send an Idempotency-Key');
+  if (!UuidSchema.safeParse(header).success) {
+    return apiError(c, 400, 'VALIDATION_ERROR', 'The request is invalid', {
+      'Idempotency-Key': "Use the entry's identifier",
+    });
+  }
+  const key = header.toLowerCase();
+  const body: EntryBody | Response =
+    kind === 'purchase'
+      ? await readBody(c, CreatePurchaseSchema)
+      : await readBody(c, CreatePaymentSchema);
+  if (body instanceof Response) return body;
+  if (body.clientRequestId !== undefined && body.clientRequestId.toLowerCase() !== key) {
+    return apiError(c, 400, 'VALIDATION_ERROR', 'The request is invalid', {
+      clientRequestId: 'Must be the same as the Idempotency-Key header',
+    });
+  }
+  if (body.recordedOffline === true && body.occurredAt === undefined) {
+    return apiError(c, 400, 'OFFLINE_ENTRY_INVALID', 'An offline entry needs its time');
+  }
+
+  const requests = ctx.store.money.requests;
+  const bodyDigest = digestOf(body);
+  const known = requests.get(key);
+  if (known) {
+    if (known.customerId !== customer.id) {
+      return apiError(c, 409, 'CLIENT_REQUEST_ID_CONFLICT', 'The key belongs to another customer');
+    }
+    if (known.kind !== kind) {
+      return apiError(c, 409, 'IDEMPOTENCY_KEY_REUSED', 'The key was used for another request');
+    }
+    if (known.result === null) {
+      return apiError(c, 409, 'REQUEST_IN_PROGRESS', 'The first request is still being recorded');
+    }
+    if (known.bodyDigest !== bodyDigest) {
+      return apiError(c, 409, 'ALREADY_RECORDED', 'This entry is already recorded');
+    }
+    return c.json({ ...known.result, idempotentReplay: true }, 200);
+  }
+
+  const occurredAt = entryTime(c, ctx, me.user, body);
+  if (occurredAt instanceof Response) return occurredAt;
+  const branch = ctx.store.branches.find(
+    (b) => b.id === body.branchId && b.tenantId === ctx.store.store.id && b.active,
+  );
+  if (!branch) return apiError(c, 422, 'BRANCH_REQUIRED', 'Choose an active branch');
+  if (!me.user.roles.includes(OWNER_ROLE) && !me.user.branches.includes(branch.id)) {
+    return apiError(c, 403, 'FORBIDDEN', 'Not allowed in this branch');
+  }
+  const amount = 'method' in body ? new Big(body.amount) : purchaseTotal(c, body);
+  if (amount instanceof Response) return amount;
+
+  const claim: MoneyRequest = { customerId: customer.id, kind, bodyDigest, result: null };
+  requests.set(key, claim);
+  try {
+    await commitGate(ctx.store)?.();
+    // The balance is read only now, so that entries held back meanwhile count.
+    const refused = balanceRefusal(c, ctx, customer, kind, amount);
+    if (refused) return refused;
+    claim.result = postEntry(ctx.store, customer, {
+      kind,
+      amount,
+      branchId: branch.id,
+      createdBy: me.user.id,
+      occurredAt,
+      recordedAt: ctx.clock.now(),
+      recordedOffline: body.recordedOffline === true,
+      description: 'description' in body ? body.description : '',
+      method: 'method' in body ? body.method : null,
+      referenceNumber: 'referenceNumber' in body ? body.referenceNumber : undefined,
+      receiptNumber: 'receiptNumber' in body ? body.receiptNumber : undefined,
+      notes: body.notes,
+      items: 'items' in body ? body.items : undefined,
+      clientRequestId: key,
+    });
+    return c.json(claim.result, 201);
+  } finally {
+    // A refused or failed attempt leaves the key free for the next try.
+    if (claim.result === null) requests.delete(key);
+  }
+}
+
+export const moneyRoutes: RouteModule = (api, ctx) => {
+  api.post('/customers/:id/transactions', (c) => recordEntry(c, ctx, 'purchase'));
+  api.post('/customers/:id/payments', (c) => recordEntry(c, ctx, 'payment'));
+};
+
+/**
+ * Test-only calls, for the control app: GET /money/customers (every customer's balance and line
+ * count), GET /money/customers/:id (one), POST /money/commit-delay {ms} (every debt and payment
+ * waits that long between taking its key and being written; 0 ends it).
+ */
+export function registerMoneyTestRoutes(control: Hono, ctx: StandinContext) {
+  control.get('/money/customers', (c) => c.json({ data: moneyState(ctx.store) }));
+  control.get('/money/customers/:id', (c) => {
+    const state = customerMoneyState(ctx.store, c.req.param('id'));
+    if (!state) return c.json({ error: { code: 'NOT_FOUND', message: 'No such customer' } }, 404);
+    return c.json(state);
+  });
+  control.post('/money/commit-delay', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { ms?: unknown };
+    const ms = typeof body.ms === 'number' && Number.isFinite(body.ms) ? body.ms : 0;
+    setMoneyCommitDelay(ctx.store, Math.min(Math.max(ms, 0), 120_000));
+    return c.json({ ok: true });
+  });
+}
