@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { resolveStoredUiFeatures } from '@/core/contract';
 import type { CurrentUser } from '@/core/contract';
 import { translate, type TranslationKey } from '@/i18n/strings';
 import type { SecureStorePort } from '@/platform/secureStore';
@@ -38,18 +39,7 @@ function aUser(id: string, overrides: Partial<CurrentUser> = {}): CurrentUser {
     mfaVerified: true,
     mustChangePassword: false,
     locale: 'en',
-    uiFeatures: {
-      branches: true,
-      creditLimit: true,
-      disputes: true,
-      attachments: false,
-      employees: true,
-      detailedReports: true,
-      storeLedger: false,
-      checks: false,
-      payroll: false,
-      customerLogins: false,
-    },
+    uiFeatures: resolveStoredUiFeatures({}),
     tenantName: 'Haddad Grocery',
     roles: ['owner'],
     ...overrides,

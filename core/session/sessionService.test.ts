@@ -1,3 +1,4 @@
+import { resolveStoredUiFeatures } from '@/core/contract';
 import type { CurrentUser } from '@/core/contract';
 import { translate, type Language } from '@/i18n/strings';
 import { fakeBiometrics } from '@/platform/testing/fakeBiometrics';
@@ -22,18 +23,7 @@ function aUser(overrides: Partial<CurrentUser> = {}): CurrentUser {
     mfaVerified: true,
     mustChangePassword: false,
     locale: 'ar',
-    uiFeatures: {
-      branches: true,
-      creditLimit: true,
-      disputes: true,
-      attachments: false,
-      employees: true,
-      detailedReports: true,
-      storeLedger: false,
-      checks: false,
-      payroll: false,
-      customerLogins: false,
-    },
+    uiFeatures: resolveStoredUiFeatures({}),
     tenantName: 'Haddad Grocery',
     roles: ['owner'],
     ...overrides,

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { renderRouter, waitFor } from 'expo-router/testing-library';
 
+import { resolveStoredUiFeatures } from '@/core/contract';
 import type { CurrentUser } from '@/core/contract';
 import { AuthProvider } from '@/core/session/AuthProvider';
 import { createSessionService } from '@/core/session/sessionService';
@@ -41,18 +42,7 @@ export const OWNER: CurrentUser = {
   mfaPromptPending: true,
   mustChangePassword: false,
   locale: 'en',
-  uiFeatures: {
-    branches: true,
-    creditLimit: true,
-    disputes: true,
-    attachments: false,
-    employees: true,
-    detailedReports: true,
-    storeLedger: false,
-    checks: false,
-    payroll: false,
-    customerLogins: false,
-  },
+  uiFeatures: resolveStoredUiFeatures({}),
   tenantName: 'Corner Shop',
   roles: ['owner'],
 };

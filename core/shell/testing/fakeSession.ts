@@ -1,3 +1,4 @@
+import { resolveStoredUiFeatures } from '@/core/contract';
 import type { CurrentUser } from '@/core/contract';
 import type { SessionService, SessionState } from '@/core/session/sessionService';
 
@@ -20,18 +21,7 @@ export function storeUser(changes: Partial<CurrentUser> = {}): CurrentUser {
     mfaPromptPending: false,
     mustChangePassword: false,
     locale: 'en',
-    uiFeatures: {
-      branches: true,
-      creditLimit: true,
-      disputes: true,
-      attachments: false,
-      employees: true,
-      detailedReports: true,
-      storeLedger: false,
-      checks: false,
-      payroll: false,
-      customerLogins: false,
-    },
+    uiFeatures: resolveStoredUiFeatures({}),
     tenantName: 'Corner Shop',
     roles: [],
     ...changes,
