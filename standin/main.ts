@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 
+import { standinStore } from './benchSeed';
 import { DEMO_SIGN_INS } from './seed';
 import { startStandin } from './server';
 
@@ -11,6 +12,7 @@ startStandin({
   port: Number(process.env.PORT || 8080),
   webRoot,
   forTests,
+  store: standinStore(),
 }).then((s) => {
   process.stdout.write(`Tavelin demo at ${s.url}\n`);
   for (const u of DEMO_SIGN_INS) {

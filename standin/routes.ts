@@ -1,7 +1,17 @@
 import type { RouteModule } from '@/standin/app';
 import { authRoutes } from '@/standin/routes/auth';
+import { branchRoutes } from '@/standin/routes/branches';
+import { customerRoutes } from '@/standin/routes/customers';
 import { dashboardRoutes } from '@/standin/routes/dashboard';
+import { ledgerRoutes } from '@/standin/routes/ledger';
 import { moneyRoutes } from '@/standin/routes/money';
 
 /** The API's resources; each screen's issue adds the calls it makes. */
-export const routeModules: RouteModule[] = [authRoutes, dashboardRoutes, moneyRoutes];
+export const routeModules: RouteModule[] = [
+  authRoutes,
+  dashboardRoutes,
+  moneyRoutes,
+  branchRoutes,
+  customerRoutes,
+  ledgerRoutes,
+];

@@ -9,6 +9,7 @@ import { hashPasswordSync } from '@/standin/auth/password';
 import { seedLedger, type SeedLine } from '@/standin/money/seedLedgers';
 import {
   emptyAuthRecords,
+  emptyMessagingRecords,
   emptyMoneyRecords,
   type DemoStore,
   type DemoUser,
@@ -298,12 +299,16 @@ export function seedDemoStore(now: number = Date.now()): DemoStore {
       overdueReminderDays: 30,
       messageQuota: { used: 0, limit: 300 },
       webAccess: true,
+      phone: '+970599000100',
+      address: 'Main Street 12, Nablus',
+      timeZone: 'Asia/Hebron',
     },
     branches,
     users,
     customers,
     auth: emptyAuthRecords(),
     money: emptyMoneyRecords(),
+    messaging: emptyMessagingRecords(),
   };
 
   // Each customer's ledger ends at the balance given above; the last payment day matches too.

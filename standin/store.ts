@@ -2,10 +2,13 @@ import type {
   Branch,
   ContractLanguage,
   Customer,
+  CustomerVisibility,
   FinancialTransactionResult,
   LedgerEntry,
+  NotificationChannel,
   PaymentMethod,
   PurchaseItem,
+  ReminderTemplateCode,
   TenantStatus,
   TransactionKind,
   TransactionStatus,
@@ -27,6 +30,13 @@ export interface DemoTenant {
   messageQuota: { used: number; limit: number };
   /** Whether the store's users may also sign in on the web. */
   webAccess: boolean;
+  /** Shown on receipts. */
+  phone?: string | null;
+  address?: string | null;
+  /** IANA zone of the store's clock; receipts and local days follow it. */
+  timeZone?: string;
+  /** "branch" keeps each branch's customers apart; "tenant" (the default) shares them. */
+  customerVisibility?: CustomerVisibility;
 }
 
 export interface DemoUser {
@@ -131,6 +141,35 @@ export interface MoneyRecords {
   requests: Map<string, MoneyRequest>;
 }
 
+/** A balance reminder the service was asked to send. */
+export interface DemoReminder {
+  id: string;
+  customerId: string;
+  channel: NotificationChannel;
+  templateCode: ReminderTemplateCode;
+  locale: ContractLanguage;
+  scheduledFor: string | null;
+  createdBy: string;
+  createdAt: string;
+  status: 'queued';
+}
+
+/** A link to a customer's statement page; the store keeps only the token's hash. */
+export interface StatementLink {
+  customerId: string;
+  createdBy: string;
+  createdAt: number;
+  expiresAt: number;
+  /** How the link went out, for the statement-impact figures. */
+  via: 'own_whatsapp';
+}
+
+export interface MessagingRecords {
+  reminders: DemoReminder[];
+  /** Keyed by the token's SHA-256. */
+  statementLinks: Map<string, StatementLink>;
+}
+
 export interface DemoStore {
   store: DemoTenant;
   branches: Branch[];
@@ -138,6 +177,7 @@ export interface DemoStore {
   customers: Customer[];
   auth: AuthRecords;
   money: MoneyRecords;
+  messaging: MessagingRecords;
 }
 
 export function emptyAuthRecords(): AuthRecords {
@@ -153,4 +193,8 @@ export function emptyAuthRecords(): AuthRecords {
 
 export function emptyMoneyRecords(): MoneyRecords {
   return { transactions: new Map(), ledgers: new Map(), requests: new Map() };
+}
+
+export function emptyMessagingRecords(): MessagingRecords {
+  return { reminders: [], statementLinks: new Map() };
 }

@@ -1,0 +1,55 @@
+import { useRouter } from 'expo-router';
+import { Text } from 'react-native';
+
+import type { LedgerEntry } from '@/core/contract';
+import { useLanguage } from '@/i18n/LanguageProvider';
+import { EmptyState, ListCard, ListRow, styles as kit, useTextAlign } from '@/ui';
+
+import { ledgerRowTexts } from './ledgerRows';
+
+export type LedgerRowsEntry = Pick<
+  LedgerEntry,
+  | 'id'
+  | 'transactionId'
+  | 'description'
+  | 'occurredAt'
+  | 'debit'
+  | 'credit'
+  | 'balanceAfter'
+  | 'currency'
+>;
+
+export interface LedgerRowsProps {
+  customerId: string;
+  entries: readonly LedgerRowsEntry[];
+}
+
+/** A customer's ledger lines in the given order; each opens its transaction. */
+export function LedgerRows({ customerId, entries }: LedgerRowsProps) {
+  const { language, rtl, t } = useLanguage();
+  const textAlign = useTextAlign();
+  const router = useRouter();
+  if (entries.length === 0) return <EmptyState icon="receipt-outline" message={t('noData')} />;
+  return (
+    <ListCard>
+      {entries.map((entry) => {
+        const texts = ledgerRowTexts(entry, { language, rtl, t });
+        return (
+          <ListRow
+            key={entry.id}
+            title={texts.title}
+            subtitle={texts.subtitle}
+            money={{ value: entry.balanceAfter, currency: entry.currency }}
+            onPress={() =>
+              router.push(
+                `/(app)/customers/${encodeURIComponent(customerId)}/transactions/${encodeURIComponent(entry.transactionId)}`,
+              )
+            }
+          >
+            <Text style={[kit.caption, { textAlign }]}>{texts.caption}</Text>
+          </ListRow>
+        );
+      })}
+    </ListCard>
+  );
+}

@@ -1,0 +1,55 @@
+import type { Context } from 'hono';
+
+import { OWNER_ROLE, type Customer, type Permission } from '@/core/contract';
+import type { StandinContext } from '@/standin/app';
+import { requirePermission, requireUser, type SignedIn } from '@/standin/auth/session';
+import { apiError } from '@/standin/errors';
+import type { DemoUser } from '@/standin/store';
+
+/**
+ * The signed-in member of this store who may make the call: a store user holding `permission`
+ * (any store user when null), or, where `customersToo`, a customer login (which reaches its own
+ * account only).
+ */
+export function storeMember(
+  c: Context,
+  ctx: StandinContext,
+  permission: Permission | null,
+  options: { customersToo?: boolean } = {},
+): SignedIn | Response {
+  const me = requireUser(c, ctx);
+  if (me instanceof Response) return me;
+  if (me.user.tenantId !== ctx.store.store.id) {
+    return apiError(c, 403, 'TENANT_REQUIRED', 'Only a store keeps customers');
+  }
+  if (me.user.userType === 'customer' && options.customersToo) return me;
+  if (me.user.userType !== 'store_user') return apiError(c, 403, 'FORBIDDEN', 'Not allowed');
+  return (permission && requirePermission(c, me.user, permission)) ?? me;
+}
+
+export const isOwner = (user: DemoUser) => user.roles.includes(OWNER_ROLE);
+
+/** The store keeps each branch's customers apart. */
+export const customersByBranch = (ctx: StandinContext) =>
+  ctx.store.store.customerVisibility === 'branch';
+
+/** Whether the user may see the customer at all. */
+export function canSee(ctx: StandinContext, user: DemoUser, customer: Customer): boolean {
+  if (customer.tenantId !== ctx.store.store.id || user.tenantId !== customer.tenantId) return false;
+  if (user.userType === 'customer') return user.customerId === customer.id;
+  if (!customersByBranch(ctx) || isOwner(user) || customer.branchId === null) return true;
+  return user.branches.includes(customer.branchId);
+}
+
+/** The customer of that id when the user may see it; otherwise nothing, as if there were none. */
+export function visibleCustomer(ctx: StandinContext, user: DemoUser, id: string): Customer | null {
+  const wanted = id.toLowerCase();
+  const customer = ctx.store.customers.find((cu) => cu.id === wanted);
+  return customer && canSee(ctx, user, customer) ? customer : null;
+}
+
+/** A path parameter that matches identifiers only, so other paths are left to other routes. */
+export const uuidParam = <Name extends string>(name: Name) =>
+  `:${name}{[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}}` as const;
+
+export const customerNotFound = (c: Context) => apiError(c, 404, 'NOT_FOUND', 'No such customer');
