@@ -1,0 +1,1 @@
+export { LedgerScreen as default } from '@/ledger/screens/LedgerScreen';

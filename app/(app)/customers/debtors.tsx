@@ -1,0 +1,1 @@
+export { DebtorsScreen as default } from '@/ledger/screens/DebtorsScreen';

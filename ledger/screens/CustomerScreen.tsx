@@ -1,0 +1,320 @@
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import {
+  apiErrorMessage,
+  hasPermission,
+  hasStoppedStoreMessages,
+  Permissions,
+  type LedgerEntry,
+} from '@/core/contract';
+import { CachedNotice } from '@/core/offline/CachedNotice';
+import { CustomerQueuedOperations } from '@/core/offline/CustomerQueuedOperations';
+import { estimatedBalance } from '@/core/offline/estimatedBalance';
+import { useOffline } from '@/core/offline/OfflineProvider';
+import type { QueuedOperation } from '@/core/offline/queueRules';
+import { useAuth } from '@/core/session/AuthProvider';
+import { useLanguage } from '@/i18n/LanguageProvider';
+import { detailsLine, shownCustomerNumber } from '@/ledger/ledgerRows';
+import { LedgerRows } from '@/ledger/LedgerRows';
+import { openExternal } from '@/ledger/openExternal';
+import { uuidParam } from '@/ledger/routeParams';
+import { whatsappShareUrl } from '@/ledger/whatsapp';
+import {
+  Badge,
+  ButtonRow,
+  Card,
+  ErrorText,
+  ListCard,
+  ListRow,
+  Loading,
+  Money,
+  PrimaryButton,
+  Screen,
+  SecondaryButton,
+  SectionHeader,
+  spacing,
+  styles as kit,
+  SuccessText,
+  useRow,
+  useTextAlign,
+} from '@/ui';
+
+import {
+  LedgerLinesSchema,
+  ledgerPath,
+  readAnswer,
+  ShownCustomerSchema,
+  StatementLinkSchema,
+  type ShownCustomer,
+} from './answers';
+import { creditLimitPart, messagingState, STATUS_TONES, statementMessage } from './customerCard';
+import { latestOnly } from '@/ledger/customerSearch';
+import { useSyncVersionChange } from './useSyncVersionChange';
+
+export function CustomerScreen() {
+  const params = useLocalSearchParams<{ id?: string }>();
+  const id = uuidParam(params.id);
+  const { t } = useLanguage();
+  if (id === null) {
+    // An address from outside the app may carry anything; nothing of it reaches a request.
+    return (
+      <Screen title={t('customers')}>
+        <ErrorText>{t('error')}</ErrorText>
+      </Screen>
+    );
+  }
+  return <CustomerAccount key={id} id={id} />;
+}
+
+function CustomerAccount({ id }: { id: string }) {
+  const { user, request } = useAuth();
+  const { cachedGet, operations } = useOffline();
+  const { t } = useLanguage();
+  const router = useRouter();
+  const textAlign = useTextAlign();
+
+  const [customer, setCustomer] = useState<ShownCustomer | null>(null);
+  const [entries, setEntries] = useState<LedgerEntry[]>([]);
+  const [error, setError] = useState('');
+  const [success, setSuccess] = useState('');
+  const [savedAt, setSavedAt] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [reminderBusy, setReminderBusy] = useState(false);
+  const [linkBusy, setLinkBusy] = useState(false);
+  const [warningShown, setWarningShown] = useState(false);
+  const [loads] = useState(latestOnly);
+  // Pressed twice before the busy look shows, a button still sends once.
+  const reminderRunning = useRef(false);
+  const linkRunning = useRef(false);
+
+  const path = `/customers/${encodeURIComponent(id)}`;
+
+  const load = useCallback(async () => {
+    const run = loads.next();
+    setRefreshing(true);
+    try {
+      const [customerResult, ledgerRead] = await Promise.all([
+        cachedGet(path),
+        // The ledger's failures show nothing: the lines held stay.
+        cachedGet(ledgerPath(id))
+          .then((result) => readAnswer(result.response, LedgerLinesSchema, t))
+          .catch(() => null),
+      ]);
+      const customerRead = await readAnswer(customerResult.response, ShownCustomerSchema, t);
+      // A load that started later holds the newer balance; this one's answers are older.
+      if (!loads.isLatest(run)) return;
+      setSavedAt(customerResult.savedAt);
+      if (customerRead.ok) {
+        setCustomer(customerRead.value);
+        setError('');
+      } else {
+        setError(customerRead.error);
+      }
+      if (ledgerRead?.ok) setEntries(ledgerRead.value.data);
+    } catch {
+      if (loads.isLatest(run)) setError(t('error'));
+    } finally {
+      if (loads.isLatest(run)) setRefreshing(false);
+    }
+  }, [cachedGet, id, loads, path, t]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+  useSyncVersionChange(() => void load());
+
+  const remind = async () => {
+    if (reminderRunning.current) return;
+    reminderRunning.current = true;
+    setReminderBusy(true);
+    setError('');
+    setSuccess('');
+    try {
+      const answer = await request(`/notifications/customers/${encodeURIComponent(id)}/reminders`, {
+        method: 'POST',
+        body: JSON.stringify({
+          channel: 'whatsapp',
+          templateCode: 'balance_reminder',
+          locale: user?.locale ?? 'ar',
+        }),
+      });
+      const body: unknown = await answer.json();
+      if (answer.ok) setSuccess(t('reminderSentSuccess'));
+      else setError(apiErrorMessage(body, t));
+    } catch {
+      setError(t('error'));
+    } finally {
+      reminderRunning.current = false;
+      setReminderBusy(false);
+    }
+  };
+
+  const sendStatement = async () => {
+    if (customer === null) return;
+    setWarningShown(false);
+    if (customer.whatsappPrefixMissing === true) {
+      setError(t('errWhatsappPrefixMissing'));
+      return;
+    }
+    if (linkRunning.current) return;
+    linkRunning.current = true;
+    setLinkBusy(true);
+    setError('');
+    try {
+      const answer = await request(`/customers/${encodeURIComponent(id)}/statement-link/whatsapp`, {
+        method: 'POST',
+      });
+      const body: unknown = await answer.json();
+      if (answer.ok) {
+        const url = StatementLinkSchema.parse(body).url;
+        const message = statementMessage(t, customer.fullName, user?.tenantName, url);
+        await openExternal(whatsappShareUrl(customer.whatsapp ?? customer.mobile, message));
+      } else {
+        setError(apiErrorMessage(body, t));
+      }
+    } catch {
+      setError(t('error'));
+    } finally {
+      linkRunning.current = false;
+      setLinkBusy(false);
+    }
+  };
+
+  if (customer === null && error === '') {
+    return (
+      <Screen>
+        <Loading />
+      </Screen>
+    );
+  }
+
+  const may = (permission: Parameters<typeof hasPermission>[1]) =>
+    user !== null && hasPermission(user, permission);
+  const canRemind = may(Permissions.REMINDERS_SEND);
+  const own = operations.filter((operation) => operation.customerId === id);
+
+  return (
+    <Screen
+      title={customer?.fullName ?? t('customers')}
+      refreshing={refreshing}
+      onRefresh={() => void load()}
+    >
+      {error ? <ErrorText>{error}</ErrorText> : null}
+      {success ? <SuccessText>{success}</SuccessText> : null}
+      {customer ? (
+        <>
+          <CustomerCard customer={customer} own={own} savedAt={savedAt} />
+          <ButtonRow>
+            {may(Permissions.TRANSACTIONS_CREATE) ? (
+              <PrimaryButton
+                title={t('debtButton')}
+                onPress={() => router.push(`/(app)/customers/${id}/purchase`)}
+              />
+            ) : null}
+            {may(Permissions.PAYMENTS_CREATE) ? (
+              <SecondaryButton
+                title={t('paymentButton')}
+                onPress={() => router.push(`/(app)/customers/${id}/payment`)}
+              />
+            ) : null}
+            {canRemind ? (
+              <SecondaryButton
+                title={t('remind')}
+                loading={reminderBusy}
+                onPress={() => void remind()}
+              />
+            ) : null}
+          </ButtonRow>
+          {canRemind ? (
+            <SecondaryButton
+              title={t('sendFromMyWhatsapp')}
+              loading={linkBusy}
+              onPress={() =>
+                hasStoppedStoreMessages(customer) ? setWarningShown(true) : void sendStatement()
+              }
+            />
+          ) : null}
+          {warningShown ? (
+            <Card>
+              <Text style={[kit.text, { textAlign }]}>{t('sendFromMyWhatsappWarning')}</Text>
+              <ButtonRow>
+                <PrimaryButton title={t('sendAnyway')} onPress={() => void sendStatement()} />
+                <SecondaryButton title={t('cancel')} onPress={() => setWarningShown(false)} />
+              </ButtonRow>
+            </Card>
+          ) : null}
+        </>
+      ) : null}
+      {customer ? (
+        <>
+          <ListCard>
+            <ListRow title={t('more')} onPress={() => router.push(`/(app)/customers/${id}/more`)} />
+          </ListCard>
+          <CustomerQueuedOperations customerId={id} />
+          <SectionHeader
+            title={t('ledger')}
+            actionLabel={entries.length > 0 ? t('viewAll') : undefined}
+            onAction={
+              entries.length > 0 ? () => router.push(`/(app)/customers/${id}/ledger`) : undefined
+            }
+          />
+          <LedgerRows customerId={id} entries={entries} />
+        </>
+      ) : null}
+    </Screen>
+  );
+}
+
+function CustomerCard({
+  customer,
+  own,
+  savedAt,
+}: {
+  customer: ShownCustomer;
+  own: readonly QueuedOperation[];
+  savedAt: string | null;
+}) {
+  const { user } = useAuth();
+  const { t } = useLanguage();
+  const row = useRow();
+  const textAlign = useTextAlign();
+  const { hint, badges } = messagingState(customer, t);
+  const estimate = own.length > 0 ? estimatedBalance(customer.balance, own) : null;
+  const details = detailsLine([
+    shownCustomerNumber(customer.customerNumber),
+    customer.mobile,
+    creditLimitPart(customer, user, t),
+  ]);
+
+  return (
+    <Card>
+      <View style={[local.nameLine, { flexDirection: row }]}>
+        <Text style={[kit.subtitle, local.name, { textAlign }]}>{customer.fullName}</Text>
+        <Badge label={t(customer.status)} tone={STATUS_TONES[customer.status]} />
+      </View>
+      {hint ? <Text style={[kit.caption, { textAlign }]}>{hint}</Text> : null}
+      {badges.map((badge) => (
+        <Badge key={badge.label} label={badge.label} tone={badge.tone} />
+      ))}
+      <Text style={[kit.label, { textAlign }]}>{t('balance')}</Text>
+      <Money value={customer.balance} currency={customer.currency} large />
+      {estimate !== null ? (
+        <>
+          <Money value={estimate} currency={customer.currency} />
+          <Text style={[kit.caption, { textAlign }]}>{t('estimatedBalance')}</Text>
+        </>
+      ) : null}
+      <CachedNotice savedAt={savedAt} />
+      {details !== '' ? <Text style={[kit.caption, { textAlign }]}>{details}</Text> : null}
+    </Card>
+  );
+}
+
+const local = StyleSheet.create({
+  nameLine: { alignItems: 'center', gap: spacing.sm },
+  name: { flex: 1 },
+});

@@ -1,0 +1,186 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useEffectEvent, useState } from 'react';
+
+import { apiErrorMessage, hasPermission, Permissions, type Permission } from '@/core/contract';
+import { CachedNotice } from '@/core/offline/CachedNotice';
+import { OfflineBanner } from '@/core/offline/OfflineBanner';
+import { useOffline } from '@/core/offline/OfflineProvider';
+import { useAuth } from '@/core/session/AuthProvider';
+import { useLanguage } from '@/i18n/LanguageProvider';
+import type { TranslationKey } from '@/i18n/strings';
+import { shownCustomerNumber } from '@/ledger/ledgerRows';
+import {
+  ButtonRow,
+  EmptyState,
+  ErrorText,
+  Field,
+  ListCard,
+  ListRow,
+  Loading,
+  PrimaryButton,
+  Screen,
+  SecondaryButton,
+  SectionHeader,
+} from '@/ui';
+
+import { CustomerRowsSchema, jsonBody, textParam, type ListedCustomer } from './answers';
+import {
+  customerListPath,
+  customerListQuery,
+  LIST_DELAY_MS,
+  matchesSearch,
+  mayFallBack,
+  withoutSearch,
+  type CustomerListView,
+} from './customerListQuery';
+import { latestOnly } from '@/ledger/customerSearch';
+
+type Params = { action?: string; overdue?: string; status?: string; focus?: string };
+
+function titleKey(chooser: boolean, overdue: boolean, active: boolean, customer: boolean) {
+  if (chooser) return 'selectCustomer';
+  if (overdue) return 'overdueCustomers';
+  if (active) return 'activeCustomers';
+  if (customer) return 'customerAccount';
+  return 'customers';
+}
+
+function rowRoute(id: string, action: string) {
+  const path = `/(app)/customers/${id}`;
+  if (action === 'purchase') return `${path}/purchase` as const;
+  if (action === 'payment') return `${path}/payment` as const;
+  return path;
+}
+
+export function CustomersScreen() {
+  const params = useLocalSearchParams<Params>();
+  const action = textParam(params.action);
+  const overdue = textParam(params.overdue) === 'true';
+  const active = textParam(params.status) === 'active';
+  const chooser = action !== '';
+
+  const { user } = useAuth();
+  const { cachedGet } = useOffline();
+  const { t } = useLanguage();
+  const router = useRouter();
+
+  const [search, setSearch] = useState('');
+  const [rows, setRows] = useState<ListedCustomer[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [savedAt, setSavedAt] = useState<string | null>(null);
+  const [loads] = useState(latestOnly);
+
+  const recent = chooser && search.trim() === '';
+  const autoFocus = textParam(params.focus) === 'true' && !overdue && !active;
+
+  const load = useEffectEvent(async (view: CustomerListView) => {
+    const run = loads.next();
+    setLoading(true);
+    try {
+      const query = customerListQuery(view);
+      let result = await cachedGet(customerListPath(query));
+      let filterHere = false;
+      if (!result.response.ok && result.savedAt === null && mayFallBack(query)) {
+        const plain = await cachedGet(customerListPath(withoutSearch(query)));
+        if (plain.savedAt !== null) {
+          result = plain;
+          filterHere = true;
+        }
+      }
+      const body = await jsonBody(result.response);
+      // A slower answer to an earlier text or view must not replace the newer one.
+      if (!loads.isLatest(run)) return;
+      setSavedAt(result.savedAt);
+      const rowsRead = CustomerRowsSchema.safeParse(body);
+      if (result.response.ok && rowsRead.success) {
+        const data = rowsRead.data.data;
+        setRows(filterHere ? data.filter((row) => matchesSearch(row, view.search)) : data);
+        setError('');
+      } else if (result.response.ok) {
+        setError(t('error'));
+      } else {
+        setError(apiErrorMessage(body, t));
+      }
+    } catch {
+      if (loads.isLatest(run)) setError(t('error'));
+    } finally {
+      if (loads.isLatest(run)) setLoading(false);
+    }
+  });
+
+  useEffect(() => {
+    const timer = setTimeout(() => void load({ recent, overdue, active, search }), LIST_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [recent, overdue, active, search]);
+
+  const may = (permission: Permission) => user !== null && hasPermission(user, permission);
+  const canCreate = may(Permissions.CUSTOMERS_CREATE);
+  const openNew = () => router.push('/(app)/customers/new');
+  const title: TranslationKey = titleKey(chooser, overdue, active, user?.userType === 'customer');
+
+  return (
+    <Screen title={t(title)}>
+      <Field
+        label={t('search')}
+        value={search}
+        onChangeText={setSearch}
+        autoFocus={autoFocus}
+        autoCorrect={false}
+        returnKeyType="search"
+      />
+      {canCreate ? (
+        <PrimaryButton title={t('addCustomer')} icon="person-add-outline" onPress={openNew} />
+      ) : null}
+      {!chooser && may(Permissions.CUSTOMERS_IMPORT) ? (
+        <SecondaryButton
+          title={t('paperLedger')}
+          icon="book-outline"
+          onPress={() => router.push('/(app)/customers/paper-ledger')}
+        />
+      ) : null}
+      {!chooser && may(Permissions.REMINDERS_SEND) ? (
+        <ButtonRow>
+          <SecondaryButton
+            title={t('remindAll')}
+            icon="notifications-outline"
+            onPress={() => router.push('/(app)/reminders/confirm?scope=all')}
+          />
+          <SecondaryButton
+            title={t('remindOverdue')}
+            icon="alarm-outline"
+            onPress={() => router.push('/(app)/reminders/confirm?scope=overdue')}
+          />
+        </ButtonRow>
+      ) : null}
+      <OfflineBanner />
+      {error ? <ErrorText>{error}</ErrorText> : null}
+      <CachedNotice savedAt={savedAt} />
+      {recent && !loading && rows.length > 0 ? (
+        <SectionHeader title={t('recentCustomers')} />
+      ) : null}
+      {loading ? (
+        <Loading />
+      ) : rows.length === 0 ? (
+        <EmptyState
+          icon="people-outline"
+          message={t('noData')}
+          actionLabel={canCreate ? t('addCustomer') : undefined}
+          onAction={canCreate ? openNew : undefined}
+        />
+      ) : (
+        <ListCard>
+          {rows.map((row) => (
+            <ListRow
+              key={row.id}
+              title={row.fullName}
+              subtitle={shownCustomerNumber(row.customerNumber) ?? undefined}
+              money={{ value: row.balance, currency: row.currency }}
+              onPress={() => router.push(rowRoute(row.id, action))}
+            />
+          ))}
+        </ListCard>
+      )}
+    </Screen>
+  );
+}

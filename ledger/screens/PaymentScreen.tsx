@@ -1,0 +1,172 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+
+import type { PaymentMethod } from '@/core/contract';
+import { entrySession } from '@/core/offline/entrySession';
+import { useOffline } from '@/core/offline/OfflineProvider';
+import { useAuth } from '@/core/session/AuthProvider';
+import { useLanguage } from '@/i18n/LanguageProvider';
+import { fill } from '@/i18n/strings';
+import { BranchPicker } from '@/ledger/BranchPicker';
+import { PaymentReceiptActions } from '@/ledger/receipt/PaymentReceiptActions';
+import { random } from '@/platform/random';
+import {
+  Card,
+  Chip,
+  ChipGroup,
+  ErrorText,
+  Field,
+  PrimaryButton,
+  Screen,
+  SecondaryButton,
+  SectionHeader,
+} from '@/ui';
+
+import { nameFrom, PAYMENT_METHODS, paymentBody, recordEntry, type EntryResult } from './entryForm';
+import {
+  customerPath,
+  EntryMessage,
+  InvalidCustomer,
+  QueuedMessage,
+  shownAmount,
+  useCustomerIdParam,
+  useEntryCustomer,
+} from './entryScreenParts';
+
+type Recorded = Exclude<EntryResult, { result: 'not_saved' }>;
+
+export function PaymentScreen() {
+  const { t } = useLanguage();
+  const customerId = useCustomerIdParam();
+  if (customerId === null) return <InvalidCustomer title={t('recordPayment')} />;
+  // One entry session per customer: an unsaved identifier never follows the screen elsewhere.
+  return <PaymentEntry key={customerId} customerId={customerId} />;
+}
+
+function PaymentEntry({ customerId }: { customerId: string }) {
+  const { t } = useLanguage();
+  const router = useRouter();
+  const { user, request } = useAuth();
+  const { enabled, submit } = useOffline();
+  const customer = useEntryCustomer(customerId);
+  const [session] = useState(() => entrySession(() => random.randomUUID()));
+  const [amount, setAmount] = useState('');
+  const [branchId, setBranchId] = useState('');
+  const [method, setMethod] = useState<PaymentMethod>('cash');
+  const [referenceNumber, setReferenceNumber] = useState('');
+  const [notes, setNotes] = useState('');
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [recorded, setRecorded] = useState<Recorded | null>(null);
+
+  const save = () =>
+    void session.run(
+      async ({ id, occurredAt }) => {
+        setBusy(true);
+        setError('');
+        const result = await recordEntry(
+          {
+            kind: 'payment',
+            id,
+            customerId,
+            customerName: customer.name,
+            amount,
+            currency: customer.currency,
+            entry: paymentBody({ branchId, amount, method, referenceNumber, notes }),
+            occurredAt,
+          },
+          { submit, readName: async () => nameFrom(await request(customerPath(customerId))), t },
+        );
+        if (result.result === 'not_saved') setError(result.error);
+        else setRecorded(result);
+        setBusy(false);
+        return result.result === 'not_saved' ? 'not_saved' : 'done';
+      },
+      (result) => result === 'done',
+    );
+
+  if (recorded) {
+    const actions = (
+      <>
+        <PrimaryButton
+          title={t('recordAnotherPayment')}
+          onPress={() => router.replace('/(app)/customers?action=payment')}
+        />
+        <SecondaryButton
+          title={t('dashboard')}
+          onPress={() => router.replace('/(app)/dashboard')}
+        />
+      </>
+    );
+    if (recorded.result === 'queued') {
+      return (
+        <Screen title={t('offlineSavedTitle')}>
+          <QueuedMessage {...recorded} />
+          {actions}
+        </Screen>
+      );
+    }
+    return (
+      <Screen title={t('recordPayment')}>
+        <EntryMessage>
+          {fill(t('savedPaymentMessage'), {
+            amount: shownAmount(recorded.amount, recorded.currency),
+            customerName: recorded.customerName,
+          })}
+        </EntryMessage>
+        {recorded.transactionId !== null && user?.userType === 'store_user' ? (
+          <PaymentReceiptActions customerId={customerId} transactionId={recorded.transactionId} />
+        ) : null}
+        {actions}
+      </Screen>
+    );
+  }
+
+  const title =
+    customer.currency !== null && amount !== ''
+      ? fill(t('savePaymentButton'), { amount: shownAmount(amount, customer.currency) })
+      : t('save');
+
+  return (
+    <Screen title={t('recordPayment')} subtitle={t(enabled ? 'offlineHint' : 'onlineRequired')}>
+      <Card>
+        <BranchPicker value={branchId} onChange={setBranchId} />
+        <Field
+          label={t('amount')}
+          value={amount}
+          onChangeText={setAmount}
+          keyboardType="decimal-pad"
+          autoFocus
+        />
+      </Card>
+      <SectionHeader title={t('method')} />
+      <ChipGroup>
+        {PAYMENT_METHODS.map((choice) => (
+          <Chip
+            key={choice.value}
+            label={t(choice.label)}
+            selected={method === choice.value}
+            onPress={() => setMethod(choice.value)}
+          />
+        ))}
+      </ChipGroup>
+      <Card>
+        <Field
+          label={t('referenceNumber')}
+          value={referenceNumber}
+          onChangeText={setReferenceNumber}
+        />
+        <Field label={t('notes')} value={notes} onChangeText={setNotes} multiline />
+      </Card>
+      {error !== '' ? <ErrorText>{error}</ErrorText> : null}
+      <PrimaryButton
+        title={title}
+        icon="cash-outline"
+        onPress={save}
+        disabled={busy || branchId === '' || amount === ''}
+        loading={busy}
+      />
+      <SecondaryButton title={t('cancel')} onPress={() => router.back()} />
+    </Screen>
+  );
+}

@@ -1,0 +1,96 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Text } from 'react-native';
+
+import { useOffline } from '@/core/offline/OfflineProvider';
+import { formatMoney } from '@/format/money';
+import { useLanguage } from '@/i18n/LanguageProvider';
+import { fill } from '@/i18n/strings';
+import { uuidParam } from '@/ledger/routeParams';
+import { Card, ErrorText, Screen, styles as kit, useTextAlign } from '@/ui';
+
+/** The route's customer id, or null when it is not an identifier (links can carry anything). */
+export function useCustomerIdParam(): string | null {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  return uuidParam(id);
+}
+
+export function customerPath(customerId: string): string {
+  return `/customers/${encodeURIComponent(customerId)}`;
+}
+
+export interface EntryCustomer {
+  currency: string | null;
+  name: string;
+}
+
+/** The customer's currency and name, possibly from the cached copy; a failed read keeps them. */
+export function useEntryCustomer(customerId: string): EntryCustomer {
+  const { cachedGet } = useOffline();
+  const [customer, setCustomer] = useState<EntryCustomer>({ currency: null, name: '' });
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      try {
+        const { response } = await cachedGet(customerPath(customerId));
+        if (!response.ok) return;
+        const body: unknown = await response.json();
+        if (!live || typeof body !== 'object' || body === null) return;
+        const { currency, fullName } = body as { currency?: unknown; fullName?: unknown };
+        setCustomer((held) => ({
+          currency: typeof currency === 'string' ? currency : held.currency,
+          name: typeof fullName === 'string' ? fullName : held.name,
+        }));
+      } catch {
+        // Nothing to show: the title stays "Save" and the queue row has no name.
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [cachedGet, customerId]);
+  return customer;
+}
+
+/** An amount in its currency when one is known, else as it stands. */
+export function shownAmount(amount: string, currency: string | null): string {
+  return currency === null ? amount : formatMoney(amount, currency);
+}
+
+export function EntryMessage({ children }: { children: string }) {
+  const textAlign = useTextAlign();
+  return (
+    <Card>
+      <Text style={[kit.text, { textAlign }]}>{children}</Text>
+    </Card>
+  );
+}
+
+/** The card of an entry saved on the phone. */
+export function QueuedMessage(props: {
+  amount: string;
+  currency: string | null;
+  customerName: string;
+  behind: boolean;
+}) {
+  const { t } = useLanguage();
+  const text = t(props.behind ? 'offlineQueuedBehind' : 'offlineSavedMessage');
+  return (
+    <EntryMessage>
+      {fill(text, {
+        amount: shownAmount(props.amount, props.currency),
+        customerName: props.customerName,
+      })}
+    </EntryMessage>
+  );
+}
+
+/** A route whose customer id is not an identifier: nothing is read or sent. */
+export function InvalidCustomer({ title }: { title: string }) {
+  const { t } = useLanguage();
+  return (
+    <Screen title={title}>
+      <ErrorText>{t('error')}</ErrorText>
+    </Screen>
+  );
+}
