@@ -5,7 +5,7 @@ import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { startStandin, type Standin } from '../standin/server';
+import { startStandin, type Standin, type StandinOptions } from '../standin/server';
 
 export const WEB_ROOT = resolve(__dirname, '../dist/web');
 
@@ -30,14 +30,17 @@ export interface Harness {
   phone(locale?: 'en' | 'ar'): Promise<{ context: BrowserContext; page: Page }>;
 }
 
+/** What a test file may choose of its stand-in; the demo store when nothing is given. */
+export type HarnessOptions = Pick<StandinOptions, 'store'>;
+
 /** One stand-in and one browser for the test file; each test takes its own context. */
-export function setupHarness(): Harness {
+export function setupHarness(options: HarnessOptions = {}): Harness {
   const h = {} as Harness;
   before(async () => {
     if (!existsSync(resolve(WEB_ROOT, 'index.html'))) {
       throw new Error('dist/web is missing: run npm run export:web first');
     }
-    h.standin = await startStandin({ webRoot: WEB_ROOT, forTests: true });
+    h.standin = await startStandin({ ...options, webRoot: WEB_ROOT, forTests: true });
     h.browser = await chromium.launch({
       executablePath: findChromium(),
       args: [

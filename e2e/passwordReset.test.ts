@@ -31,9 +31,8 @@ test('a forgotten password is reset through the link and the new one signs in', 
 
   await page.goto(`${h.standin.url}/auth/login`);
   await fillSignIn(page, 'en', email, newPassword);
-  await page.waitForURL(/\/dashboard$/);
   // This employee is invited to turn on two-step sign-in on entering the signed-in area.
-  await page.goto(`${h.standin.url}/customers/pending`);
+  await page.waitForURL(/\/auth\/mfa-prompt$/);
   await page.getByRole('button', { name: t.mfaLater }).waitFor();
   await context.close();
 });

@@ -22,11 +22,13 @@ for (const language of ['en', 'ar'] as const) {
     await page.goto(h.standin.url);
     await page.getByRole('button', { name: t.login }).waitFor();
     await fillSignIn(page, language, owner.email, owner.password, nextCode());
-    // No dashboard is built yet, so the signed-in landing address shows the not-found page.
     await page.waitForURL(/\/dashboard$/);
-    await page.getByText(t.notFoundTitle, { exact: true }).waitFor();
+    const title = page.getByText(t.dashboard, { exact: true }).filter({ visible: true }).first();
+    await title.waitFor();
+    // The store face of the dashboard: its shortcut to record a payment.
+    await page.getByRole('button', { name: t.paymentButton }).filter({ visible: true }).waitFor();
     if (language === 'ar') {
-      const box = (await page.getByText(t.notFoundTitle, { exact: true }).boundingBox())!;
+      const box = (await title.boundingBox())!;
       assert.ok(box.x + box.width > page.viewportSize()!.width - 40, 'Arabic title at the right');
     }
     await context.close();
@@ -89,14 +91,11 @@ for (const [who, { email, shows }] of Object.entries(menus)) {
     await page.goto(h.standin.url);
     const user = demo(email);
     await fillSignIn(page, 'en', email, user.password);
-    await page.waitForURL(/\/dashboard$/);
-    // The unsent-operations screen is the signed-in area's one built screen so far.
-    await page.goto(`${h.standin.url}/customers/pending`);
     if (who === 'employee') {
+      // This employee is invited to turn on two-step sign-in on entering the signed-in area.
       await page.getByRole('button', { name: t.mfaLater }).click();
-      await page.waitForURL(/\/dashboard$/);
-      await page.goto(`${h.standin.url}/customers/pending`);
     }
+    await page.waitForURL(/\/dashboard$/);
     await page.getByRole('button', { name: t.menu }).click();
     const all = new Set([...ownerMenu, 'customerAccount'] as const);
     for (const key of all) {

@@ -1,0 +1,127 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { useAuth } from '@/core/session/AuthProvider';
+import { formatMoney } from '@/format/money';
+import { useLanguage } from '@/i18n/LanguageProvider';
+import { fill } from '@/i18n/strings';
+import { settingsStore, type SettingsStorePort } from '@/platform/settingsStore';
+import {
+  ButtonRow,
+  Card,
+  PrimaryButton,
+  SecondaryButton,
+  spacing,
+  styles,
+  useTextAlign,
+} from '@/ui';
+
+import {
+  IMPACT_CARD_DISMISSED_KEY,
+  impactMonthLabel,
+  inImpactCardWindow,
+  isImpactOwner,
+  readImpactReport,
+  statementImpactPath,
+} from './statementImpact';
+
+export interface ImpactCardProps {
+  /** The device clock; the card shows on local days 1 to 7 only. */
+  now?: () => Date;
+  /** Where the dismissed month is kept; the app's settings store when not given. */
+  settings?: SettingsStorePort;
+}
+
+interface Shown {
+  month: string;
+  customers: number;
+  amount: string;
+  currency: string;
+}
+
+async function dismissedMonth(settings: SettingsStorePort): Promise<string | null> {
+  try {
+    return await settings.getItem(IMPACT_CARD_DISMISSED_KEY);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Last month's payments after a statement, for the owner in the first week of a month until
+ * dismissed. It decides once when first shown and stays hidden on any failure.
+ */
+export function ImpactCard({ now = () => new Date(), settings = settingsStore }: ImpactCardProps) {
+  const { user, request } = useAuth();
+  const { t } = useLanguage();
+  const router = useRouter();
+  const textAlign = useTextAlign();
+  const [shown, setShown] = useState<Shown | null>(null);
+
+  const decide = useEffectEvent(async (isMounted: () => boolean) => {
+    if (!isImpactOwner(user) || !inImpactCardWindow(now())) return;
+    try {
+      const read = await readImpactReport(await request(statementImpactPath()), t);
+      if (!read.ok) return;
+      const { previous, currency } = read.report;
+      if (!previous || previous.payments === 0) return;
+      if ((await dismissedMonth(settings)) === previous.month) return;
+      if (!isMounted()) return;
+      setShown({
+        month: previous.month,
+        customers: previous.customers,
+        amount: previous.amount,
+        currency,
+      });
+    } catch {
+      // The card is extra: whatever went wrong, the dashboard shows without it.
+    }
+  });
+
+  useEffect(() => {
+    let mounted = true;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the card appears only after the reads
+    void decide(() => mounted);
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  if (shown === null) return null;
+
+  const dismiss = () => {
+    setShown(null);
+    // A write that fails costs only a card shown again next time.
+    Promise.resolve()
+      .then(() => settings.setItem(IMPACT_CARD_DISMISSED_KEY, shown.month))
+      .catch(() => {});
+  };
+
+  return (
+    <Card style={local.card}>
+      <Text style={[styles.subtitle, { textAlign }]}>
+        {fill(t('impactCardTitle'), { month: impactMonthLabel(shown.month) })}
+      </Text>
+      <Text style={[styles.text, { textAlign }]}>
+        {fill(t('impactCardBody'), {
+          customers: String(shown.customers),
+          amount: formatMoney(shown.amount, shown.currency),
+        })}
+      </Text>
+      <ButtonRow>
+        <PrimaryButton
+          title={t('viewDetails')}
+          onPress={() =>
+            router.push(`/(app)/reports/statement-impact?month=${encodeURIComponent(shown.month)}`)
+          }
+        />
+        <SecondaryButton title={t('dismissCard')} onPress={dismiss} />
+      </ButtonRow>
+    </Card>
+  );
+}
+
+const local = StyleSheet.create({
+  card: { gap: spacing.sm },
+});

@@ -1,0 +1,142 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { z } from 'zod';
+
+import { hasPermission, Permissions, StoreAlertSchema, type StoreAlert } from '@/core/contract';
+import { useAuth } from '@/core/session/AuthProvider';
+import { formatDateOnly } from '@/format/dates';
+import { useLanguage } from '@/i18n/LanguageProvider';
+import { fill, type TranslationKey } from '@/i18n/strings';
+import { latestOnly } from '@/ledger/customerSearch';
+import {
+  PressableCard,
+  SecondaryButton,
+  SectionHeader,
+  spacing,
+  styles,
+  useRow,
+  useTextAlign,
+} from '@/ui';
+
+import { registerForStorePush } from './push/registerForStorePush';
+
+const AlertsSchema = z.object({ data: z.array(StoreAlertSchema) });
+
+// First-strong isolate: a name in either script keeps its own direction inside the sentence.
+const isolated = (name: string) => `\u2068${name}\u2069`;
+
+function sourceKey(source: string): TranslationKey {
+  if (source === 'whatsapp_stop') return 'stoppedFromWhatsapp';
+  if (source === 'global_stop') return 'stoppedEverywhere';
+  return 'stoppedFromPage';
+}
+
+export interface StoreAlertsCardProps {
+  /** Raised by the dashboard on each pull-to-refresh; a change to a value above 0 reloads. */
+  refreshCounter?: number;
+}
+
+/** Customers who stopped the store's messages, each with "Done"; nothing while there are none. */
+export function StoreAlertsCard({ refreshCounter = 0 }: StoreAlertsCardProps) {
+  const { user, request } = useAuth();
+  const { t } = useLanguage();
+  const router = useRouter();
+  const row = useRow();
+  const textAlign = useTextAlign();
+
+  const [alerts, setAlerts] = useState<StoreAlert[]>([]);
+  const [marking, setMarking] = useState<ReadonlySet<string>>(new Set());
+  const [loads] = useState(latestOnly);
+  const markRunning = useRef(new Set<string>());
+
+  const forStore = user?.userType === 'store_user';
+  const managesSettings = user ? hasPermission(user, Permissions.SETTINGS_MANAGE) : false;
+
+  useEffect(() => {
+    if (managesSettings) void registerForStorePush(request);
+  }, [managesSettings, request]);
+
+  const load = useCallback(async () => {
+    if (!forStore) return;
+    const run = loads.next();
+    try {
+      const answer = await request('/alerts?unread=true');
+      if (!answer.ok) return;
+      const read = AlertsSchema.safeParse(await answer.json());
+      if (read.success && loads.isLatest(run)) setAlerts(read.data.data);
+    } catch {
+      // The list keeps what it showed.
+    }
+  }, [forStore, loads, request]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const shownCounter = useRef(refreshCounter);
+  useEffect(() => {
+    if (refreshCounter === shownCounter.current) return;
+    shownCounter.current = refreshCounter;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- its state changes wait for the answer
+    if (refreshCounter > 0) void load();
+  }, [refreshCounter, load]);
+
+  const markDone = async (id: string) => {
+    if (markRunning.current.has(id)) return;
+    markRunning.current.add(id);
+    setMarking(new Set(markRunning.current));
+    try {
+      const answer = await request(`/alerts/${encodeURIComponent(id)}/read`, { method: 'PATCH' });
+      if (answer.ok) {
+        // A list read before this mark may still hold the alert.
+        loads.next();
+        setAlerts((held) => held.filter((alert) => alert.id !== id));
+      }
+    } catch {
+      // The alert stays until the next load.
+    } finally {
+      markRunning.current.delete(id);
+      setMarking(new Set(markRunning.current));
+    }
+  };
+
+  if (!forStore || alerts.length === 0) return null;
+
+  return (
+    <View style={local.card}>
+      <SectionHeader title={t('storeAlertsTitle')} />
+      {alerts.map((alert) => (
+        <View key={alert.id} style={[local.row, { flexDirection: row }]}>
+          <View style={local.main}>
+            <PressableCard
+              onPress={() =>
+                router.push(`/(app)/customers/${encodeURIComponent(alert.customerId)}`)
+              }
+            >
+              <Text style={[styles.text, { textAlign }]}>
+                {fill(t('storeAlertStopped'), { name: isolated(alert.customerName) })}
+              </Text>
+              <Text style={[styles.caption, { textAlign }]}>
+                {`${formatDateOnly(alert.createdAt)} ${t(sourceKey(alert.source))}`}
+              </Text>
+            </PressableCard>
+          </View>
+          <SecondaryButton
+            title={t('alertDone')}
+            loading={marking.has(alert.id)}
+            onPress={() => void markDone(alert.id)}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  card: { gap: spacing.sm },
+  row: { alignItems: 'center', gap: spacing.sm },
+  main: { flex: 1 },
+});

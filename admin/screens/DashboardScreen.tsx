@@ -1,0 +1,404 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { z } from 'zod';
+
+import { ImpactCard } from '@/admin/ImpactCard';
+import { StoreAlertsCard } from '@/admin/StoreAlertsCard';
+import { CachedNotice } from '@/core/offline/CachedNotice';
+import { OfflineBanner } from '@/core/offline/OfflineBanner';
+import { useOffline } from '@/core/offline/OfflineProvider';
+import { useAuth } from '@/core/session/AuthProvider';
+import { formatEntryTime } from '@/format/dates';
+import { useLanguage } from '@/i18n/LanguageProvider';
+import { fill } from '@/i18n/strings';
+import { latestOnly, type LatestOnly } from '@/ledger/customerSearch';
+import { readAnswer } from '@/ledger/screens/answers';
+import { useSyncVersionChange } from '@/ledger/screens/useSyncVersionChange';
+import { StopMessagesCard } from '@/ledger/StopMessagesCard';
+import {
+  ButtonRow,
+  Card,
+  colors,
+  ErrorText,
+  Icon,
+  iconSize,
+  ListCard,
+  ListRow,
+  Loading,
+  Money,
+  PressableCard,
+  PrimaryButton,
+  Screen,
+  SecondaryButton,
+  SectionHeader,
+  spacing,
+  StatCard,
+  StatGrid,
+  styles as kit,
+  useRow,
+  useTextAlign,
+} from '@/ui';
+
+import {
+  CHECKS_SUMMARY_PATH,
+  checksDueRoute,
+  ChecksDueSchema,
+  DASHBOARD_PATH,
+  dashboardAccess,
+  DashboardViewSchema,
+  hasChecksDue,
+  NET_CASH_PATH,
+  NetCashSchema,
+  quotaLine,
+  type ChecksDue,
+  type CustomerAccount,
+  type DashboardAccess,
+  type DashboardView,
+  type NetCash,
+  type StoreDashboard,
+} from './dashboardRules';
+
+const customerPath = (id: string) => `/(app)/customers/${encodeURIComponent(id)}`;
+
+export function DashboardScreen() {
+  const { user, request } = useAuth();
+  const { cachedGet } = useOffline();
+  const { t } = useLanguage();
+
+  const [dashboard, setDashboard] = useState<DashboardView | null>(null);
+  const [netCash, setNetCash] = useState<NetCash | null>(null);
+  const [checksDue, setChecksDue] = useState<ChecksDue | null>(null);
+  const [error, setError] = useState('');
+  const [savedAt, setSavedAt] = useState<string | null>(null);
+  // The first load starts with the screen.
+  const [refreshing, setRefreshing] = useState(true);
+  const [refreshCounter, setRefreshCounter] = useState(0);
+  // Loads overlap (a pull during a reload after a queue run): only the newest one's answers land.
+  const [loads] = useState(latestOnly);
+  const [cashReads] = useState(latestOnly);
+  const [checksReads] = useState(latestOnly);
+
+  const access = dashboardAccess(user);
+
+  /** A figure beside the dashboard: a failure of any kind leaves the one held. */
+  function readBeside<T>(
+    path: string,
+    schema: z.ZodType<T>,
+    reads: LatestOnly,
+    keep: (value: T) => void,
+  ) {
+    const read = reads.next();
+    void request(path)
+      .then(async (answer) => {
+        if (!answer.ok) return;
+        const parsed = schema.safeParse(await answer.json());
+        if (parsed.success && reads.isLatest(read)) keep(parsed.data);
+      })
+      .catch(() => {});
+  }
+
+  const load = async () => {
+    const run = loads.next();
+    // The flags of the user as the load starts.
+    const { cashReport, checks } = access;
+    setRefreshing(true);
+    try {
+      const result = await cachedGet(DASHBOARD_PATH);
+      const read = await readAnswer(result.response, DashboardViewSchema, t);
+      if (!loads.isLatest(run)) return;
+      setSavedAt(result.savedAt);
+      if (read.ok) {
+        setDashboard(read.value);
+        setError('');
+      } else {
+        setError(read.error);
+      }
+    } catch {
+      if (loads.isLatest(run)) setError(t('error'));
+    } finally {
+      if (loads.isLatest(run)) {
+        if (cashReport) readBeside(NET_CASH_PATH, NetCashSchema, cashReads, setNetCash);
+        if (checks) readBeside(CHECKS_SUMMARY_PATH, ChecksDueSchema, checksReads, setChecksDue);
+        setRefreshing(false);
+      }
+    }
+  };
+
+  const loadAtOpening = useEffectEvent(() => void load());
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- its state changes wait for the answer
+  useEffect(() => loadAtOpening(), []);
+  // A queue run recorded entries: the figures moved, the alerts did not.
+  useSyncVersionChange(() => void load());
+
+  const pull = () => {
+    setRefreshCounter((count) => count + 1);
+    void load();
+  };
+
+  if (dashboard === null && refreshing) {
+    return (
+      <Screen>
+        <Loading />
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen title={t('dashboard')} refreshing={refreshing} onRefresh={pull}>
+      <OfflineBanner />
+      {error ? <ErrorText>{error}</ErrorText> : null}
+      <CachedNotice savedAt={savedAt} />
+      {dashboard === null ? null : dashboard.customerMode === true ? (
+        dashboard.account ? (
+          <CustomerFace account={dashboard.account} />
+        ) : null
+      ) : (
+        <StoreFace
+          dashboard={dashboard}
+          access={access}
+          netCash={netCash}
+          checksDue={checksDue}
+          refreshCounter={refreshCounter}
+        />
+      )}
+    </Screen>
+  );
+}
+
+interface StoreFaceProps {
+  dashboard: StoreDashboard;
+  access: DashboardAccess;
+  netCash: NetCash | null;
+  checksDue: ChecksDue | null;
+  refreshCounter: number;
+}
+
+function StoreFace({ dashboard, access, netCash, checksDue, refreshCounter }: StoreFaceProps) {
+  const { t } = useLanguage();
+  const router = useRouter();
+  const row = useRow();
+  const textAlign = useTextAlign();
+  const { currency } = dashboard;
+  const quota = access.reminders ? quotaLine(dashboard.messageQuota) : null;
+  const debtors = () => router.push('/(app)/customers/debtors');
+
+  return (
+    <>
+      <StoreAlertsCard refreshCounter={refreshCounter} />
+      <ImpactCard />
+
+      <View style={[local.searchRow, { flexDirection: row }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('searchForCustomerPlaceholder')}
+          onPress={() => router.push('/(app)/customers?focus=true')}
+          style={({ pressed }) => [
+            kit.input,
+            local.searchBox,
+            { flexDirection: row },
+            pressed && kit.dimmed,
+          ]}
+        >
+          <Icon name="search-outline" size={iconSize.medium} color={colors.textSubtle} />
+          <Text style={[kit.text, local.placeholder, { textAlign }]} numberOfLines={1}>
+            {t('searchForCustomerPlaceholder')}
+          </Text>
+        </Pressable>
+        {access.customerButton ? (
+          <SecondaryButton
+            title={t('customerButton')}
+            icon="person-add-outline"
+            onPress={() => router.push('/(app)/customers/new')}
+          />
+        ) : null}
+      </View>
+      {access.debtButton || access.paymentButton ? (
+        <ButtonRow>
+          {access.debtButton ? (
+            <PrimaryButton
+              title={t('debtButton')}
+              icon="add-circle-outline"
+              onPress={() => router.push('/(app)/customers?action=purchase')}
+            />
+          ) : null}
+          {access.paymentButton ? (
+            <SecondaryButton
+              title={t('paymentButton')}
+              icon="cash-outline"
+              onPress={() => router.push('/(app)/customers?action=payment')}
+            />
+          ) : null}
+        </ButtonRow>
+      ) : null}
+      {access.cashShortcuts ? (
+        <ButtonRow>
+          <SecondaryButton
+            title={t('expense')}
+            icon="arrow-up-circle-outline"
+            onPress={() => router.push('/(app)/store-ledger/record?kind=expense')}
+          />
+          <SecondaryButton
+            title={t('income')}
+            icon="arrow-down-circle-outline"
+            onPress={() => router.push('/(app)/store-ledger/record?kind=income')}
+          />
+        </ButtonRow>
+      ) : null}
+
+      <PressableCard onPress={debtors}>
+        <Text style={[kit.label, { textAlign }]}>{t('outstanding')}</Text>
+        <Money value={dashboard.totalOutstanding} currency={currency} large />
+        <Text style={[kit.muted, { textAlign }]}>
+          {fill(t('owedByCustomers'), { count: String(dashboard.outstandingCustomers) })}
+        </Text>
+      </PressableCard>
+
+      {access.reminders ? (
+        <Card>
+          <Text style={[kit.subtitle, { textAlign }]}>{t('reminderCardTitle')}</Text>
+          <ButtonRow>
+            <PrimaryButton
+              title={t('remindAll')}
+              onPress={() => router.push('/(app)/reminders/confirm?scope=all')}
+            />
+            <SecondaryButton
+              title={t('remindOverdue')}
+              onPress={() => router.push('/(app)/reminders/confirm?scope=overdue')}
+            />
+          </ButtonRow>
+          <Text style={[kit.muted, { textAlign }]}>
+            {fill(t('overdueReminderExplanation'), { days: String(dashboard.overdueReminderDays) })}
+          </Text>
+          {quota ? (
+            <Text style={[kit.text, { color: colors[quota.tone], textAlign }]}>
+              {fill(t(quota.key), { used: quota.used, limit: quota.limit })}
+            </Text>
+          ) : null}
+        </Card>
+      ) : null}
+
+      <SectionHeader title={t('today')} />
+      <StatGrid>
+        <StatCard
+          label={t('newDebt')}
+          money={{ value: dashboard.newDebtToday, currency }}
+          onPress={() => router.push('/(app)/activity/today?type=debt')}
+        />
+        <StatCard
+          label={t('collected')}
+          money={{ value: dashboard.collectedToday, currency }}
+          onPress={() => router.push('/(app)/activity/today?type=payment')}
+        />
+        <StatCard
+          label={t('transactionsToday')}
+          value={String(dashboard.transactionsToday)}
+          onPress={() => router.push('/(app)/activity/today?type=all')}
+        />
+        <StatCard
+          label={t('overdueCustomers')}
+          value={String(dashboard.overdueCustomers)}
+          onPress={() => router.push('/(app)/customers?overdue=true')}
+        />
+        <StatCard
+          label={t('activeCustomers')}
+          value={String(dashboard.activeCustomers)}
+          onPress={() => router.push('/(app)/customers?status=active')}
+        />
+        {access.cashReport && netCash ? (
+          <StatCard
+            icon="lock-closed-outline"
+            label={`${t('netCash')} · ${t('ownerOnlyBadge')}`}
+            money={{ value: netCash.netCashToday, currency: netCash.currency ?? '' }}
+            onPress={() => router.push('/(app)/store-ledger/report')}
+          />
+        ) : null}
+      </StatGrid>
+
+      {access.checks && hasChecksDue(checksDue) ? (
+        <PressableCard onPress={() => router.push(checksDueRoute(Date.now()))}>
+          <Text style={[kit.subtitle, { textAlign }]}>{t('checksToday')}</Text>
+          <View style={[local.checks, { flexDirection: row }]}>
+            <ChecksSide
+              label={t('incomingChecks')}
+              count={checksDue.dueTodayIncomingCount}
+              amount={checksDue.dueTodayIncomingAmount}
+              currency={checksDue.currency ?? ''}
+            />
+            <ChecksSide
+              label={t('outgoingChecks')}
+              count={checksDue.dueTodayOutgoingCount}
+              amount={checksDue.dueTodayOutgoingAmount}
+              currency={checksDue.currency ?? ''}
+            />
+          </View>
+        </PressableCard>
+      ) : null}
+
+      <SectionHeader title={t('highestBalances')} actionLabel={t('viewAll')} onAction={debtors} />
+      {dashboard.topBalances.length > 0 ? (
+        <ListCard>
+          {dashboard.topBalances.map((top) => (
+            <ListRow
+              key={top.id}
+              title={top.fullName}
+              money={{ value: top.balance, currency }}
+              onPress={() => router.push(customerPath(top.id))}
+            />
+          ))}
+        </ListCard>
+      ) : null}
+    </>
+  );
+}
+
+function ChecksSide(props: { label: string; count: number; amount: string; currency: string }) {
+  const textAlign = useTextAlign();
+  return (
+    <View style={local.checksSide}>
+      <Text style={[kit.label, { textAlign }]}>{`${props.label}: ${props.count}`}</Text>
+      <Money value={props.amount} currency={props.currency} />
+    </View>
+  );
+}
+
+function CustomerFace({ account }: { account: CustomerAccount }) {
+  const { rtl, t } = useLanguage();
+  const router = useRouter();
+  const textAlign = useTextAlign();
+  const own = customerPath(account.customerId);
+  return (
+    <>
+      <Card>
+        <Text style={[kit.subtitle, { textAlign }]}>{account.fullName}</Text>
+        <Text style={[kit.label, { textAlign }]}>{t('balance')}</Text>
+        <Money value={account.balance} currency={account.currency} large />
+      </Card>
+      <StatCard
+        label={t('lastPayment')}
+        value={
+          account.lastPaymentAt
+            ? formatEntryTime(account.lastPaymentAt, rtl, t('today'))
+            : t('neverPaid')
+        }
+      />
+      <StopMessagesCard customerId={account.customerId} />
+      <PrimaryButton
+        title={t('ledger')}
+        icon="list-outline"
+        onPress={() => router.push(`${own}/ledger`)}
+      />
+      <ListCard>
+        <ListRow title={t('more')} onPress={() => router.push(`${own}/more`)} />
+      </ListCard>
+    </>
+  );
+}
+
+const local = StyleSheet.create({
+  searchRow: { alignItems: 'center', gap: spacing.sm },
+  searchBox: { flex: 1, alignItems: 'center', gap: spacing.sm },
+  placeholder: { flex: 1, color: colors.textSubtle },
+  checks: { gap: spacing.md },
+  checksSide: { flex: 1, gap: spacing.xs },
+});

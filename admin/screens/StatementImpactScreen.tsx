@@ -1,0 +1,195 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { useAuth } from '@/core/session/AuthProvider';
+import { formatEntryTime } from '@/format/dates';
+import { formatMoney } from '@/format/money';
+import { useLanguage } from '@/i18n/LanguageProvider';
+import { fill } from '@/i18n/strings';
+import { latestOnly } from '@/ledger/customerSearch';
+import { storeTimeText } from '@/ledger/ledgerRows';
+import {
+  Badge,
+  Card,
+  Chip,
+  ChipGroup,
+  EmptyState,
+  ErrorText,
+  ListCard,
+  ListRow,
+  Loading,
+  Screen,
+  SecondaryButton,
+  SectionHeader,
+  spacing,
+  styles,
+  useTextAlign,
+} from '@/ui';
+
+import {
+  channelKey,
+  impactPercent,
+  isReportMonth,
+  monthBefore,
+  readImpactReport,
+  shownImpactMonth,
+  statementImpactPath,
+  type ImpactReport,
+  type ImpactRow,
+} from '../statementImpact';
+
+export function StatementImpactScreen() {
+  const { request } = useAuth();
+  const { t, rtl } = useLanguage();
+  const router = useRouter();
+  const textAlign = useTextAlign();
+  const params = useLocalSearchParams<{ month?: string | string[] }>();
+
+  // A month from the address goes into the query, so only a real YYYY-MM is taken.
+  const [selected, setSelected] = useState<string | null>(() =>
+    isReportMonth(params.month) ? params.month : null,
+  );
+  const [report, setReport] = useState<ImpactReport | null>(null);
+  const [refreshing, setRefreshing] = useState(true);
+  const [error, setError] = useState('');
+  const [explained, setExplained] = useState(false);
+  const [anchor, setAnchor] = useState<string | null>(null);
+  // Chips pressed in quick succession: only the newest read may land.
+  const [loads] = useState(latestOnly);
+
+  const load = async (month: string | null) => {
+    const n = loads.next();
+    setRefreshing(true);
+    setError('');
+    try {
+      const read = await readImpactReport(await request(statementImpactPath(month)), t);
+      if (!loads.isLatest(n)) return;
+      if (read.ok) {
+        setReport(read.report);
+        if (month === null) setAnchor(read.report.current?.month ?? null);
+      } else {
+        setError(read.error);
+      }
+    } catch {
+      if (loads.isLatest(n)) setError(t('error'));
+    } finally {
+      if (loads.isLatest(n)) setRefreshing(false);
+    }
+  };
+
+  const loadSelected = useEffectEvent(() => void load(selected));
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- a load on opening and on each month change
+  useEffect(() => loadSelected(), [selected]);
+
+  const currency = report?.currency ?? '';
+  const money = (value: string) => formatMoney(value, currency);
+  const shown = shownImpactMonth(report, selected, anchor);
+  const chipAnchor = anchor ?? shown;
+  const current = report?.current;
+  const previous = report?.previous;
+  const percent = impactPercent(current);
+
+  const rowSubtitle = (row: ImpactRow) => {
+    const time =
+      storeTimeText(row.occurredAtLocal, rtl) ?? formatEntryTime(row.occurredAt, rtl, t('today'));
+    return `${time} · ${t(channelKey(row.via))}`;
+  };
+
+  return (
+    <Screen
+      title={t('statementImpact')}
+      refreshing={refreshing}
+      onRefresh={() => void load(selected)}
+    >
+      {chipAnchor !== null ? (
+        <ChipGroup>
+          <Chip
+            label={t('thisMonth')}
+            selected={shown === chipAnchor}
+            onPress={() => setSelected(chipAnchor)}
+          />
+          <Chip
+            label={t('lastMonth')}
+            selected={shown === monthBefore(chipAnchor)}
+            onPress={() => setSelected(monthBefore(chipAnchor))}
+          />
+        </ChipGroup>
+      ) : null}
+      {error ? <ErrorText>{error}</ErrorText> : null}
+      {refreshing && report === null ? (
+        <Loading />
+      ) : current ? (
+        <>
+          <Card style={local.card}>
+            <Text style={[styles.subtitle, { textAlign }]}>
+              {fill(t('statementImpactHeadline'), {
+                customers: String(current.customers),
+                amount: money(current.amount),
+              })}
+            </Text>
+            <Text style={[styles.text, { textAlign }]}>
+              {percent === null
+                ? fill(t('outOfMonthPayments'), { total: money(current.monthAmount) })
+                : fill(t('outOfMonthPaymentsPercent'), {
+                    total: money(current.monthAmount),
+                    percent,
+                  })}
+            </Text>
+            {previous && shown === chipAnchor ? (
+              <Text style={[styles.muted, { textAlign }]}>
+                {fill(t('previousMonthAmount'), {
+                  amount: money(previous.amount),
+                  customers: String(previous.customers),
+                })}
+              </Text>
+            ) : null}
+            <SecondaryButton title={t('howWeCount')} onPress={() => setExplained(!explained)} />
+            {explained ? (
+              <Text style={[styles.muted, { textAlign }]}>{t('howWeCountBody')}</Text>
+            ) : null}
+          </Card>
+          <SectionHeader title={t('impactByChannel')} />
+          <ListCard>
+            <ListRow
+              title={t('viaTavelin')}
+              money={{ value: current.byChannel.tavelin.amount, currency }}
+            />
+            <ListRow
+              title={t('viaEmail')}
+              money={{ value: current.byChannel.email.amount, currency }}
+            />
+            <ListRow
+              title={t('viaOwnWhatsapp')}
+              subtitle={t('ownWhatsappNote')}
+              money={{ value: current.byChannel.ownWhatsapp.amount, currency }}
+            >
+              <Badge tone="warning" label={t('notConfirmed')} />
+            </ListRow>
+          </ListCard>
+          {current.rows.length > 0 ? (
+            <ListCard>
+              {current.rows.map((row) => (
+                <ListRow
+                  key={row.transactionId}
+                  title={row.customerName}
+                  subtitle={rowSubtitle(row)}
+                  money={{ value: row.amount, currency }}
+                  onPress={() =>
+                    router.push(`/(app)/customers/${encodeURIComponent(row.customerId)}`)
+                  }
+                />
+              ))}
+            </ListCard>
+          ) : (
+            <EmptyState message={t('noImpactYet')} />
+          )}
+        </>
+      ) : null}
+    </Screen>
+  );
+}
+
+const local = StyleSheet.create({
+  card: { gap: spacing.sm },
+});

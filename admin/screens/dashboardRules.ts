@@ -1,0 +1,114 @@
+import { z } from 'zod';
+
+import {
+  CheckSummarySchema,
+  DashboardAccountSchema,
+  DashboardSchema,
+  hasPermission,
+  isFeatureOn,
+  IsoDateTimeSchema,
+  MessageQuotaSchema,
+  Permissions,
+  StoreLedgerReportSchema,
+  WholeNumberSchema,
+  type CurrentUser,
+  type MessageQuota,
+} from '@/core/contract';
+
+/** The store's face: its figures, with the quota left out by stores that have none. */
+const StoreDashboardSchema = DashboardSchema.extend({
+  customerMode: z.literal(false).optional(),
+  outstandingCustomers: WholeNumberSchema,
+  overdueReminderDays: WholeNumberSchema,
+  messageQuota: MessageQuotaSchema.nullish(),
+});
+
+/** A customer's face: their own account, which a customer without one does not get. */
+const CustomerDashboardSchema = z.object({
+  customerMode: z.literal(true),
+  account: DashboardAccountSchema.extend({ lastPaymentAt: IsoDateTimeSchema.nullish() }).optional(),
+});
+
+/** What the dashboard reads of GET /dashboard; the answer itself picks the face. */
+export const DashboardViewSchema = z.union([CustomerDashboardSchema, StoreDashboardSchema]);
+export type DashboardView = z.infer<typeof DashboardViewSchema>;
+export type StoreDashboard = z.infer<typeof StoreDashboardSchema>;
+export type CustomerAccount = NonNullable<z.infer<typeof CustomerDashboardSchema>['account']>;
+
+export const NetCashSchema = StoreLedgerReportSchema.pick({ netCashToday: true, currency: true });
+export type NetCash = z.infer<typeof NetCashSchema>;
+
+export const ChecksDueSchema = CheckSummarySchema.pick({
+  dueTodayIncomingCount: true,
+  dueTodayIncomingAmount: true,
+  dueTodayOutgoingCount: true,
+  dueTodayOutgoingAmount: true,
+  currency: true,
+});
+export type ChecksDue = z.infer<typeof ChecksDueSchema>;
+
+export const DASHBOARD_PATH = '/dashboard';
+export const NET_CASH_PATH = '/store-ledger/report';
+export const CHECKS_SUMMARY_PATH = '/checks/summary';
+
+export interface DashboardAccess {
+  customerButton: boolean;
+  debtButton: boolean;
+  paymentButton: boolean;
+  reminders: boolean;
+  /** The net cash tile, and with it the store cash report read. */
+  cashReport: boolean;
+  /** The expense and income buttons. */
+  cashShortcuts: boolean;
+  /** The checks-due card, and with it the checks summary read. */
+  checks: boolean;
+}
+
+type DashboardUser = Pick<CurrentUser, 'permissions' | 'uiFeatures'>;
+
+/** What of the store face a user gets; an optional feature that is off hides its parts whatever the permissions. */
+export function dashboardAccess(user: DashboardUser | null): DashboardAccess {
+  const may = (permission: Parameters<typeof hasPermission>[1]) =>
+    user !== null && hasPermission(user, permission);
+  const storeLedger = user !== null && isFeatureOn(user.uiFeatures, 'storeLedger');
+  const checks = user !== null && isFeatureOn(user.uiFeatures, 'checks');
+  return {
+    customerButton: may(Permissions.CUSTOMERS_CREATE),
+    debtButton: may(Permissions.TRANSACTIONS_CREATE),
+    paymentButton: may(Permissions.PAYMENTS_CREATE),
+    reminders: may(Permissions.REMINDERS_SEND),
+    cashReport: storeLedger && may(Permissions.STORE_LEDGER_VIEW_REPORT),
+    cashShortcuts: storeLedger && may(Permissions.STORE_LEDGER_RECORD),
+    checks: checks && may(Permissions.CHECKS_MANAGE),
+  };
+}
+
+export interface QuotaLine {
+  key: 'messageQuotaExhausted' | 'messageQuotaWarning';
+  tone: 'danger' | 'warning';
+  used: string;
+  limit: string;
+}
+
+/** From 80 % of the month's messages used: 5 × used ≥ 4 × limit, in whole numbers. */
+export function quotaLine(quota: MessageQuota | null | undefined): QuotaLine | null {
+  if (!quota || quota.limit <= 0) return null;
+  if (BigInt(quota.used) * 5n < BigInt(quota.limit) * 4n) return null;
+  const exhausted = quota.remaining === 0;
+  return {
+    key: exhausted ? 'messageQuotaExhausted' : 'messageQuotaWarning',
+    tone: exhausted ? 'danger' : 'warning',
+    used: String(quota.used),
+    limit: String(quota.limit),
+  };
+}
+
+/** The checks card shows only while at least one check is due today. */
+export function hasChecksDue(figure: ChecksDue | null): figure is ChecksDue {
+  return figure !== null && (figure.dueTodayIncomingCount > 0 || figure.dueTodayOutgoingCount > 0);
+}
+
+/** Each opening differs, so the list opens afresh even when it is already on the stack. */
+export function checksDueRoute(now: number) {
+  return `/(app)/checks?dueToday=true&openedAt=${now}` as const;
+}

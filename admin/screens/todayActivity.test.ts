@@ -1,0 +1,92 @@
+import { formatEntryTime } from '@/format/dates';
+import { translate, type Language, type TranslationKey } from '@/i18n/strings';
+
+import {
+  activityRowSubtitle,
+  filterFromParam,
+  summaryOf,
+  todayActivityPath,
+  type TodayActivityEntry,
+} from './todayActivity';
+
+const entry = (changes: Partial<TodayActivityEntry> = {}): TodayActivityEntry => ({
+  transactionId: 'f0000000-0000-4000-8000-000000000001',
+  customerId: 'c0000000-0000-4000-8000-00000000000a',
+  customerName: 'Rana Khalil',
+  kind: 'purchase',
+  occurredAt: '2025-02-03T10:00:00.000Z',
+  amount: '12.5000',
+  currency: 'JOD',
+  recordedByIsSupport: false,
+  recordedByName: 'Salma Haddad',
+  ...changes,
+});
+
+test.each([
+  ['debt', 'debt'],
+  ['payment', 'payment'],
+  ['all', 'all'],
+  ['Debt', 'all'],
+  ['purchase', 'all'],
+  [undefined, 'all'],
+  [['debt', 'payment'], 'all'],
+])('the route parameter %j opens on %s', (param, filter) => {
+  expect(filterFromParam(param)).toBe(filter);
+});
+
+test('the cursor goes into the query as one encoded value', () => {
+  expect(todayActivityPath('debt')).toBe('/dashboard/today?type=debt');
+  expect(todayActivityPath('all', 'a b&type=debt/+')).toBe(
+    '/dashboard/today?type=all&cursor=a%20b%26type%3Ddebt%2F%2B',
+  );
+});
+
+test.each<[string, string[], string | undefined, { value: string; currency: string } | null]>([
+  ['rows and a total', ['JOD'], '40.0000', { value: '40.0000', currency: 'JOD' }],
+  ['a total of nothing still shows', ['ILS'], '0', { value: '0', currency: 'ILS' }],
+  ['no rows: no currency, so no total', [], '0', null],
+  ['an empty total', ['ILS'], '', null],
+  ['no total at all', ['ILS'], undefined, null],
+])('figures: %s', (_, currencies, totalAmount, total) => {
+  const page = {
+    data: currencies.map((currency) => entry({ currency })),
+    nextCursor: null,
+    summary: { count: 4, totalAmount },
+  };
+  expect(summaryOf(page)).toEqual({ count: 4, total });
+  expect(summaryOf({ ...page, summary: undefined })).toBeNull();
+});
+
+describe.each<Language>(['en', 'ar'])('row subtitle in %s', (language) => {
+  const t = (key: TranslationKey) => translate(language, key);
+  const rtl = language === 'ar';
+  const time = formatEntryTime('2025-02-03T10:00:00.000Z', rtl, t('today'));
+  const line = (kind: string, recorder: string) =>
+    `${kind} · ${time} · ${t('recordedBy')}: ${recorder}`;
+
+  test.each([
+    ['a named recorder', entry({ kind: 'payment' }), 'payment', 'Salma Haddad'],
+    [
+      'support, whatever the name',
+      entry({ recordedByIsSupport: true }),
+      'purchase',
+      'supportStaff',
+    ],
+    ['no recorder name', entry({ recordedByName: undefined }), 'purchase', '—'],
+    [
+      'an empty recorder name',
+      entry({ recordedByName: '', kind: 'opening_balance' }),
+      'opening_balance',
+      '—',
+    ],
+  ] as const)('%s', (_, row, kindKey, recorder) => {
+    const shownRecorder = recorder === 'supportStaff' ? t('supportStaff') : recorder;
+    expect(activityRowSubtitle(row, rtl, t)).toBe(line(t(kindKey), shownRecorder));
+  });
+
+  test('a kind the app does not know shows as written', () => {
+    expect(activityRowSubtitle(entry({ kind: 'refund' }), rtl, t)).toBe(
+      line('refund', 'Salma Haddad'),
+    );
+  });
+});

@@ -1,0 +1,1 @@
+export { TodayActivityScreen as default } from '@/admin/screens/TodayActivityScreen';

@@ -1,0 +1,1 @@
+export { StatementImpactScreen as default } from '@/admin/screens/StatementImpactScreen';

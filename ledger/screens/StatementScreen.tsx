@@ -1,0 +1,215 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { apiErrorMessage, TransactionKindSchema } from '@/core/contract';
+import { shareExport } from '@/core/files/exports';
+import { useAuth } from '@/core/session/AuthProvider';
+import { DateField } from '@/format/DateField';
+import { formatEntryTime } from '@/format/dates';
+import { useLanguage } from '@/i18n/LanguageProvider';
+import { latestOnly } from '@/ledger/customerSearch';
+import { ledgerRowTexts } from '@/ledger/ledgerRows';
+import { uuidParam } from '@/ledger/routeParams';
+import { StopMessagesCard } from '@/ledger/StopMessagesCard';
+import {
+  Button,
+  Card,
+  EmptyState,
+  ErrorText,
+  ListCard,
+  ListRow,
+  Loading,
+  Money,
+  PrimaryButton,
+  Screen,
+  SectionHeader,
+  spacing,
+  styles as kit,
+  useRow,
+  useTextAlign,
+} from '@/ui';
+
+import { jsonBody, readAnswer } from './answers';
+import {
+  CustomerStatementSchema,
+  statementCsvPath,
+  statementFileName,
+  statementNameLine,
+  statementPath,
+  type CustomerStatement,
+  type StatementEntry,
+} from './statementQuery';
+
+export function StatementScreen() {
+  const params = useLocalSearchParams<{ id?: string }>();
+  const id = uuidParam(params.id);
+  const { t } = useLanguage();
+  if (id === null) {
+    // An address from outside the app may carry anything; nothing of it reaches a request or a file.
+    return (
+      <Screen title={t('statement')}>
+        <ErrorText>{t('error')}</ErrorText>
+      </Screen>
+    );
+  }
+  return <CustomerStatementView key={id} id={id} />;
+}
+
+function CustomerStatementView({ id }: { id: string }) {
+  const { user, request } = useAuth();
+  const { language, t } = useLanguage();
+  const row = useRow();
+
+  const [from, setFrom] = useState('');
+  const [to, setTo] = useState('');
+  const [statement, setStatement] = useState<CustomerStatement | null>(null);
+  const [error, setError] = useState('');
+  const [refreshing, setRefreshing] = useState(true);
+  const [loads] = useState(latestOnly);
+  const [shares] = useState(latestOnly);
+
+  const load = async () => {
+    const run = loads.next();
+    setRefreshing(true);
+    setError('');
+    try {
+      const read = await readAnswer(
+        await request(statementPath(id, { from, to })),
+        CustomerStatementSchema,
+        t,
+      );
+      if (!loads.isLatest(run)) return;
+      if (read.ok) setStatement(read.value);
+      else setError(read.error);
+    } catch {
+      if (loads.isLatest(run)) setError(t('error'));
+    } finally {
+      if (loads.isLatest(run)) setRefreshing(false);
+    }
+  };
+  const loadAtOpening = useEffectEvent(() => void load());
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- a load starts by raising its flag
+  useEffect(() => loadAtOpening(), []);
+
+  // The file follows the fields on screen, applied or not. Only the latest press writes and
+  // shares: every export empties the one export folder, so two at once would spoil each other.
+  const share = async () => {
+    const run = shares.next();
+    setError('');
+    try {
+      const answer = await request(statementCsvPath(id, { from, to }, language));
+      if (!answer.ok) {
+        const body = await jsonBody(answer);
+        if (shares.isLatest(run)) setError(apiErrorMessage(body, t));
+        return;
+      }
+      const text = await answer.text();
+      if (!shares.isLatest(run)) return;
+      await shareExport(statementFileName(id), text, {
+        mimeType: 'text/csv',
+        dialogTitle: t('shareStatement'),
+      });
+    } catch {
+      if (shares.isLatest(run)) setError(t('error'));
+    }
+  };
+
+  return (
+    <Screen title={t('statement')} refreshing={refreshing} onRefresh={() => void load()}>
+      <Card>
+        <View style={[local.dates, { flexDirection: row }]}>
+          <View style={local.date}>
+            <DateField label={t('fromDate')} value={from} onChange={setFrom} optional />
+          </View>
+          <View style={local.date}>
+            <DateField label={t('toDate')} value={to} onChange={setTo} optional />
+          </View>
+        </View>
+        <Button
+          title={t('applyFilter')}
+          icon="funnel-outline"
+          variant="secondary"
+          onPress={() => void load()}
+        />
+      </Card>
+      {error ? <ErrorText>{error}</ErrorText> : null}
+      {statement === null ? (
+        refreshing ? (
+          <Loading />
+        ) : null
+      ) : (
+        <>
+          <StatementHeader statement={statement} />
+          {user?.userType === 'customer' ? <StopMessagesCard customerId={id} /> : null}
+          <PrimaryButton
+            title={t('shareStatement')}
+            icon="share-outline"
+            onPress={() => void share()}
+          />
+          <SectionHeader title={t('ledger')} />
+          <StatementRows statement={statement} />
+        </>
+      )}
+    </Screen>
+  );
+}
+
+function StatementHeader({ statement: { customer } }: { statement: CustomerStatement }) {
+  const textAlign = useTextAlign();
+  return (
+    <Card>
+      {customer.store_name ? (
+        <Text style={[kit.muted, { textAlign }]}>{customer.store_name}</Text>
+      ) : null}
+      <Text style={[kit.subtitle, { textAlign }]}>
+        {statementNameLine(customer.full_name, customer.customer_number)}
+      </Text>
+      <Money value={customer.balance} currency={customer.currency} large />
+    </Card>
+  );
+}
+
+function StatementRows({ statement: { customer, entries } }: { statement: CustomerStatement }) {
+  const { language, rtl, t } = useLanguage();
+  const textAlign = useTextAlign();
+  if (entries.length === 0) return <EmptyState icon="receipt-outline" message={t('noData')} />;
+  const kindText = (kind: string) => {
+    const known = TransactionKindSchema.safeParse(kind);
+    return known.success ? t(known.data) : kind;
+  };
+  const texts = (entry: StatementEntry) =>
+    ledgerRowTexts(
+      {
+        description: entry.description ?? '',
+        occurredAt: entry.occurred_at,
+        debit: entry.debit,
+        credit: entry.credit,
+        balanceAfter: entry.balance_after,
+        currency: customer.currency,
+      },
+      { language, rtl, t },
+    );
+  return (
+    <ListCard>
+      {entries.map((entry) => {
+        const { title, caption } = texts(entry);
+        return (
+          <ListRow
+            key={entry.transaction_id}
+            title={title}
+            subtitle={`${formatEntryTime(entry.occurred_at, rtl, t('today'))} · ${kindText(entry.kind)}`}
+            money={{ value: entry.balance_after, currency: customer.currency }}
+          >
+            <Text style={[kit.caption, { textAlign }]}>{caption}</Text>
+          </ListRow>
+        );
+      })}
+    </ListCard>
+  );
+}
+
+const local = StyleSheet.create({
+  dates: { gap: spacing.sm },
+  date: { flex: 1 },
+});
