@@ -1,10 +1,13 @@
 import type { RouteModule } from '@/standin/app';
+import { alertRoutes } from '@/standin/routes/alerts';
 import { authRoutes } from '@/standin/routes/auth';
 import { branchRoutes } from '@/standin/routes/branches';
 import { customerRoutes } from '@/standin/routes/customers';
 import { dashboardRoutes } from '@/standin/routes/dashboard';
 import { ledgerRoutes } from '@/standin/routes/ledger';
 import { moneyRoutes } from '@/standin/routes/money';
+import { reportRoutes } from '@/standin/routes/reports';
+import { storeBookRoutes } from '@/standin/routes/storeBooks';
 
 /** The API's resources; each screen's issue adds the calls it makes. */
 export const routeModules: RouteModule[] = [
@@ -14,4 +17,7 @@ export const routeModules: RouteModule[] = [
   branchRoutes,
   customerRoutes,
   ledgerRoutes,
+  alertRoutes,
+  reportRoutes,
+  storeBookRoutes,
 ];

@@ -11,6 +11,8 @@ import {
   emptyAuthRecords,
   emptyMessagingRecords,
   emptyMoneyRecords,
+  emptyNoticeRecords,
+  type BookSummaries,
   type DemoStore,
   type DemoUser,
 } from '@/standin/store';
@@ -309,6 +311,8 @@ export function seedDemoStore(now: number = Date.now()): DemoStore {
     auth: emptyAuthRecords(),
     money: emptyMoneyRecords(),
     messaging: emptyMessagingRecords(),
+    notices: emptyNoticeRecords(),
+    bookSummaries: demoBookSummaries(),
   };
 
   // Each customer's ledger ends at the balance given above; the last payment day matches too.
@@ -353,5 +357,59 @@ export function seedDemoStore(now: number = Date.now()): DemoStore {
   };
   const recorder = users[0]!.id;
   for (const cu of customers) seedLedger(demo, cu, ledgers[cu.customerNumber] ?? [], recorder, now);
+
+  // Statements that went out earlier, a few days before some of the payments above, so the
+  // statement-impact report has something to count; 1004's statement was followed by no payment.
+  const sent: [string, number, 'tavelin' | 'own_whatsapp'][] = [
+    ['1001', 50, 'own_whatsapp'],
+    ['1002', 5, 'own_whatsapp'],
+    ['1003', 14, 'tavelin'],
+    ['1004', 8, 'tavelin'],
+    ['1005', 15, 'tavelin'],
+  ];
+  for (const [number, days, via] of sent) {
+    const cu = customers.find((c) => c.customerNumber === number)!;
+    demo.notices.sentStatements.push({ customerId: cu.id, at: daysAgo(days), via });
+  }
   return demo;
+}
+
+/** The store books' figures the dashboard tiles show; the books themselves are not kept. */
+function demoBookSummaries(): BookSummaries {
+  return {
+    storeLedger: {
+      currency: 'ILS',
+      incomeToday: '850.0000',
+      incomeMonth: '14250.0000',
+      debtCollectionToday: '250.0000',
+      debtCollectionMonth: '3100.0000',
+      expensesToday: '320.0000',
+      expensesByCategory: [
+        { category: 'goods', amount: '5400.0000' },
+        { category: 'rent', amount: '3000.0000' },
+        { category: 'electricity', amount: '870.0000' },
+        { category: 'transport', amount: '350.0000' },
+        { category: 'advance', amount: '250.0000' },
+      ],
+      expensesMonth: '9870.0000',
+      netCashToday: '530.0000',
+      netCashMonth: '4380.0000',
+    },
+    checks: {
+      currency: 'ILS',
+      incomingThisWeekCount: 3,
+      incomingThisWeekAmount: '4200.0000',
+      outgoingThisWeekCount: 2,
+      outgoingThisWeekAmount: '6500.0000',
+      bouncedCount: 1,
+      bouncedAmount: '750.0000',
+      dueTodayIncomingCount: 1,
+      dueTodayIncomingAmount: '1200.0000',
+      dueTodayOutgoingCount: 1,
+      dueTodayOutgoingAmount: '2500.0000',
+      storageUsedBytes: 18_874_368,
+      storageCapBytes: 524_288_000,
+      storageWarning: false,
+    },
+  };
 }

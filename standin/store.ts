@@ -1,5 +1,6 @@
 import type {
   Branch,
+  CheckSummary,
   ContractLanguage,
   Customer,
   CustomerVisibility,
@@ -9,6 +10,7 @@ import type {
   PaymentMethod,
   PurchaseItem,
   ReminderTemplateCode,
+  StoreLedgerReport,
   TenantStatus,
   TransactionKind,
   TransactionStatus,
@@ -170,6 +172,45 @@ export interface MessagingRecords {
   statementLinks: Map<string, StatementLink>;
 }
 
+/** A customer stopped the store's messages; the store marks it read once seen. */
+export interface DemoStoreAlert {
+  id: string;
+  customerId: string;
+  createdAt: string;
+  /** "whatsapp_stop", "global_stop", or where else the customer stopped them. */
+  source: string;
+  readAt: string | null;
+}
+
+/** A phone that asked for the store's push notifications; one per push token. */
+export interface DemoPushDevice {
+  id: string;
+  userId: string;
+  platform: 'android';
+  pushToken: string;
+  deviceName: string;
+  registeredAt: string;
+}
+
+/** A statement that reached a customer before this run (seeded history). */
+export interface SentStatement {
+  customerId: string;
+  at: string;
+  via: 'tavelin' | 'email' | 'own_whatsapp';
+}
+
+export interface NoticeRecords {
+  alerts: DemoStoreAlert[];
+  pushDevices: DemoPushDevice[];
+  sentStatements: SentStatement[];
+}
+
+/** The store books' summaries that the dashboard tiles read, as seeded. */
+export interface BookSummaries {
+  storeLedger: StoreLedgerReport;
+  checks: CheckSummary;
+}
+
 export interface DemoStore {
   store: DemoTenant;
   branches: Branch[];
@@ -178,6 +219,8 @@ export interface DemoStore {
   auth: AuthRecords;
   money: MoneyRecords;
   messaging: MessagingRecords;
+  notices: NoticeRecords;
+  bookSummaries: BookSummaries;
 }
 
 export function emptyAuthRecords(): AuthRecords {
@@ -197,4 +240,8 @@ export function emptyMoneyRecords(): MoneyRecords {
 
 export function emptyMessagingRecords(): MessagingRecords {
   return { reminders: [], statementLinks: new Map() };
+}
+
+export function emptyNoticeRecords(): NoticeRecords {
+  return { alerts: [], pushDevices: [], sentStatements: [] };
 }

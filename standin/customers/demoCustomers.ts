@@ -9,6 +9,12 @@ import type { DemoStore } from '@/standin/store';
 
 const DAY_MS = 86_400_000;
 
+/**
+ * A name that a spreadsheet would run as a formula, so browser tests can show that the statement
+ * file keeps it as text.
+ */
+export const FORMULA_CUSTOMER_NAME = '=HYPERLINK("http://example.com","x")';
+
 // Arabic and Latin names taking turns, so lists, searches and sorts look like a real shop's.
 const NAMES = [
   'يوسف حمدان',
@@ -46,7 +52,8 @@ const NAMES = [
   'مازن طه',
   'Mira Sabbagh',
   'أسماء درويش',
-  'Ziad Kanaan',
+  // A seat of its own would change the demo's customer count, which tests rely on.
+  FORMULA_CUSTOMER_NAME,
   'جمال عوض',
   'Lama Daoud',
   'ريم الشامي',
@@ -55,11 +62,24 @@ const NAMES = [
 
 const STATUS_OF: Record<number, CustomerStatus> = { 7: 'suspended', 19: 'blocked', 31: 'closed' };
 
-/** A fixed identifier per seat, so the demo's customers keep their ids across restarts. */
-function demoId(i: number): string {
-  const h = createHash('sha256').update(`demo-customer:${i}`).digest('hex');
+function fixedId(label: string): string {
+  const h = createHash('sha256').update(label).digest('hex');
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-a${h.slice(17, 20)}-${h.slice(20, 32)}`;
 }
+
+/** A fixed identifier per seat, so the demo's customers keep their ids across restarts. */
+function demoId(i: number): string {
+  return fixedId(`demo-customer:${i}`);
+}
+
+/** The seeded customer whose name is a formula. */
+export const FORMULA_CUSTOMER_ID = demoId(NAMES.indexOf(FORMULA_CUSTOMER_NAME));
+
+// The customers who stopped messages tell the store so: seat → how, and how many days ago.
+const STOP_ALERTS: Record<number, { source: string; days: number }> = {
+  11: { source: 'whatsapp_stop', days: 6 },
+  23: { source: 'global_stop', days: 9 },
+};
 
 /** Where a ledger ends: debts add, payments take off. */
 function endOf(lines: SeedLine[]): string {
@@ -161,6 +181,16 @@ export function seedDemoCustomers(store: DemoStore, now: number = Date.now()): C
     };
     store.customers.push(customer);
     seedLedger(store, customer, lines, owner.id, now);
+    const alert = STOP_ALERTS[i];
+    if (alert) {
+      store.notices.alerts.push({
+        id: fixedId(`demo-alert:${i}`),
+        customerId: id,
+        createdAt: daysAgo(alert.days),
+        source: alert.source,
+        readAt: null,
+      });
+    }
     added.push(customer);
   });
   return added;

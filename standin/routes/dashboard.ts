@@ -1,8 +1,12 @@
 import { Big } from 'big.js';
 
-import type { DashboardAnswer } from '@/core/contract';
+import { Permissions, type Customer, type DashboardAnswer } from '@/core/contract';
 import type { RouteModule, StandinContext } from '@/standin/app';
 import { requireUser } from '@/standin/auth/session';
+import { readQuery } from '@/standin/auth/validate';
+import { canSee, storeMember } from '@/standin/customers/access';
+import { badCursor } from '@/standin/customers/cursor';
+import { TodayQuerySchema, todayFigures, todayPage } from '@/standin/dashboard/today';
 import { apiError } from '@/standin/errors';
 import type { DemoUser } from '@/standin/store';
 
@@ -14,6 +18,19 @@ function amount(value: Big) {
   return value.toFixed(4);
 }
 
+/** The highest balances, highest first, in one pass: a store may have very many customers. */
+function highest(customers: Customer[], count: number): Customer[] {
+  const top: { customer: Customer; balance: Big }[] = [];
+  for (const customer of customers) {
+    const balance = new Big(customer.balance);
+    if (top.length === count && !balance.gt(top[count - 1]!.balance)) continue;
+    const at = top.findIndex((row) => balance.gt(row.balance));
+    top.splice(at < 0 ? top.length : at, 0, { customer, balance });
+    if (top.length > count) top.pop();
+  }
+  return top.map((row) => row.customer);
+}
+
 /** The dashboard answer for a signed-in user of the demo store. */
 export function dashboardFor(ctx: StandinContext, user: DemoUser): DashboardAnswer {
   const tenant = ctx.store.store;
@@ -21,7 +38,6 @@ export function dashboardFor(ctx: StandinContext, user: DemoUser): DashboardAnsw
   const base = {
     currency: tenant.currency,
     totalOutstanding: ZERO,
-    // No money entries are kept yet, so nothing was recorded today.
     collectedToday: ZERO,
     newDebtToday: ZERO,
     transactionsToday: 0,
@@ -53,24 +69,29 @@ export function dashboardFor(ctx: StandinContext, user: DemoUser): DashboardAnsw
   }
 
   const now = ctx.clock.now();
-  const overdueBefore = now - tenant.overdueReminderDays * DAY_MS;
-  const inStoreCurrency = ctx.store.customers.filter((cu) => cu.currency === tenant.currency);
+  const seen = ctx.store.customers.filter((cu) => canSee(ctx, user, cu));
+  // Amounts of other currencies cannot be added to the store's.
+  const inStoreCurrency = seen.filter((cu) => cu.currency === tenant.currency);
   const owing = inStoreCurrency.filter((cu) => new Big(cu.balance).gt(0));
+  // As the customers list's overdue filter has it.
+  const overdueBefore = now - tenant.overdueReminderDays * DAY_MS;
   const overdue = owing.filter(
     (cu) => Date.parse(cu.lastPaymentAt ?? cu.createdAt) <= overdueBefore,
   );
   const total = inStoreCurrency.reduce((sum, cu) => sum.plus(cu.balance), new Big(0));
   return {
     ...base,
+    ...todayFigures(ctx, user),
     customerMode: false,
     totalOutstanding: amount(total),
-    activeCustomers: ctx.store.customers.filter((cu) => cu.status === 'active').length,
+    activeCustomers: seen.filter((cu) => cu.status === 'active').length,
     overdueCustomers: overdue.length,
     outstandingCustomers: owing.length,
-    topBalances: [...owing]
-      .sort((a, b) => new Big(b.balance).cmp(a.balance))
-      .slice(0, TOP_BALANCES)
-      .map((cu) => ({ id: cu.id, fullName: cu.fullName, balance: cu.balance })),
+    topBalances: highest(owing, TOP_BALANCES).map((cu) => ({
+      id: cu.id,
+      fullName: cu.fullName,
+      balance: cu.balance,
+    })),
   };
 }
 
@@ -82,5 +103,15 @@ export const dashboardRoutes: RouteModule = (api, ctx) => {
       return apiError(c, 403, 'TENANT_REQUIRED', 'Only a store has a dashboard');
     }
     return c.json(dashboardFor(ctx, me.user), 200);
+  });
+
+  // The store's entries of today; a customer login has no part in them.
+  api.get('/dashboard/today', (c) => {
+    const me = storeMember(c, ctx, Permissions.CUSTOMERS_VIEW);
+    if (me instanceof Response) return me;
+    const query = readQuery(c, TodayQuerySchema);
+    if (query instanceof Response) return query;
+    const page = todayPage(ctx, me.user, query);
+    return page ? c.json(page, 200) : badCursor(c);
   });
 };

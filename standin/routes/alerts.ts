@@ -1,0 +1,46 @@
+import { Permissions } from '@/core/contract';
+import type { RouteModule } from '@/standin/app';
+import { readBody, readQuery } from '@/standin/auth/validate';
+import { storeMember, uuidParam } from '@/standin/customers/access';
+import { badCursor } from '@/standin/customers/cursor';
+import {
+  AlertsQuerySchema,
+  PushDeviceBodySchema,
+  alertsPage,
+  markAlertRead,
+  registerPushDevice,
+  visibleAlert,
+} from '@/standin/dashboard/alerts';
+import { apiError } from '@/standin/errors';
+
+const ALERT_ID = uuidParam('id');
+
+export const alertRoutes: RouteModule = (api, ctx) => {
+  // Alerts name customers, so they follow the customers the user may see.
+  api.get('/alerts', (c) => {
+    const me = storeMember(c, ctx, Permissions.CUSTOMERS_VIEW);
+    if (me instanceof Response) return me;
+    const query = readQuery(c, AlertsQuerySchema);
+    if (query instanceof Response) return query;
+    const page = alertsPage(ctx, me.user, query);
+    return page ? c.json(page, 200) : badCursor(c);
+  });
+
+  // Sent with no body and no content type.
+  api.patch(`/alerts/${ALERT_ID}/read`, (c) => {
+    const me = storeMember(c, ctx, Permissions.CUSTOMERS_VIEW);
+    if (me instanceof Response) return me;
+    const found = visibleAlert(ctx, me.user, c.req.param('id'));
+    if (!found) return apiError(c, 404, 'NOT_FOUND', 'No such alert');
+    return c.json(markAlertRead(found.alert, found.customer, ctx.clock.now()), 200);
+  });
+
+  api.post('/notifications/devices', async (c) => {
+    const me = storeMember(c, ctx, Permissions.SETTINGS_MANAGE);
+    if (me instanceof Response) return me;
+    const body = await readBody(c, PushDeviceBodySchema);
+    if (body instanceof Response) return body;
+    const { created, answer } = registerPushDevice(ctx.store, me.user, body, ctx.clock.now());
+    return c.json(answer, created ? 201 : 200);
+  });
+};

@@ -1,0 +1,63 @@
+import { MessagingConsentSchema, Permissions } from '@/core/contract';
+import type { RouteModule } from '@/standin/app';
+import { readBody, readQuery } from '@/standin/auth/validate';
+import {
+  customerNotFound,
+  isOwner,
+  storeMember,
+  uuidParam,
+  visibleCustomer,
+} from '@/standin/customers/access';
+import { customerAnswer } from '@/standin/customers/messaging';
+import { changeConsent } from '@/standin/dashboard/consent';
+import { ImpactQuerySchema, statementImpact } from '@/standin/dashboard/impact';
+import {
+  StatementQuerySchema,
+  customerStatement,
+  statementCsv,
+} from '@/standin/dashboard/statement';
+import { apiError } from '@/standin/errors';
+
+const CUSTOMER_ID = uuidParam('id');
+
+export const reportRoutes: RouteModule = (api, ctx) => {
+  api.get('/reports/statement-impact', (c) => {
+    const me = storeMember(c, ctx, null);
+    if (me instanceof Response) return me;
+    if (!isOwner(me.user)) return apiError(c, 403, 'FORBIDDEN', 'Only the owner sees this report');
+    const query = readQuery(c, ImpactQuerySchema);
+    if (query instanceof Response) return query;
+    return c.json(statementImpact(ctx.store, query.month, ctx.clock.now()), 200);
+  });
+
+  // A customer login reads its own statement only; anyone else's is as if there were none.
+  api.get(`/reports/customers/${CUSTOMER_ID}/statement`, (c) => {
+    const me = storeMember(c, ctx, Permissions.CUSTOMERS_VIEW, { customersToo: true });
+    if (me instanceof Response) return me;
+    const customer = visibleCustomer(ctx, me.user, c.req.param('id'));
+    if (!customer) return customerNotFound(c);
+    const query = readQuery(c, StatementQuerySchema);
+    if (query instanceof Response) return query;
+    const statement = customerStatement(ctx.store, customer, query);
+    if (query.format !== 'csv') return c.json(statement, 200);
+    const audience = me.user.userType === 'customer' ? 'customer' : 'store';
+    const text = statementCsv(statement, query.locale ?? me.user.locale, audience);
+    return c.body(text, 200, {
+      'content-type': 'text/csv; charset=utf-8',
+      'content-disposition': `attachment; filename="statement-${customer.id}.csv"`,
+    });
+  });
+
+  // The customer's own stop (or start) of the service's messages, or the staff's record of it.
+  api.post(`/customers/${CUSTOMER_ID}/messaging-consent`, async (c) => {
+    const me = storeMember(c, ctx, Permissions.CUSTOMERS_UPDATE, { customersToo: true });
+    if (me instanceof Response) return me;
+    const customer = visibleCustomer(ctx, me.user, c.req.param('id'));
+    if (!customer) return customerNotFound(c);
+    const body = await readBody(c, MessagingConsentSchema);
+    if (body instanceof Response) return body;
+    const refused = changeConsent(ctx.store, customer, me.user, body.consented, ctx.clock.now());
+    if (refused) return apiError(c, 422, refused.code, refused.message);
+    return c.json(customerAnswer(customer), 200);
+  });
+};

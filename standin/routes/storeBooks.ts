@@ -1,0 +1,36 @@
+import { Permissions, type Permission, type UiFeatures } from '@/core/contract';
+import type { Context } from 'hono';
+
+import type { RouteModule, StandinContext } from '@/standin/app';
+import { storeMember } from '@/standin/customers/access';
+import { apiError } from '@/standin/errors';
+
+/** The store user who holds the permission while the store has the book turned on. */
+function bookReader(
+  c: Context,
+  ctx: StandinContext,
+  permission: Permission,
+  feature: keyof UiFeatures,
+) {
+  const me = storeMember(c, ctx, permission);
+  if (me instanceof Response) return me;
+  if (ctx.store.store.uiFeatures[feature] !== true) {
+    return apiError(c, 403, 'FEATURE_DISABLED', 'This book is turned off for the store');
+  }
+  return me;
+}
+
+// Only the two summaries the dashboard tiles read, with the figures the demo was seeded with.
+export const storeBookRoutes: RouteModule = (api, ctx) => {
+  api.get('/store-ledger/report', (c) => {
+    const me = bookReader(c, ctx, Permissions.STORE_LEDGER_VIEW_REPORT, 'storeLedger');
+    if (me instanceof Response) return me;
+    return c.json(ctx.store.bookSummaries.storeLedger, 200);
+  });
+
+  api.get('/checks/summary', (c) => {
+    const me = bookReader(c, ctx, Permissions.CHECKS_MANAGE, 'checks');
+    if (me instanceof Response) return me;
+    return c.json(ctx.store.bookSummaries.checks, 200);
+  });
+};
