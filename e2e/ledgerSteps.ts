@@ -150,3 +150,36 @@ export async function recordPayment(page: Page, language: Language, amount: stri
 
 const saveButton = (page: Page, title: string) =>
   visible(page.getByRole('button', { name: title, exact: true }));
+
+/** The customer's own login: sees their account, never the store's figures. */
+export const CUSTOMER_LOGIN = DEMO_SIGN_INS.find((u) => u.email === 'customer@example.com')!;
+
+/** Signs a demo user in from the first screen and waits for the dashboard. */
+export async function signInAs(
+  page: Page,
+  baseUrl: string,
+  language: Language,
+  user: { email: string; password: string },
+) {
+  await page.goto(baseUrl);
+  await page.getByRole('button', { name: strings[language].login }).waitFor();
+  await fillSignIn(page, language, user.email, user.password);
+  await page.waitForURL(/\/dashboard$/);
+}
+
+/** What a figure tile in view shows under its label. */
+export async function shownTile(page: Page, label: string): Promise<string> {
+  const tiles = visible(page.getByRole('button')).filter({
+    has: page.getByText(label, { exact: true }),
+  });
+  if ((await tiles.count()) !== 1) return '';
+  const [, figure = ''] = (await tiles.innerText()).split('\n').map(normalise).filter(Boolean);
+  return figure;
+}
+
+/** On the payment screen already open: types the amount, keeps cash and saves. */
+export async function savePayment(page: Page, language: Language, amount: string, shown: string) {
+  const t = strings[language];
+  await visible(page.getByLabel(t.amount, { exact: true })).fill(amount);
+  await saveButton(page, fill(t.savePaymentButton, { amount: shown })).click();
+}

@@ -317,8 +317,8 @@ test('every control of the store face opens its screen', async () => {
     act(() => router.back());
     await waitFor(() => expect(screen.queryByTestId('destination')).toBeNull());
   }
-  // Going back shows the dashboard as it was: no read of its own.
-  expect(server.sent('GET /dashboard')).toHaveLength(1);
+  // Every return reads the figures again, so an entry recorded meanwhile shows.
+  expect(server.sent('GET /dashboard')).toHaveLength(1 + presses.length);
 });
 
 describe('the customer face', () => {

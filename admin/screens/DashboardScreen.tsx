@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useNavigation, useRouter } from 'expo-router';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { z } from 'zod';
@@ -128,6 +128,13 @@ export function DashboardScreen() {
   const loadAtOpening = useEffectEvent(() => void load());
   // eslint-disable-next-line react-hooks/set-state-in-effect -- its state changes wait for the answer
   useEffect(() => loadAtOpening(), []);
+  // The drawer keeps the dashboard mounted: coming back to it (after recording a payment, say)
+  // must show today's figures, not those of its first showing.
+  const navigation = useNavigation();
+  const reloadOnReturn = useEffectEvent(() => {
+    if (dashboard !== null) void load();
+  });
+  useEffect(() => navigation.addListener('focus', () => reloadOnReturn()), [navigation]);
   // A queue run recorded entries: the figures moved, the alerts did not.
   useSyncVersionChange(() => void load());
 

@@ -1,0 +1,205 @@
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { strings, type Language } from '../i18n/strings';
+import { standinStore } from '../standin/benchSeed';
+import { FORMULA_CUSTOMER_ID, FORMULA_CUSTOMER_NAME } from '../standin/customers/demoCustomers';
+import { DEFAULT_STORE_TIME_ZONE } from '../standin/customers/storeTime';
+import { setupHarness } from './harness';
+import { normalise, shownMoney, signInShopkeeper, visible } from './ledgerSteps';
+
+const h = setupHarness({ store: standinStore({}) });
+
+/**
+ * Comma-separated records as RFC 4180 writes them: CRLF ends every record, a quoted field may hold
+ * commas, line breaks and doubled quotes. Anything else (a bare line feed, a stray quote, a last
+ * record without its CRLF) is an error, not a guess.
+ */
+function parseCsv(text: string): string[][] {
+  const records: string[][] = [];
+  let record: string[] = [];
+  let i = 0;
+  const fail = (why: string) => {
+    throw new Error(`CSV: ${why} at character ${i}`);
+  };
+  while (i < text.length) {
+    let field = '';
+    if (text[i] === '"') {
+      i += 1;
+      for (;;) {
+        if (i >= text.length) fail('unclosed quote');
+        if (text[i] === '"') {
+          if (text[i + 1] === '"') {
+            field += '"';
+            i += 2;
+            continue;
+          }
+          i += 1;
+          break;
+        }
+        field += text[i];
+        i += 1;
+      }
+    } else {
+      while (i < text.length && !/[",\r\n]/.test(text[i]!)) {
+        field += text[i];
+        i += 1;
+      }
+      if (text[i] === '"') fail('quote inside an unquoted field');
+    }
+    record.push(field);
+    if (text[i] === ',') {
+      i += 1;
+      if (i === text.length) fail('a comma at the end');
+    } else if (text.startsWith('\r\n', i)) {
+      records.push(record);
+      record = [];
+      i += 2;
+    } else {
+      fail(i === text.length ? 'no CRLF after the last record' : 'a bare line break or stray text');
+    }
+  }
+  return records;
+}
+
+test('the CSV reader takes quotes, doubled quotes, commas and line breaks inside, and CRLF', () => {
+  assert.deepEqual(parseCsv('a,"b,c","say ""hi""","two\r\nlines"\r\n,\r\n'), [
+    ['a', 'b,c', 'say "hi"', 'two\r\nlines'],
+    ['', ''],
+  ]);
+  for (const bad of ['a\n', 'a,b', '"a\r\n', 'a"b\r\n', '"a"b\r\n']) {
+    assert.throws(() => parseCsv(bad), /CSV/, JSON.stringify(bad));
+  }
+});
+
+interface Line {
+  time: string;
+  description: string;
+  kind: string;
+  debit: string;
+  credit: string;
+  balance: string;
+}
+
+/** The statement's lines on screen, top to bottom: each row holds its debit and credit caption. */
+async function screenLines(page: Page, language: Language): Promise<Line[]> {
+  const t = strings[language];
+  const captions = visible(page.getByText(`${t.debit}: `));
+  await captions.first().waitFor();
+  const rows = await captions.evaluateAll((found) =>
+    found.map((caption) => {
+      // A list row is the nearest box around its caption that lays its parts out side by side.
+      let row: HTMLElement | null = caption.parentElement;
+      while (row && !getComputedStyle(row).flexDirection.startsWith('row')) {
+        row = row.parentElement;
+      }
+      return row?.innerText ?? '';
+    }),
+  );
+  return rows.map((text) => {
+    const [title = '', subtitle = '', caption = '', balance = ''] = text
+      .split('\n')
+      .map(normalise)
+      .filter(Boolean);
+    const [time = '', kind = ''] = subtitle.split(' · ');
+    const [debit = '', credit = ''] = caption.split(' · ');
+    return {
+      time,
+      description: title,
+      kind,
+      debit: debit.slice(`${t.debit}: `.length),
+      credit: credit.slice(`${t.credit}: `.length),
+      balance,
+    };
+  });
+}
+
+/** A store clock time of the file ("2026-08-17 16:10") as the phone in that zone shows it. */
+function shownClock(cell: string, language: Language): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(cell);
+  assert.ok(match, `a date cell: ${cell}`);
+  const [, , month, day, hour, minute] = match.map(Number) as number[];
+  const marker = hour! >= 12 ? { en: 'PM', ar: 'م' } : { en: 'AM', ar: 'ص' };
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: DEFAULT_STORE_TIME_ZONE }).format();
+  const date = today === cell.slice(0, 10) ? strings[language].today : `${day}/${month}`;
+  return `${date} ${hour! % 12 || 12}:${String(minute).padStart(2, '0')} ${marker[language]}`;
+}
+
+for (const language of ['en', 'ar'] as const) {
+  test(`in ${language}: the downloaded statement is the screen's, with one mark and the formula name as text`, async () => {
+    const t = strings[language];
+    const customer = h.standin.ctx.store.customers.find((cu) => cu.id === FORMULA_CUSTOMER_ID)!;
+    assert.equal(customer.fullName, FORMULA_CUSTOMER_NAME);
+    // The shop's phone keeps the shop's time, so its times and the file's are the same clock.
+    const context = await h.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: language,
+      timezoneId: DEFAULT_STORE_TIME_ZONE,
+      acceptDownloads: true,
+    });
+    const page = await context.newPage();
+    await signInShopkeeper(page, h.standin.url, language);
+    await page.goto(`${h.standin.url}/customers/${FORMULA_CUSTOMER_ID}/statement`);
+    await visible(page.getByText(FORMULA_CUSTOMER_NAME, { exact: true })).waitFor();
+    const shown = await screenLines(page, language);
+    assert.ok(shown.length >= 2, 'the customer has a ledger to show');
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      visible(page.getByRole('button', { name: t.shareStatement, exact: true })).click(),
+    ]);
+    assert.equal(download.suggestedFilename(), `statement-${FORMULA_CUSTOMER_ID}.csv`);
+    const bytes = await readFile((await download.path())!);
+    assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf], 'a byte-order mark first');
+    const text = new TextDecoder('utf-8', { ignoreBOM: true, fatal: true }).decode(bytes);
+    assert.equal(text.indexOf('\uFEFF', 1), -1, 'one byte-order mark and no other');
+    const records = parseCsv(text.slice(1));
+
+    // Every record is as wide as the columns.
+    const widths = new Set(records.map((record) => record.length));
+    assert.deepEqual([...widths], [6]);
+    const blank = records.findIndex((record) => record.every((cell) => cell === ''));
+    assert.ok(blank > 0, 'an empty record between the account and its lines');
+    const details = new Map(
+      records.slice(0, blank).map(([label = '', value = '']) => [label, value]),
+    );
+    const [, ...lines] = records.slice(blank + 1);
+
+    const name = [...details.values()].find((value) => value.includes('HYPERLINK'));
+    assert.equal(name, `'${FORMULA_CUSTOMER_NAME}`, 'the name is text that a spreadsheet shows');
+    assert.ok(
+      records.flat().every((cell) => !cell.startsWith('=')),
+      'no cell starts as a formula',
+    );
+    assert.ok([...details.values()].includes(customer.currency), 'the currency is named');
+    const balance = [...details.values()].find((value) => /^-?\d+\.\d+$/.test(value)) ?? '';
+    const nameLine = visible(page.getByText(FORMULA_CUSTOMER_NAME, { exact: true }));
+    assert.equal(
+      shownMoney(balance, customer.currency),
+      normalise(await nameLine.locator('xpath=following-sibling::*[1]').innerText()),
+      'the balance on screen',
+    );
+
+    const money = (cell: string) => shownMoney(cell, customer.currency);
+    assert.deepEqual(
+      lines.map(
+        ([time = '', description = '', kind = '', debit = '', credit = '', after = '']) => ({
+          time: shownClock(time, language),
+          description,
+          kind,
+          debit: money(debit),
+          credit: money(credit),
+          balance: money(after),
+        }),
+      ),
+      shown,
+    );
+    await context.close();
+  });
+}
