@@ -21,6 +21,7 @@ import {
   shownTile,
   signInAs,
   signInShopkeeper,
+  onScreen,
   visible,
   waitForBalance,
 } from './ledgerSteps';
@@ -151,7 +152,8 @@ test('a customer sees their own balance, stops the messages, and the store is to
 
   const { context, page } = await h.phone('en');
   await signInAs(page, h.standin.url, 'en', CUSTOMER_LOGIN);
-  await visible(page.getByText(own.fullName, { exact: true })).waitFor();
+  // The drawer's profile card holds the name too.
+  await onScreen(page.getByText(own.fullName, { exact: true })).waitFor();
   await waitForBalance(page, 'en', shownMoney(own.balance, own.currency));
   // None of the store's figures.
   assert.equal(await visible(page.getByText(t.collected, { exact: true })).count(), 0);

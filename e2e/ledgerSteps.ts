@@ -18,6 +18,10 @@ const UUID = /\/customers\/([0-9a-f-]{36})(?:[/?#]|$)/;
 /** Only what is on screen: screens further down the stack stay in the page, hidden. */
 export const visible = (locator: Locator) => locator.filter({ visible: true });
 
+/** What the screen shows, leaving out the drawer's panel, which stays in the page while closed. */
+export const onScreen = (locator: Locator) =>
+  visible(locator).and(locator.page().locator(':not([data-testid="sidebar-list"] *)'));
+
 /** Signs the shopkeeper in from the first screen and waits for the signed-in landing address. */
 export async function signInShopkeeper(page: Page, baseUrl: string, language: Language) {
   await page.goto(baseUrl);

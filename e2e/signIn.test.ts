@@ -5,6 +5,7 @@ import { strings } from '../i18n/strings';
 import { totp } from '../standin/auth/totp';
 import { DEMO_SIGN_INS, DEMO_TOTP_SECRET } from '../standin/seed';
 import { setupHarness } from './harness';
+import { onScreen } from './ledgerSteps';
 import { fillSignIn } from './signInForm';
 
 const h = setupHarness();
@@ -23,10 +24,10 @@ for (const language of ['en', 'ar'] as const) {
     await page.getByRole('button', { name: t.login }).waitFor();
     await fillSignIn(page, language, owner.email, owner.password, nextCode());
     await page.waitForURL(/\/dashboard$/);
-    const title = page.getByText(t.dashboard, { exact: true }).filter({ visible: true }).first();
+    const title = onScreen(page.getByText(t.dashboard, { exact: true }));
     await title.waitFor();
     // The store face of the dashboard: its shortcut to record a payment.
-    await page.getByRole('button', { name: t.paymentButton }).filter({ visible: true }).waitFor();
+    await onScreen(page.getByRole('button', { name: t.paymentButton })).waitFor();
     if (language === 'ar') {
       const box = (await title.boundingBox())!;
       assert.ok(box.x + box.width > page.viewportSize()!.width - 40, 'Arabic title at the right');
