@@ -1,0 +1,128 @@
+// Prints how the web build feels on a slowed-down phone: cold start beside a blank app, opening a
+// customer, and scrolling a long debtors list. Figures only; nothing here passes or fails.
+// `--rebuild` exports the app afresh into the temporary folder instead of using dist/web.
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, unlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { standinStore } from '../standin/benchSeed';
+import { startStandin, type Standin } from '../standin/server';
+import { buildBlankApp, exportWeb } from './bench/blankApp';
+import { CPU_SLOWDOWN, launchBrowser, openPhone } from './bench/browser';
+import {
+  coldStarts,
+  customerOpenTimes,
+  debtorsFlingFrames,
+  debtorsScroll,
+  FLINGS,
+  measuredSlowdown,
+  progress,
+  signIn,
+} from './bench/measures';
+import { median, ms, percentile, ratio } from './bench/stats';
+
+const REPO = resolve(__dirname, '..');
+const APP_WEB = join(REPO, 'dist/web');
+
+const START_RUNS = 7;
+const OPEN_RUNS = 7;
+const DEBTORS = { pages: 40, pageSize: 50, wheelStepPx: 240 };
+
+/** The latest change to any file under `folder`. */
+function newestChange(folder: string): number {
+  return readdirSync(folder, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .reduce(
+      (newest, entry) => Math.max(newest, statSync(join(entry.parentPath, entry.name)).mtimeMs),
+      0,
+    );
+}
+
+const say = (line: string) => process.stdout.write(`${line}\n`);
+const runs = (values: number[]) => `(runs ${values.map(ms).join(' ')})`;
+
+async function main() {
+  const rebuild = process.argv.includes('--rebuild');
+  const temp = mkdtempSync(join(tmpdir(), 'tavelin-bench-ui-'));
+  const started: { browser?: Browser; servers: Standin[] } = { servers: [] };
+  const cleanUp = async () => {
+    await started.browser?.close().catch(() => undefined);
+    await Promise.all(started.servers.map((s) => s.close().catch(() => undefined)));
+    // The shared node_modules is only linked: unlink it before removing the folder.
+    const link = join(temp, 'blank', 'node_modules');
+    if (existsSync(link)) unlinkSync(link);
+    rmSync(temp, { recursive: true, force: true });
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void cleanUp().finally(() => process.exit(130)));
+  }
+
+  try {
+    let appWeb = APP_WEB;
+    if (rebuild) {
+      appWeb = join(temp, 'app-web');
+      progress('exporting the app into a temporary folder');
+      await exportWeb(REPO, ['--output-dir', appWeb]);
+    } else if (!existsSync(join(APP_WEB, 'index.html'))) {
+      progress('exporting the app into dist/web');
+      await exportWeb(REPO, ['--output-dir', 'dist/web']);
+    } else if (newestChange(join(REPO, 'app')) > statSync(join(APP_WEB, 'index.html')).mtimeMs) {
+      progress('dist/web is older than app/: its screens may be missing; --rebuild exports afresh');
+    }
+    progress('exporting the blank app');
+    const blankWeb = await buildBlankApp(join(temp, 'blank'), REPO);
+
+    const app = await startStandin({
+      webRoot: appWeb,
+      store: standinStore({ STANDIN_CUSTOMERS: '10000' }),
+    });
+    started.servers.push(app);
+    const blank = await startStandin({ webRoot: blankWeb });
+    started.servers.push(blank);
+    started.browser = await launchBrowser();
+    const browser = started.browser;
+
+    progress('cold starts');
+    const starts = await coldStarts(browser, app.url, blank.url, START_RUNS);
+    say(`sign-in cold start ms ${ms(median(starts.app))} ${runs(starts.app)}`);
+    say(`blank app cold start ms ${ms(median(starts.blank))} ${runs(starts.blank)}`);
+
+    const { context, page, cdp } = await openPhone(browser);
+    await signIn(page, app.url);
+    const slowdown = await measuredSlowdown(browser, page);
+    say(`cpu slowdown asked ${CPU_SLOWDOWN}x, measured ${ratio(slowdown)}x`);
+
+    progress('opening customers');
+    const opens = await customerOpenTimes(page, app.url, OPEN_RUNS);
+    say(`customer open to balance ms ${ms(median(opens))} ${runs(opens)}`);
+
+    progress('debtors list');
+    const debtors = await debtorsScroll(page, app.url, DEBTORS);
+    const flung = await debtorsFlingFrames(page, cdp);
+    await context.close();
+    const { frames } = debtors;
+    say(`debtors rows ${debtors.rows}, ${DEBTORS.pages} pages loaded in ${ms(debtors.loadMs)} ms`);
+    say(
+      `debtors scroll ${debtors.steps} wheel steps over ${debtors.scrollable} px, reached` +
+        ` ${(debtors.reached * 100).toFixed(0)}%, ${frames.length} frames, median` +
+        ` ${ms(median(frames))} ms, max ${ms(Math.max(...frames))} ms`,
+    );
+    say(
+      `debtors touch flings (${FLINGS.count} x ${FLINGS.distancePx} px): ${flung.length} frames,` +
+        ` median ${ms(median(flung))} ms, p95 ${ms(percentile(flung, 95))} ms`,
+    );
+
+    say(`startup ratio ${ratio(median(starts.app) / median(starts.blank))}`);
+    say(`debtors p95 frame ms ${ms(percentile(frames, 95))}`);
+  } finally {
+    await cleanUp();
+  }
+}
+
+main().catch((error: unknown) => {
+  const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
+  process.stderr.write(`${text}\n`);
+  process.exitCode = 1;
+});
