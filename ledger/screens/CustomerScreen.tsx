@@ -1,4 +1,4 @@
-import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -19,7 +19,6 @@ import { useLanguage } from '@/i18n/LanguageProvider';
 import { detailsLine, shownCustomerNumber } from '@/ledger/ledgerRows';
 import { LedgerRows } from '@/ledger/LedgerRows';
 import { openExternal } from '@/ledger/openExternal';
-import { uuidParam } from '@/ledger/routeParams';
 import { whatsappShareUrl } from '@/ledger/whatsapp';
 import {
   Badge,
@@ -41,6 +40,7 @@ import {
   useTextAlign,
 } from '@/ui';
 
+import { InvalidCustomer, useCustomerIdParam } from './entryScreenParts';
 import {
   LedgerLinesSchema,
   ledgerPath,
@@ -54,17 +54,10 @@ import { latestOnly } from '@/ledger/customerSearch';
 import { useSyncVersionChange } from './useSyncVersionChange';
 
 export function CustomerScreen() {
-  const params = useLocalSearchParams<{ id?: string }>();
-  const id = uuidParam(params.id);
+  const id = useCustomerIdParam();
   const { t } = useLanguage();
-  if (id === null) {
-    // An address from outside the app may carry anything; nothing of it reaches a request.
-    return (
-      <Screen title={t('customers')}>
-        <ErrorText>{t('error')}</ErrorText>
-      </Screen>
-    );
-  }
+  // An address from outside the app may carry anything; nothing of it reaches a request.
+  if (id === null) return <InvalidCustomer title={t('customers')} />;
   return <CustomerAccount key={id} id={id} />;
 }
 

@@ -1,4 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useEffectEvent, useState } from 'react';
 
 import type { LedgerEntry } from '@/core/contract';
@@ -7,25 +6,18 @@ import { CustomerQueuedOperations } from '@/core/offline/CustomerQueuedOperation
 import { useOffline } from '@/core/offline/OfflineProvider';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { LedgerRows } from '@/ledger/LedgerRows';
-import { uuidParam } from '@/ledger/routeParams';
 import { ErrorText, Loading, Screen } from '@/ui';
 
+import { InvalidCustomer, useCustomerIdParam } from './entryScreenParts';
 import { LedgerLinesSchema, ledgerPath, readAnswer } from './answers';
 import { latestOnly } from '@/ledger/customerSearch';
 import { useSyncVersionChange } from './useSyncVersionChange';
 
 export function LedgerScreen() {
-  const params = useLocalSearchParams<{ id?: string }>();
-  const id = uuidParam(params.id);
+  const id = useCustomerIdParam();
   const { t } = useLanguage();
-  if (id === null) {
-    // An address from outside the app may carry anything; nothing of it reaches a request.
-    return (
-      <Screen title={t('ledger')}>
-        <ErrorText>{t('error')}</ErrorText>
-      </Screen>
-    );
-  }
+  // An address from outside the app may carry anything; nothing of it reaches a request.
+  if (id === null) return <InvalidCustomer title={t('ledger')} />;
   return <CustomerLedger key={id} id={id} />;
 }
 

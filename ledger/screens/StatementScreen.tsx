@@ -1,4 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -10,7 +9,6 @@ import { formatEntryTime } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { latestOnly } from '@/ledger/customerSearch';
 import { ledgerRowTexts } from '@/ledger/ledgerRows';
-import { uuidParam } from '@/ledger/routeParams';
 import { StopMessagesCard } from '@/ledger/StopMessagesCard';
 import {
   Button,
@@ -30,6 +28,7 @@ import {
   useTextAlign,
 } from '@/ui';
 
+import { InvalidCustomer, useCustomerIdParam } from './entryScreenParts';
 import { jsonBody, readAnswer } from './answers';
 import {
   CustomerStatementSchema,
@@ -42,17 +41,10 @@ import {
 } from './statementQuery';
 
 export function StatementScreen() {
-  const params = useLocalSearchParams<{ id?: string }>();
-  const id = uuidParam(params.id);
+  const id = useCustomerIdParam();
   const { t } = useLanguage();
-  if (id === null) {
-    // An address from outside the app may carry anything; nothing of it reaches a request or a file.
-    return (
-      <Screen title={t('statement')}>
-        <ErrorText>{t('error')}</ErrorText>
-      </Screen>
-    );
-  }
+  // An address from outside the app may carry anything; nothing of it reaches a request.
+  if (id === null) return <InvalidCustomer title={t('statement')} />;
   return <CustomerStatementView key={id} id={id} />;
 }
 
