@@ -14,9 +14,7 @@ import { CPU_SLOWDOWN, launchBrowser, openPhone } from './bench/browser';
 import {
   coldStarts,
   customerOpenTimes,
-  debtorsFlingFrames,
   debtorsScroll,
-  FLINGS,
   measuredSlowdown,
   progress,
   signIn,
@@ -89,7 +87,7 @@ async function main() {
     say(`sign-in cold start ms ${ms(median(starts.app))} ${runs(starts.app)}`);
     say(`blank app cold start ms ${ms(median(starts.blank))} ${runs(starts.blank)}`);
 
-    const { context, page, cdp } = await openPhone(browser);
+    const { context, page } = await openPhone(browser);
     await signIn(page, app.url);
     const slowdown = await measuredSlowdown(browser, page);
     say(`cpu slowdown asked ${CPU_SLOWDOWN}x, measured ${ratio(slowdown)}x`);
@@ -100,20 +98,17 @@ async function main() {
 
     progress('debtors list');
     const debtors = await debtorsScroll(page, app.url, DEBTORS);
-    const flung = await debtorsFlingFrames(page, cdp);
     await context.close();
     const { frames } = debtors;
-    say(`debtors rows ${debtors.rows}, ${DEBTORS.pages} pages loaded in ${ms(debtors.loadMs)} ms`);
+    say(
+      `debtors rows ${debtors.rows} (${debtors.drawn} drawn at the end), ${DEBTORS.pages} pages` +
+        ` loaded in ${ms(debtors.loadMs)} ms`,
+    );
     say(
       `debtors scroll ${debtors.steps} wheel steps over ${debtors.scrollable} px, reached` +
-        ` ${(debtors.reached * 100).toFixed(0)}%, ${frames.length} frames, median` +
+        ` ${debtors.reached ? 'the last row' : 'NOT the last row'}, ${frames.length} frames, median` +
         ` ${ms(median(frames))} ms, max ${ms(Math.max(...frames))} ms`,
     );
-    say(
-      `debtors touch flings (${FLINGS.count} x ${FLINGS.distancePx} px): ${flung.length} frames,` +
-        ` median ${ms(median(flung))} ms, p95 ${ms(percentile(flung, 95))} ms`,
-    );
-
     say(`startup ratio ${ratio(median(starts.app) / median(starts.blank))}`);
     say(`debtors p95 frame ms ${ms(percentile(frames, 95))}`);
   } finally {

@@ -34,6 +34,33 @@ export function ListCard({ children }: { children?: ReactNode }) {
   );
 }
 
+/**
+ * One row of a list card whose rows are drawn one by one (a long list): the card's sides on
+ * every row, its top on the first and its bottom on the last.
+ */
+export function ListCardCell({
+  first,
+  last,
+  children,
+}: {
+  first: boolean;
+  last: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <View style={[local.cell, first && local.cellFirst, last && local.cellLast]}>{children}</View>
+  );
+}
+
+/** The hairline between two rows of a list card drawn one by one. */
+export function ListCardDivider() {
+  return (
+    <View style={local.cellGap}>
+      <View style={local.divider} />
+    </View>
+  );
+}
+
 export interface ListRowProps {
   title: string;
   subtitle?: string;
@@ -143,6 +170,29 @@ const local = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: radius.lg,
     overflow: 'hidden',
+  },
+  cell: {
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    overflow: 'hidden',
+  },
+  cellFirst: {
+    borderTopWidth: 1,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+  },
+  cellLast: {
+    borderBottomWidth: 1,
+    borderBottomLeftRadius: radius.lg,
+    borderBottomRightRadius: radius.lg,
+  },
+  cellGap: {
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
   },
   divider: {
     height: StyleSheet.hairlineWidth,

@@ -31,35 +31,57 @@ function showsHomeButton(pathname: string): boolean {
   return pathname !== '/dashboard' && !pathname.startsWith('/auth');
 }
 
-export function Screen({ children, title, subtitle, refreshing = false, onRefresh }: ScreenProps) {
-  const pathname = usePathname();
-  const online = useOnline();
-  const inset = useKeyboardInset();
+/** The keyboard handling and the safe area every screen sits in. */
+export function ScreenFrame({ children }: { children: ReactNode }) {
   return (
     <KeyboardAvoidingView style={local.fill} behavior="height" keyboardVerticalOffset={24}>
-      <SafeAreaView style={local.safeArea}>
-        <ScrollView
-          style={local.fill}
-          contentContainerStyle={local.content}
-          keyboardShouldPersistTaps="handled"
-          refreshControl={
-            onRefresh ? (
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={onRefresh}
-                colors={[colors.primary]}
-                tintColor={colors.primary}
-              />
-            ) : undefined
-          }
-        >
-          {online ? null : <ConnectionWarning />}
-          <ScreenHeader title={title} subtitle={subtitle} showHome={showsHomeButton(pathname)} />
-          {children}
-          {inset > 0 ? <View style={{ height: inset }} /> : null}
-        </ScrollView>
-      </SafeAreaView>
+      <SafeAreaView style={local.safeArea}>{children}</SafeAreaView>
     </KeyboardAvoidingView>
+  );
+}
+
+export function refreshControlOf(refreshing: boolean, onRefresh?: () => void) {
+  return onRefresh ? (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={[colors.primary]}
+      tintColor={colors.primary}
+    />
+  ) : undefined;
+}
+
+/** The connection warning and the header, at the top of every screen's content. */
+export function ScreenTop({ title, subtitle }: Pick<ScreenProps, 'title' | 'subtitle'>) {
+  const pathname = usePathname();
+  const online = useOnline();
+  return (
+    <>
+      {online ? null : <ConnectionWarning />}
+      <ScreenHeader title={title} subtitle={subtitle} showHome={showsHomeButton(pathname)} />
+    </>
+  );
+}
+
+export function KeyboardSpacer() {
+  const inset = useKeyboardInset();
+  return inset > 0 ? <View style={{ height: inset }} /> : null;
+}
+
+export function Screen({ children, title, subtitle, refreshing = false, onRefresh }: ScreenProps) {
+  return (
+    <ScreenFrame>
+      <ScrollView
+        style={local.fill}
+        contentContainerStyle={local.content}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={refreshControlOf(refreshing, onRefresh)}
+      >
+        <ScreenTop title={title} subtitle={subtitle} />
+        {children}
+        <KeyboardSpacer />
+      </ScrollView>
+    </ScreenFrame>
   );
 }
 

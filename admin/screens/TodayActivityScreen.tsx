@@ -1,8 +1,8 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { useAuth } from '@/core/session/AuthProvider';
-import { useLanguage } from '@/i18n/LanguageProvider';
+import { useLanguage, type LanguageContextValue } from '@/i18n/LanguageProvider';
 import { readAnswer } from '@/ledger/screens/answers';
 import { latestOnly } from '@/ledger/customerSearch';
 import {
@@ -10,10 +10,9 @@ import {
   ChipGroup,
   EmptyState,
   ErrorText,
-  ListCard,
   ListRow,
+  ListScreen,
   Loading,
-  Screen,
   SecondaryButton,
   StatCard,
   StatGrid,
@@ -126,8 +125,33 @@ export function TodayActivityScreen() {
     }
   };
 
+  const open = useCallback(
+    (row: TodayActivityEntry) => router.push(transactionRoute(row)),
+    [router],
+  );
+  const renderRow = useCallback(
+    (row: TodayActivityEntry) => <ActivityRow row={row} rtl={rtl} t={t} onOpen={open} />,
+    [rtl, t, open],
+  );
+
   return (
-    <Screen title={t('todayActivity')} refreshing={refreshing} onRefresh={() => reload(filter)}>
+    <ListScreen
+      title={t('todayActivity')}
+      refreshing={refreshing}
+      onRefresh={() => reload(filter)}
+      rows={refreshing ? NO_ROWS : rows}
+      rowKey={rowKey}
+      renderRow={renderRow}
+      footer={
+        cursor !== null ? (
+          <SecondaryButton
+            title={t('loadMore')}
+            loading={loadingMore}
+            onPress={() => void loadMore()}
+          />
+        ) : null
+      }
+    >
       <ChipGroup>
         {TODAY_FILTERS.map((option) => (
           <Chip
@@ -149,26 +173,30 @@ export function TodayActivityScreen() {
         <Loading />
       ) : rows.length === 0 ? (
         <EmptyState icon="happy-outline" message={t('noData')} />
-      ) : (
-        <ListCard>
-          {rows.map((row, index) => (
-            <ListRow
-              key={`${row.transactionId}:${index}`}
-              title={row.customerName}
-              subtitle={activityRowSubtitle(row, rtl, t)}
-              money={{ value: row.amount, currency: row.currency }}
-              onPress={() => router.push(transactionRoute(row))}
-            />
-          ))}
-        </ListCard>
-      )}
-      {cursor !== null ? (
-        <SecondaryButton
-          title={t('loadMore')}
-          loading={loadingMore}
-          onPress={() => void loadMore()}
-        />
       ) : null}
-    </Screen>
+    </ListScreen>
   );
 }
+
+const NO_ROWS: TodayActivityEntry[] = [];
+// A transaction can come back on a later page; its place keeps the key apart.
+const rowKey = (row: TodayActivityEntry, index: number) => `${row.transactionId}:${index}`;
+
+interface ActivityRowProps {
+  row: TodayActivityEntry;
+  rtl: boolean;
+  t: LanguageContextValue['t'];
+  onOpen: (row: TodayActivityEntry) => void;
+}
+
+// Appending a page draws only the new rows.
+const ActivityRow = memo(function ActivityRow({ row, rtl, t, onOpen }: ActivityRowProps) {
+  return (
+    <ListRow
+      title={row.customerName}
+      subtitle={activityRowSubtitle(row, rtl, t)}
+      money={{ value: row.amount, currency: row.currency }}
+      onPress={() => onOpen(row)}
+    />
+  );
+});

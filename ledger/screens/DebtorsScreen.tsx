@@ -1,18 +1,17 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { useAuth } from '@/core/session/AuthProvider';
 import { formatDateOnly } from '@/format/dates';
-import { useLanguage } from '@/i18n/LanguageProvider';
+import { useLanguage, type LanguageContextValue } from '@/i18n/LanguageProvider';
 import {
   Chip,
   ChipGroup,
   EmptyState,
   ErrorText,
-  ListCard,
   ListRow,
+  ListScreen,
   Loading,
-  Screen,
   SecondaryButton,
   StatCard,
   StatGrid,
@@ -127,12 +126,31 @@ export function DebtorsScreen() {
     }
   };
 
-  const subtitle = (row: ListedCustomer) =>
-    `${t('lastPayment')}: ${row.lastPaymentAt ? formatDateOnly(row.lastPaymentAt) : t('neverPaid')}` +
-    ` · ${t('lastTransaction')}: ${row.lastTransactionAt ? formatDateOnly(row.lastTransactionAt) : NOTHING}`;
+  const open = useCallback((id: string) => router.push(`/(app)/customers/${id}`), [router]);
+  const renderRow = useCallback(
+    (row: ListedCustomer) => <DebtorRow row={row} t={t} onOpen={open} />,
+    [t, open],
+  );
+  const shownRows = refreshing ? NO_ROWS : rows;
 
   return (
-    <Screen title={t('outstanding')} refreshing={refreshing} onRefresh={() => reload(sort)}>
+    <ListScreen
+      title={t('outstanding')}
+      refreshing={refreshing}
+      onRefresh={() => reload(sort)}
+      rows={shownRows}
+      rowKey={rowKey}
+      renderRow={renderRow}
+      footer={
+        cursor !== null ? (
+          <SecondaryButton
+            title={t('loadMore')}
+            loading={loadingMore}
+            onPress={() => void loadMore()}
+          />
+        ) : null
+      }
+    >
       {summary ? (
         <StatGrid>
           <StatCard
@@ -157,26 +175,31 @@ export function DebtorsScreen() {
         <Loading />
       ) : rows.length === 0 ? (
         <EmptyState icon="happy-outline" message={t('noData')} />
-      ) : (
-        <ListCard>
-          {rows.map((row) => (
-            <ListRow
-              key={row.id}
-              title={row.status === 'active' ? row.fullName : `${row.fullName} · ${t(row.status)}`}
-              subtitle={subtitle(row)}
-              money={{ value: row.balance, currency: row.currency }}
-              onPress={() => router.push(`/(app)/customers/${row.id}`)}
-            />
-          ))}
-        </ListCard>
-      )}
-      {cursor !== null ? (
-        <SecondaryButton
-          title={t('loadMore')}
-          loading={loadingMore}
-          onPress={() => void loadMore()}
-        />
       ) : null}
-    </Screen>
+    </ListScreen>
   );
 }
+
+const NO_ROWS: ListedCustomer[] = [];
+const rowKey = (row: ListedCustomer) => row.id;
+
+interface DebtorRowProps {
+  row: ListedCustomer;
+  t: LanguageContextValue['t'];
+  onOpen: (id: string) => void;
+}
+
+// Appending a page draws only the new rows.
+const DebtorRow = memo(function DebtorRow({ row, t, onOpen }: DebtorRowProps) {
+  const subtitle =
+    `${t('lastPayment')}: ${row.lastPaymentAt ? formatDateOnly(row.lastPaymentAt) : t('neverPaid')}` +
+    ` · ${t('lastTransaction')}: ${row.lastTransactionAt ? formatDateOnly(row.lastTransactionAt) : NOTHING}`;
+  return (
+    <ListRow
+      title={row.status === 'active' ? row.fullName : `${row.fullName} · ${t(row.status)}`}
+      subtitle={subtitle}
+      money={{ value: row.balance, currency: row.currency }}
+      onPress={() => onOpen(row.id)}
+    />
+  );
+});

@@ -1,4 +1,4 @@
-import type { Browser, CDPSession, ElementHandle, Page } from 'playwright-core';
+import type { Browser, ElementHandle, Page } from 'playwright-core';
 
 import { strings } from '../../i18n/strings';
 import { DEMO_SIGN_INS } from '../../standin/seed';
@@ -94,64 +94,85 @@ export interface DebtorsOptions {
 /** Loads the debtors list page by page, then scrolls through it recording frame times. */
 export async function debtorsScroll(page: Page, url: string, options: DebtorsOptions) {
   const { pages, pageSize, wheelStepPx } = options;
-  await page.goto(`${url}/customers/debtors`);
-  // Each debtor row's subtitle starts so; no other text on the screen does.
-  const rowPrefix = JSON.stringify(`${t.lastPayment}: `);
-  const rowsShown = (count: number) =>
-    page.waitForFunction(`window.__bench.countTexts(${rowPrefix}) >= ${count}`, null, {
-      polling: 250,
-      timeout: 120_000,
-    });
-  await rowsShown(pageSize);
+  // The list draws only the rows near the visible part, so the rows held are counted from
+  // the pages the server sent.
+  let rows = 0;
+  let lastName = '';
+  const isDebtorsPage = (address: string) => {
+    const { pathname, searchParams } = new URL(address);
+    return pathname.endsWith('/customers') && searchParams.has('minBalance');
+  };
+  page.on('response', (response) => {
+    if (!isDebtorsPage(response.url())) return;
+    const paged = new URL(response.url()).searchParams.has('cursor');
+    void response
+      .json()
+      .then((body: { data?: unknown[] }) => {
+        const data = (body.data ?? []) as { fullName?: string }[];
+        rows = (paged ? rows : 0) + data.length;
+        lastName = data.at(-1)?.fullName ?? lastName;
+      })
+      .catch(() => undefined);
+  });
   // By its label only: working out every button's accessible name would cost seconds a press.
-  const loadMore = page.locator(`button[aria-label=${JSON.stringify(t.loadMore)}]`);
+  const loadMoreSelector = `button[aria-label=${JSON.stringify(t.loadMore)}]`;
+  const settled = () =>
+    page.waitForFunction(
+      `(() => {
+        const button = document.querySelector(${JSON.stringify(loadMoreSelector)});
+        // A loading button shows its spinner in place of its title.
+        return button !== null && button.querySelector('[role="progressbar"]') === null;
+      })()`,
+      null,
+      { polling: 100, timeout: 120_000 },
+    );
+  await page.goto(`${url}/customers/debtors`);
+  await settled();
+  const loadMore = page.locator(loadMoreSelector);
   const loadStarted = Date.now();
   for (let loaded = 1; loaded < pages; loaded++) {
-    await loadMore.click();
-    await rowsShown((loaded + 1) * pageSize);
+    const answered = page.waitForResponse((response) => isDebtorsPage(response.url()));
+    // The press itself: the rows near the button are drawn as it scrolls into view and can
+    // move it under a pointer aimed at it.
+    await loadMore.dispatchEvent('click');
+    await answered;
+    await settled();
     if ((loaded + 1) % 10 === 0) progress(`debtors pages ${loaded + 1}/${pages}`);
   }
   const loadMs = Date.now() - loadStarted;
-  const rows = await page.evaluate<number>(`window.__bench.countTexts(${rowPrefix})`);
+  if (rows < pages * pageSize) throw new Error(`only ${rows} debtors rows arrived`);
 
-  const scrollable = await page.evaluate<number>(`(() => {
-    const list = window.__bench.mainScroller();
-    list.scrollTop = 0;
-    return list.scrollHeight - list.clientHeight;
-  })()`);
+  await page.evaluate('void (window.__bench.mainScroller().scrollTop = 0)');
   await page.waitForTimeout(500);
   await page.mouse.move(195, 500);
+  // A long list grows as it is scrolled (rows are measured as they are drawn), so the wheel
+  // turns until the last row is on screen, or for as long as 2,000 tall rows would need.
+  const atEnd = `(() => {
+    const list = window.__bench.mainScroller();
+    const bottom = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+    return bottom && window.__bench.countTexts(${JSON.stringify(lastName)}) > 0;
+  })()`;
+  const maxSteps = Math.ceil((rows * 120) / wheelStepPx);
   await page.evaluate('window.__bench.frames.start()');
-  const steps = Math.ceil(scrollable / wheelStepPx);
-  for (let step = 0; step < steps; step++) await page.mouse.wheel(0, wheelStepPx);
+  let steps = 0;
+  while (steps < maxSteps) {
+    await page.mouse.wheel(0, wheelStepPx);
+    steps += 1;
+    if (steps % 10 === 0 && (await page.evaluate<boolean>(atEnd))) break;
+  }
   // The last steps may still be scrolling.
   await page.waitForTimeout(500);
   const frames = await page.evaluate<number[]>('window.__bench.frames.stop()');
-  const reached = await page.evaluate<number>(`(() => {
+  const reached = await page.evaluate<boolean>(atEnd);
+  const scrollable = await page.evaluate<number>(`(() => {
     const list = window.__bench.mainScroller();
-    return list.scrollTop / (list.scrollHeight - list.clientHeight);
+    return list.scrollHeight - list.clientHeight;
   })()`);
-  return { rows, loadMs, scrollable, steps, reached, frames };
-}
-
-export const FLINGS = { count: 4, distancePx: 5000, speedPxPerSecond: 4000 };
-
-/** The loaded debtors list flung by a finger from its top: the phone's own way to scroll. */
-export async function debtorsFlingFrames(page: Page, cdp: CDPSession) {
-  await page.evaluate('void (window.__bench.mainScroller().scrollTop = 0)');
-  await page.waitForTimeout(500);
-  await page.evaluate('window.__bench.frames.start()');
-  for (let fling = 0; fling < FLINGS.count; fling++) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 195,
-      y: 600,
-      yDistance: -FLINGS.distancePx,
-      speed: FLINGS.speedPxPerSecond,
-      gestureSourceType: 'touch',
-    });
-  }
-  await page.waitForTimeout(500);
-  return page.evaluate<number[]>('window.__bench.frames.stop()');
+  // Each debtor row's subtitle starts so; no other text on the screen does.
+  const drawn = await page.evaluate<number>(
+    `window.__bench.countTexts(${JSON.stringify(`${t.lastPayment}: `)})`,
+  );
+  return { rows, drawn, loadMs, scrollable, steps, reached, frames };
 }
 
 /** The slowdown a page really runs at, against the same work in an unslowed page. */

@@ -1,0 +1,75 @@
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+
+import { ListCardCell, ListCardDivider } from './List';
+import type { ListScreenProps } from './listScreenProps';
+import { KeyboardSpacer, refreshControlOf, ScreenFrame, ScreenTop } from './Screen';
+import { spacing } from './theme';
+
+// Enough rows for a tall phone's first screen; the window keeps two screens either side.
+const FIRST_ROWS = 14;
+const WINDOW_SCREENS = 5;
+
+/**
+ * The screen frame for a long list: the same frame, header and padding as `Screen`, with the
+ * children above a list card whose rows are drawn only while they are near the visible part,
+ * so a list of thousands costs what its visible part costs.
+ */
+export function ListScreen<T>({
+  children,
+  title,
+  subtitle,
+  refreshing = false,
+  onRefresh,
+  rows,
+  rowKey,
+  renderRow,
+  footer,
+}: ListScreenProps<T>) {
+  const count = rows.length;
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<T>) => (
+      <ListCardCell first={index === 0} last={index === count - 1}>
+        {renderRow(item)}
+      </ListCardCell>
+    ),
+    [count, renderRow],
+  );
+  return (
+    <ScreenFrame>
+      <FlatList
+        style={local.fill}
+        contentContainerStyle={local.content}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={refreshControlOf(refreshing, onRefresh)}
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderItem}
+        ItemSeparatorComponent={ListCardDivider}
+        ListHeaderComponent={
+          <View style={[local.part, count > 0 || footer ? local.header : null]}>
+            <ScreenTop title={title} subtitle={subtitle} />
+            {children}
+          </View>
+        }
+        ListFooterComponent={
+          <View style={[local.part, count > 0 && footer ? local.footer : null]}>
+            {footer}
+            <KeyboardSpacer />
+          </View>
+        }
+        initialNumToRender={FIRST_ROWS}
+        windowSize={WINDOW_SCREENS}
+      />
+    </ScreenFrame>
+  );
+}
+
+const local = StyleSheet.create({
+  fill: { flex: 1 },
+  // The cells sit edge to edge; the parts above and below keep the frame's spacing.
+  content: { flexGrow: 1, padding: spacing.lg },
+  part: { gap: spacing.md },
+  header: { marginBottom: spacing.md },
+  footer: { marginTop: spacing.md },
+});
