@@ -473,6 +473,35 @@ describe('submit', () => {
     expect(order).toEqual([earlier, behind.id]);
     expect(h.state().operations).toEqual([]);
   });
+
+  test('an entry made while the store is still opening waits behind the entries found in it', async () => {
+    const h = setup();
+    await h.signIn(OWNER);
+    const [earlier] = await h.queue(CUSTOMER_A);
+    await h.signIn(null);
+    const order: unknown[] = [];
+    h.server.handle = (_, init) => {
+      order.push(JSON.parse(String(init?.body)).clientRequestId);
+      return recordedAnswer();
+    };
+    // The service is on before it has read its queue: an entry submitted the moment it is...
+    const behind = h.entry(CUSTOMER_A);
+    let submitted: Promise<unknown> | null = null;
+    const stop = h.service.subscribe(() => {
+      if (h.state().enabled && !submitted) submitted = h.service.submit(behind);
+    });
+    h.service.setUser(OWNER);
+    await settle();
+    stop();
+    expect(submitted).not.toBeNull();
+    expect(await submitted).toEqual({ result: 'queued', behind: true });
+    // The run under way began before it was queued; the next run takes it.
+    h.timers.forEach((run) => run());
+    await settle();
+    // ...still goes out after the one already waiting.
+    expect(order).toEqual([earlier, behind.id]);
+    expect(h.state().operations).toEqual([]);
+  });
 });
 
 describe('cachedGet', () => {

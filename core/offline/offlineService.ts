@@ -130,6 +130,8 @@ interface OpenStore {
   lastAlerted: number;
   stopTimer: (() => void) | null;
   stopListening: (() => void)[];
+  /** Settles once the queue found in the store has been read (or could not be). */
+  firstListing: Promise<void>;
 }
 
 const SERVER_TIME_FORM = /^v1\.(\d{1,15})\./;
@@ -413,6 +415,7 @@ export function createOfflineService(ports: OfflinePorts): OfflineService {
   }
 
   async function becomeCurrent(store: OfflineStore, ownerId: string) {
+    let listed = () => {};
     const open: OpenStore = {
       store,
       ownerId,
@@ -424,6 +427,7 @@ export function createOfflineService(ports: OfflinePorts): OfflineService {
       lastAlerted: 0,
       stopTimer: null,
       stopListening: [],
+      firstListing: new Promise((resolve) => (listed = resolve)),
     };
     current = open;
     publish();
@@ -449,6 +453,7 @@ export function createOfflineService(ports: OfflinePorts): OfflineService {
     }
 
     await quietly(() => listAgain(open));
+    listed();
     if (!open.alive) return;
     void sendNowFor(open);
     open.stopListening.push(
@@ -530,6 +535,8 @@ export function createOfflineService(ports: OfflinePorts): OfflineService {
   async function submit(submission: EntrySubmission): Promise<SubmitResult> {
     const open = current;
     const generation = ownerGeneration;
+    // Until the store's queue has been read, a customer's waiting entries are not yet known.
+    await open?.firstListing;
     const result = await submitEntry({
       ...submission,
       send: sendWhile(() => generation === ownerGeneration),
