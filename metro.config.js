@@ -1,6 +1,30 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 // The browser build of SQLite ships as a .wasm asset.
 config.resolver.assetExts.push('wasm');
+
+// zod's main entry re-exports every error-message locale (`z.locales`), some 270 KB the app never
+// reads: its error texts come from its own translations, and zod registers English by itself.
+const zodRoot = path.dirname(require.resolve('zod/package.json'));
+const zodLocaleIndex = /^\.\.\/locales\/index\.c?js$/;
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (zodLocaleIndex.test(moduleName) && context.originModulePath.startsWith(zodRoot + path.sep)) {
+    return { type: 'empty' };
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// In the browser a module runs when its first import is used, not when the route table is read:
+// the sign-in screen no longer waits for every screen's code and schema to be built. The phone
+// build keeps its usual order.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await upstreamTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;

@@ -1,5 +1,6 @@
 import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,6 +8,7 @@ import { OfflineProvider } from '@/core/offline/OfflineProvider';
 import { AuthProvider } from '@/core/session/AuthProvider';
 import { PrivacyCover } from '@/core/session/PrivacyCover';
 import { ReauthPrompt } from '@/core/session/ReauthPrompt';
+import { warmUpWhenIdle } from '@/core/shell/warmUpWhenIdle';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
 import { AlertHost } from '@/platform/alerts';
 import { fontsToLoad, Loading } from '@/ui';
@@ -15,6 +17,9 @@ import { fontsToLoad, Loading } from '@/ui';
 export function RootLayout() {
   // A font that never loads keeps the loading view up; no service starts before the fonts.
   const [fontsLoaded] = useFonts(fontsToLoad);
+  useEffect(() => {
+    if (fontsLoaded) warmUpWhenIdle();
+  }, [fontsLoaded]);
   if (!fontsLoaded) return <Loading />;
   return (
     <SafeAreaProvider>
