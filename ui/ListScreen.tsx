@@ -1,10 +1,25 @@
-import { useCallback } from 'react';
+import { useCallback, type ReactElement, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { ListCardCell, ListCardDivider } from './List';
-import type { ListScreenProps } from './listScreenProps';
-import { KeyboardSpacer, refreshControlOf, ScreenFrame, ScreenTop } from './Screen';
+import {
+  KeyboardSpacer,
+  refreshControlOf,
+  ScreenFrame,
+  ScreenTop,
+  type ScreenProps,
+} from './Screen';
 import { spacing } from './theme';
+
+export interface ListScreenProps<T> extends ScreenProps {
+  /** The rows of the screen's list card. */
+  rows: readonly T[];
+  rowKey: (row: T, index: number) => string;
+  /** Best memoized: a row is drawn again only when its item or this function changes. */
+  renderRow: (row: T) => ReactElement;
+  /** Under the rows, such as a "load more" button. */
+  footer?: ReactNode;
+}
 
 // Enough rows for a tall phone's first screen; the window keeps two screens either side.
 const FIRST_ROWS = 14;

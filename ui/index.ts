@@ -17,7 +17,7 @@ export type { IconName, IconProps } from './Icon';
 export { Screen, ScreenHeader } from './Screen';
 export { ListScreen } from './ListScreen';
 export type { ScreenProps, ScreenHeaderProps } from './Screen';
-export type { ListScreenProps } from './listScreenProps';
+export type { ListScreenProps } from './ListScreen';
 export { Button, PrimaryButton, SecondaryButton, ButtonRow } from './Button';
 export type { ButtonProps, ButtonSize, ButtonVariant, FixedVariantButtonProps } from './Button';
 export { BrandHeader, BRAND_NAME } from './BrandHeader';
