@@ -118,6 +118,24 @@ async function paymentSavedOffline(
   return { id, recorded, money };
 }
 
+/**
+ * Presses "Send now" until nothing waits. The run the reconnect started may still be writing its
+ * lost attempt back; a press then joins that run rather than starting another, so it can take a
+ * second press, as it would take the shopkeeper.
+ */
+async function sendUntilNothingWaits(page: Page) {
+  const nothingWaits = visible(page.getByText(t.nothingUnsent, { exact: true }));
+  const send = visible(page.getByRole('button', { name: t.sendNow, exact: true }));
+  const free = visible(page.getByRole('button', { name: t.sendNow, exact: true, disabled: false }));
+  for (let press = 1; press <= 3; press += 1) {
+    await send.click();
+    // The press is over once the list is empty or the button is free again.
+    await nothingWaits.or(free).first().waitFor();
+    if (await nothingWaits.isVisible()) return;
+  }
+  assert.fail('still waiting after three presses of the send button');
+}
+
 test('a payment saved offline waits on the phone and is sent once when the connection returns', async () => {
   const { context, page } = await h.phone('en');
   const customer = { typed: 'شاهين', fullName: 'رنا شاهين' };
@@ -160,8 +178,7 @@ test('a payment whose answer is lost on the way back stays queued, and its resen
 
   // Answers come through again; sending now gives the server the same payment a second time.
   h.standin.ctx.faults!.clear();
-  await visible(page.getByRole('button', { name: t.sendNow, exact: true })).click();
-  await visible(page.getByText(t.nothingUnsent, { exact: true })).waitFor();
+  await sendUntilNothingWaits(page);
   assert.deepEqual(await serverMoney(h.standin.url, id), recorded, 'still once');
   await context.close();
 });
