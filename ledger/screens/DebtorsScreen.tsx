@@ -1,21 +1,10 @@
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 
 import { useAuth } from '@/core/session/AuthProvider';
 import { formatDateOnly } from '@/format/dates';
 import { useLanguage, type LanguageContextValue } from '@/i18n/LanguageProvider';
-import {
-  Chip,
-  ChipGroup,
-  EmptyState,
-  ErrorText,
-  ListRow,
-  ListScreen,
-  Loading,
-  SecondaryButton,
-  StatCard,
-  StatGrid,
-} from '@/ui';
+import { Chip, ChipGroup, ListRow, StatCard, StatGrid } from '@/ui';
 
 import {
   DebtorsPageSchema,
@@ -24,7 +13,8 @@ import {
   type ListedCustomer,
 } from './answers';
 import { DEBTOR_SORTS, debtorsPath, type DebtorSort } from './customerListQuery';
-import { latestOnly } from '@/ledger/customerSearch';
+import { PagedListScreen } from './PagedListScreen';
+import { usePagedList } from './usePagedList';
 
 interface Summary {
   count: number;
@@ -38,119 +28,38 @@ export function DebtorsScreen() {
   const { request } = useAuth();
   const { t } = useLanguage();
   const router = useRouter();
-
-  const [sort, setSort] = useState<DebtorSort>('balance');
-  const [rows, setRows] = useState<ListedCustomer[]>([]);
-  const [cursor, setCursor] = useState<string | null>(null);
-  const [loadingMore, setLoadingMore] = useState(false);
   const [summary, setSummary] = useState<Summary | null>(null);
-  const [error, setError] = useState('');
-  const [refreshing, setRefreshing] = useState(true);
-  // Each first-page load starts a new list; a page or answer of an older one is dropped.
-  const [lists] = useState(latestOnly);
-  const moreRunning = useRef(false);
-  const refreshRunning = useRef(true);
 
-  const firstPage = async (order: DebtorSort) => {
-    const list = lists.next();
-    refreshRunning.current = true;
-    moreRunning.current = false;
-    try {
-      const [dashboard, page] = await Promise.all([
+  const list = usePagedList<DebtorSort, ListedCustomer>({
+    initial: 'balance',
+    load: async (order, cursor, isNewest) => {
+      const page = request(debtorsPath(order, cursor)).then((answer) =>
+        readAnswer(answer, DebtorsPageSchema, t),
+      );
+      if (cursor !== null) return page;
+      const [dashboard, first] = await Promise.all([
         request('/dashboard')
           .then((answer) => readAnswer(answer, DebtorsSummarySchema, t))
           // The figures are extra: without them the list still shows.
           .catch(() => null),
-        request(debtorsPath(order)).then((answer) => readAnswer(answer, DebtorsPageSchema, t)),
+        page,
       ]);
-      if (!lists.isLatest(list)) return;
-      if (dashboard?.ok) {
+      if (dashboard?.ok && isNewest()) {
         const { outstandingCustomers, totalOutstanding, currency } = dashboard.value;
         setSummary({ count: outstandingCustomers, amount: totalOutstanding, currency });
       }
-      if (page.ok) {
-        setRows(page.value.data);
-        setCursor(page.value.nextCursor);
-      } else {
-        setError(page.error);
-      }
-    } catch {
-      if (lists.isLatest(list)) setError(t('error'));
-    } finally {
-      if (lists.isLatest(list)) {
-        refreshRunning.current = false;
-        setRefreshing(false);
-      }
-    }
-  };
-
-  // The screen opens refreshing, with no error.
-  const loadAtOpening = useEffectEvent(() => void firstPage('balance'));
-  // eslint-disable-next-line react-hooks/set-state-in-effect -- its state changes wait for the answer
-  useEffect(() => loadAtOpening(), []);
-
-  const reload = (order: DebtorSort) => {
-    setRefreshing(true);
-    setLoadingMore(false);
-    setError('');
-    void firstPage(order);
-  };
-  const choose = (order: DebtorSort) => {
-    if (order === sort) return;
-    setSort(order);
-    reload(order);
-  };
-
-  const loadMore = async () => {
-    if (cursor === null || moreRunning.current || refreshRunning.current) return;
-    // A first-page load that starts while this page is out makes the page stale.
-    const list = lists.next();
-    moreRunning.current = true;
-    setLoadingMore(true);
-    try {
-      const page = await readAnswer(await request(debtorsPath(sort, cursor)), DebtorsPageSchema, t);
-      if (!lists.isLatest(list)) return;
-      if (page.ok) {
-        setRows((held) => [...held, ...page.value.data]);
-        setCursor(page.value.nextCursor);
-      } else {
-        setError(page.error);
-      }
-    } catch {
-      if (lists.isLatest(list)) setError(t('error'));
-    } finally {
-      if (lists.isLatest(list)) {
-        moreRunning.current = false;
-        setLoadingMore(false);
-      }
-    }
-  };
+      return first;
+    },
+  });
 
   const open = useCallback((id: string) => router.push(`/(app)/customers/${id}`), [router]);
   const renderRow = useCallback(
     (row: ListedCustomer) => <DebtorRow row={row} t={t} onOpen={open} />,
     [t, open],
   );
-  const shownRows = refreshing ? NO_ROWS : rows;
 
   return (
-    <ListScreen
-      title={t('outstanding')}
-      refreshing={refreshing}
-      onRefresh={() => reload(sort)}
-      rows={shownRows}
-      rowKey={rowKey}
-      renderRow={renderRow}
-      footer={
-        cursor !== null ? (
-          <SecondaryButton
-            title={t('loadMore')}
-            loading={loadingMore}
-            onPress={() => void loadMore()}
-          />
-        ) : null
-      }
-    >
+    <PagedListScreen title={t('outstanding')} list={list} rowKey={rowKey} renderRow={renderRow}>
       {summary ? (
         <StatGrid>
           <StatCard
@@ -165,22 +74,15 @@ export function DebtorsScreen() {
           <Chip
             key={option}
             label={t(option)}
-            selected={option === sort}
-            onPress={() => choose(option)}
+            selected={option === list.query}
+            onPress={() => list.choose(option)}
           />
         ))}
       </ChipGroup>
-      {error ? <ErrorText>{error}</ErrorText> : null}
-      {refreshing ? (
-        <Loading />
-      ) : rows.length === 0 ? (
-        <EmptyState icon="happy-outline" message={t('noData')} />
-      ) : null}
-    </ListScreen>
+    </PagedListScreen>
   );
 }
 
-const NO_ROWS: ListedCustomer[] = [];
 const rowKey = (row: ListedCustomer) => row.id;
 
 interface DebtorRowProps {
