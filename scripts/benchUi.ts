@@ -1,5 +1,6 @@
 // Prints how the web build feels on a slowed-down phone: cold start beside a blank app, opening a
-// customer, and scrolling a long debtors list. Figures only; nothing here passes or fails.
+// customer, and scrolling a long debtors list beside the same rows as a static page. Figures
+// only; nothing here passes or fails.
 // `--rebuild` exports the app afresh into the temporary folder instead of using dist/web.
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, unlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,13 +19,14 @@ import {
   measuredSlowdown,
   progress,
   signIn,
+  staticListScroll,
 } from './bench/measures';
 import { median, ms, percentile, ratio } from './bench/stats';
 
 const REPO = resolve(__dirname, '..');
 const APP_WEB = join(REPO, 'dist/web');
 
-const START_RUNS = 7;
+const START_RUNS = 12;
 const OPEN_RUNS = 7;
 const DEBTORS = { pages: 40, pageSize: 50, wheelStepPx: 240 };
 
@@ -108,6 +110,20 @@ async function main() {
       `debtors scroll ${debtors.steps} wheel steps over ${debtors.scrollable} px, reached` +
         ` ${debtors.reached ? 'the last row' : 'NOT the last row'}, ${frames.length} frames, median` +
         ` ${ms(median(frames))} ms, max ${ms(Math.max(...frames))} ms`,
+    );
+
+    // The floor: the same rows as a plain page with no script, scrolled the same way.
+    progress('the same rows as a static page');
+    const rowHeight = Math.round(debtors.scrollable / debtors.rows);
+    const floor = await staticListScroll(browser, debtors.listed, rowHeight, DEBTORS.wheelStepPx);
+    say(
+      `static list of the same rows: ${floor.steps} wheel steps over ${floor.scrollable} px,` +
+        ` ${floor.frames.length} frames, median ${ms(median(floor.frames))} ms,` +
+        ` p95 ${ms(percentile(floor.frames, 95))} ms`,
+    );
+    say(
+      `debtors p95 frame ratio to the static list` +
+        ` ${ratio(percentile(frames, 95) / percentile(floor.frames, 95))}`,
     );
     say(`startup ratio ${ratio(median(starts.app) / median(starts.blank))}`);
     say(`debtors p95 frame ms ${ms(percentile(frames, 95))}`);

@@ -1,5 +1,7 @@
 import type { Browser, ElementHandle, Page } from 'playwright-core';
 
+import { formatDateOnly } from '../../format/dates';
+import { formatMoney } from '../../format/money';
 import { strings } from '../../i18n/strings';
 import { DEMO_SIGN_INS } from '../../standin/seed';
 import { BLANK_TEXT } from './blankApp';
@@ -33,16 +35,22 @@ export async function coldStart(browser: Browser, url: string, startup: OnScreen
 export const SIGN_IN_SHOWN: OnScreen = { kind: 'button', name: t.login };
 export const BLANK_SHOWN: OnScreen = { kind: 'text', text: BLANK_TEXT };
 
-/** Cold starts of the app and of the blank app, taken in turns so both meet the same load. */
+/**
+ * Cold starts of the app and of the blank app, taken in turns so both meet the same load; which
+ * of the two goes first changes every run, since a start just after the other's page runs slower.
+ */
 export async function coldStarts(browser: Browser, appUrl: string, blankUrl: string, runs: number) {
   // The first load of each warms the browser itself; it is not counted.
   await coldStart(browser, blankUrl, BLANK_SHOWN);
   await coldStart(browser, appUrl, SIGN_IN_SHOWN);
   const app: number[] = [];
   const blank: number[] = [];
+  const startApp = async () => app.push(await coldStart(browser, appUrl, SIGN_IN_SHOWN));
+  const startBlank = async () => blank.push(await coldStart(browser, blankUrl, BLANK_SHOWN));
   for (let run = 0; run < runs; run++) {
-    blank.push(await coldStart(browser, blankUrl, BLANK_SHOWN));
-    app.push(await coldStart(browser, appUrl, SIGN_IN_SHOWN));
+    const [first, second] = run % 2 === 0 ? [startBlank, startApp] : [startApp, startBlank];
+    await first();
+    await second();
     progress(`cold start ${run + 1}/${runs}: app ${ms(app[run]!)} ms, blank ${ms(blank[run]!)} ms`);
   }
   return { app, blank };
@@ -91,13 +99,67 @@ export interface DebtorsOptions {
   wheelStepPx: number;
 }
 
+/** A debtor row's texts, as the baseline list shows them. */
+export interface ListedRow {
+  title: string;
+  subtitle: string;
+  amount: string;
+}
+
+interface DebtorAnswerRow {
+  fullName?: string;
+  balance?: string;
+  currency?: string;
+  lastPaymentAt?: string | null;
+  lastTransactionAt?: string | null;
+}
+
+// The texts of the app's debtor row, so the static rows wrap as its rows do.
+const listedRow = (row: DebtorAnswerRow): ListedRow => ({
+  title: row.fullName ?? '',
+  subtitle:
+    `${t.lastPayment}: ${row.lastPaymentAt ? formatDateOnly(row.lastPaymentAt) : t.neverPaid}` +
+    ` · ${t.lastTransaction}: ${row.lastTransactionAt ? formatDateOnly(row.lastTransactionAt) : '—'}`,
+  amount: formatMoney(row.balance ?? '0', row.currency ?? ''),
+});
+
+/**
+ * Turns the wheel over the page's list until `atEnd` holds (tested every ten steps) or
+ * `maxSteps` are taken, recording the time between frames meanwhile.
+ */
+async function wheelThrough(page: Page, wheelStepPx: number, maxSteps: number, atEnd: string) {
+  await page.evaluate('void (window.__bench.mainScroller().scrollTop = 0)');
+  await page.waitForTimeout(500);
+  await page.mouse.move(195, 500);
+  await page.evaluate('window.__bench.frames.start()');
+  let steps = 0;
+  while (steps < maxSteps) {
+    await page.mouse.wheel(0, wheelStepPx);
+    steps += 1;
+    if (steps % 10 === 0 && (await page.evaluate<boolean>(atEnd))) break;
+  }
+  // The last steps may still be scrolling.
+  await page.waitForTimeout(500);
+  const frames = await page.evaluate<number[]>('window.__bench.frames.stop()');
+  const reached = await page.evaluate<boolean>(atEnd);
+  const scrollable = await page.evaluate<number>(`(() => {
+    const list = window.__bench.mainScroller();
+    return list.scrollHeight - list.clientHeight;
+  })()`);
+  return { steps, frames, reached, scrollable };
+}
+
+const AT_BOTTOM = `(() => {
+  const list = window.__bench.mainScroller();
+  return list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+})()`;
+
 /** Loads the debtors list page by page, then scrolls through it recording frame times. */
 export async function debtorsScroll(page: Page, url: string, options: DebtorsOptions) {
   const { pages, pageSize, wheelStepPx } = options;
-  // The list draws only the rows near the visible part, so the rows held are counted from
+  // The list draws only the rows near the visible part, so the rows held are read from
   // the pages the server sent.
-  let rows = 0;
-  let lastName = '';
+  let listed: ListedRow[] = [];
   const isDebtorsPage = (address: string) => {
     const { pathname, searchParams } = new URL(address);
     return pathname.endsWith('/customers') && searchParams.has('minBalance');
@@ -107,10 +169,8 @@ export async function debtorsScroll(page: Page, url: string, options: DebtorsOpt
     const paged = new URL(response.url()).searchParams.has('cursor');
     void response
       .json()
-      .then((body: { data?: unknown[] }) => {
-        const data = (body.data ?? []) as { fullName?: string }[];
-        rows = (paged ? rows : 0) + data.length;
-        lastName = data.at(-1)?.fullName ?? lastName;
+      .then((body: { data?: DebtorAnswerRow[] }) => {
+        listed = [...(paged ? listed : []), ...(body.data ?? []).map(listedRow)];
       })
       .catch(() => undefined);
   });
@@ -140,39 +200,88 @@ export async function debtorsScroll(page: Page, url: string, options: DebtorsOpt
     if ((loaded + 1) % 10 === 0) progress(`debtors pages ${loaded + 1}/${pages}`);
   }
   const loadMs = Date.now() - loadStarted;
+  const rows = listed.length;
   if (rows < pages * pageSize) throw new Error(`only ${rows} debtors rows arrived`);
 
-  await page.evaluate('void (window.__bench.mainScroller().scrollTop = 0)');
-  await page.waitForTimeout(500);
-  await page.mouse.move(195, 500);
   // A long list grows as it is scrolled (rows are measured as they are drawn), so the wheel
   // turns until the last row is on screen, or for as long as 2,000 tall rows would need.
-  const atEnd = `(() => {
-    const list = window.__bench.mainScroller();
-    const bottom = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-    return bottom && window.__bench.countTexts(${JSON.stringify(lastName)}) > 0;
-  })()`;
-  const maxSteps = Math.ceil((rows * 120) / wheelStepPx);
-  await page.evaluate('window.__bench.frames.start()');
-  let steps = 0;
-  while (steps < maxSteps) {
-    await page.mouse.wheel(0, wheelStepPx);
-    steps += 1;
-    if (steps % 10 === 0 && (await page.evaluate<boolean>(atEnd))) break;
-  }
-  // The last steps may still be scrolling.
-  await page.waitForTimeout(500);
-  const frames = await page.evaluate<number[]>('window.__bench.frames.stop()');
-  const reached = await page.evaluate<boolean>(atEnd);
-  const scrollable = await page.evaluate<number>(`(() => {
-    const list = window.__bench.mainScroller();
-    return list.scrollHeight - list.clientHeight;
-  })()`);
+  const lastName = listed.at(-1)?.title ?? '';
+  const atEnd = `(${AT_BOTTOM} && window.__bench.countTexts(${JSON.stringify(lastName)}) > 0)`;
+  const scroll = await wheelThrough(
+    page,
+    wheelStepPx,
+    Math.ceil((rows * 120) / wheelStepPx),
+    atEnd,
+  );
   // Each debtor row's subtitle starts so; no other text on the screen does.
   const drawn = await page.evaluate<number>(
     `window.__bench.countTexts(${JSON.stringify(`${t.lastPayment}: `)})`,
   );
-  return { rows, drawn, loadMs, scrollable, steps, reached, frames };
+  return { rows, listed, drawn, loadMs, ...scroll };
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+
+/**
+ * The same rows as one plain HTML page with no script of its own: what scrolling costs this
+ * browser when nothing but the page itself has to be drawn.
+ */
+export function staticListHtml(rows: readonly ListedRow[], rowHeightPx: number): string {
+  const cells = rows
+    .map(
+      (row) =>
+        `<div class="row" style="height: ${rowHeightPx}px"><div class="texts"><div class="title" dir="auto">${escapeHtml(row.title)}</div>` +
+        `<div class="sub" dir="auto">${escapeHtml(row.subtitle)}</div></div>` +
+        `<div class="amount" dir="auto">${escapeHtml(row.amount)}</div><div class="chevron">›</div></div>`,
+    )
+    .join('<div class="gap"></div>');
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+html, body { height: 100%; margin: 0; overflow: hidden; font-family: sans-serif; }
+
+.list { height: 100%; overflow-y: auto; padding: 16px; box-sizing: border-box; }
+.row { display: flex; align-items: center; gap: 12px; padding: 12px 16px; background: #fff;
+  box-sizing: border-box; overflow: hidden;
+  border-left: 1px solid #e3e7ee; border-right: 1px solid #e3e7ee; }
+.texts { flex: 1; min-width: 0; }
+.title { font-size: 16px; font-weight: 600; }
+.sub { font-size: 12px; color: #6b7280; margin-top: 2px; }
+.amount { font-size: 16px; font-weight: 700; }
+.gap { height: 1px; margin: 0 16px; background: #e3e7ee; }
+</style></head><body><div class="list">${cells}</div></body></html>`;
+}
+
+/**
+ * Scrolls the static page of `rows` the way the debtors list is scrolled, each row as tall as
+ * the app's rows are on average, so both scroll the same distance.
+ */
+export async function staticListScroll(
+  browser: Browser,
+  rows: readonly ListedRow[],
+  rowHeightPx: number,
+  wheelStepPx: number,
+) {
+  const { context, page } = await openPhone(browser);
+  try {
+    const address = 'http://static-list.invalid/';
+    await page.route(address, (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: staticListHtml(rows, rowHeightPx),
+      }),
+    );
+    await page.goto(address);
+    return await wheelThrough(
+      page,
+      wheelStepPx,
+      Math.ceil((rows.length * 120) / wheelStepPx),
+      AT_BOTTOM,
+    );
+  } finally {
+    await context.close();
+  }
 }
 
 /** The slowdown a page really runs at, against the same work in an unslowed page. */
