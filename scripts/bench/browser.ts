@@ -1,5 +1,3 @@
-import { execFileSync } from 'node:child_process';
-
 import {
   chromium,
   type Browser,
@@ -8,22 +6,10 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { findChromium } from '../findChromium';
+
 /** How much slower the page's CPU runs than this machine's. */
 export const CPU_SLOWDOWN = 4;
-
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
