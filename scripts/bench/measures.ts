@@ -3,6 +3,7 @@ import type { Browser, ElementHandle, Page } from 'playwright-core';
 import { formatDateOnly } from '../../format/dates';
 import { formatMoney } from '../../format/money';
 import { strings } from '../../i18n/strings';
+import { escapeHtml } from '../../ledger/receipt/paymentReceiptHtml';
 import { DEMO_SIGN_INS } from '../../standin/seed';
 import { BLANK_TEXT } from './blankApp';
 import { busyWork, openPhone, watchOnScreen, watchPress, type OnScreen } from './browser';
@@ -219,9 +220,6 @@ export async function debtorsScroll(page: Page, url: string, options: DebtorsOpt
   );
   return { rows, listed, drawn, loadMs, ...scroll };
 }
-
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 
 /**
  * The same rows as one plain HTML page with no script of its own: what scrolling costs this
