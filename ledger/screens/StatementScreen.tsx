@@ -43,7 +43,7 @@ import {
 export function StatementScreen() {
   const id = useCustomerIdParam();
   const { t } = useLanguage();
-  // An address from outside the app may carry anything; nothing of it reaches a request.
+  // An address from outside the app may carry anything; nothing of it reaches a request or a file.
   if (id === null) return <InvalidCustomer title={t('statement')} />;
   return <CustomerStatementView key={id} id={id} />;
 }
