@@ -4,7 +4,7 @@ import {
   displayTransactionKind,
   type LedgerEntry,
 } from '@/core/contract';
-import { formatEntryTime, formatStoreDateTime } from '@/format/dates';
+import { formatDateOnly, formatEntryTime, formatStoreDateTime } from '@/format/dates';
 import { formatMoney } from '@/format/money';
 import type { Language, TranslationKey } from '@/i18n/strings';
 
@@ -104,4 +104,14 @@ export function ledgerRowTexts(
     subtitle: formatEntryTime(entry.occurredAt, rtl, t('today')),
     caption: `${debit}${PART_SEPARATOR}${credit}`,
   };
+}
+
+/** A debtor row's second line: when the customer last paid, and when anything was last recorded. */
+export function debtorRowSubtitle(
+  row: { lastPaymentAt: string | null; lastTransactionAt: string | null },
+  t: (key: TranslationKey) => string,
+): string {
+  const paid = row.lastPaymentAt ? formatDateOnly(row.lastPaymentAt) : t('neverPaid');
+  const recorded = row.lastTransactionAt ? formatDateOnly(row.lastTransactionAt) : NO_TITLE;
+  return `${t('lastPayment')}: ${paid}${PART_SEPARATOR}${t('lastTransaction')}: ${recorded}`;
 }

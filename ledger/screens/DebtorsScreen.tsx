@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
 
 import { useAuth } from '@/core/session/AuthProvider';
-import { formatDateOnly } from '@/format/dates';
+import { debtorRowSubtitle } from '@/ledger/ledgerRows';
 import { useLanguage, type LanguageContextValue } from '@/i18n/LanguageProvider';
 import { Chip, ChipGroup, ListRow, StatCard, StatGrid } from '@/ui';
 
@@ -21,8 +21,6 @@ interface Summary {
   amount: string;
   currency: string;
 }
-
-const NOTHING = '—';
 
 export function DebtorsScreen() {
   const { request } = useAuth();
@@ -93,13 +91,10 @@ interface DebtorRowProps {
 
 // Appending a page draws only the new rows.
 const DebtorRow = memo(function DebtorRow({ row, t, onOpen }: DebtorRowProps) {
-  const subtitle =
-    `${t('lastPayment')}: ${row.lastPaymentAt ? formatDateOnly(row.lastPaymentAt) : t('neverPaid')}` +
-    ` · ${t('lastTransaction')}: ${row.lastTransactionAt ? formatDateOnly(row.lastTransactionAt) : NOTHING}`;
   return (
     <ListRow
       title={row.status === 'active' ? row.fullName : `${row.fullName} · ${t(row.status)}`}
-      subtitle={subtitle}
+      subtitle={debtorRowSubtitle(row, t)}
       money={{ value: row.balance, currency: row.currency }}
       onPress={() => onOpen(row.id)}
     />

@@ -1,8 +1,8 @@
 import type { Browser, ElementHandle, Page } from 'playwright-core';
 
-import { formatDateOnly } from '../../format/dates';
 import { formatMoney } from '../../format/money';
 import { strings } from '../../i18n/strings';
+import { debtorRowSubtitle } from '../../ledger/ledgerRows';
 import { escapeHtml } from '../../ledger/receipt/paymentReceiptHtml';
 import { DEMO_SIGN_INS } from '../../standin/seed';
 import { BLANK_TEXT } from './blankApp';
@@ -118,9 +118,10 @@ interface DebtorAnswerRow {
 // The texts of the app's debtor row, so the static rows wrap as its rows do.
 const listedRow = (row: DebtorAnswerRow): ListedRow => ({
   title: row.fullName ?? '',
-  subtitle:
-    `${t.lastPayment}: ${row.lastPaymentAt ? formatDateOnly(row.lastPaymentAt) : t.neverPaid}` +
-    ` · ${t.lastTransaction}: ${row.lastTransactionAt ? formatDateOnly(row.lastTransactionAt) : '—'}`,
+  subtitle: debtorRowSubtitle(
+    { lastPaymentAt: row.lastPaymentAt ?? null, lastTransactionAt: row.lastTransactionAt ?? null },
+    (key) => t[key],
+  ),
   amount: formatMoney(row.balance ?? '0', row.currency ?? ''),
 });
 
