@@ -13,7 +13,7 @@ import {
   scriptedServer,
   type Answer,
   type ScriptedServer,
-} from '@/ledger/screens/testing/ledgerScreens';
+} from '@/core/shell/testing/screenHarness';
 import type { SettingsStorePort } from '@/platform/settingsStore';
 import { memorySettingsStore } from '@/platform/testing/memoryStores';
 import { startedLanguage } from '@/ui/testing/kitTesting';

@@ -16,7 +16,7 @@ import {
   scriptedServer,
   type Answer,
   type ScriptedServer,
-} from '@/ledger/screens/testing/ledgerScreens';
+} from '@/core/shell/testing/screenHarness';
 import { startedLanguage } from '@/ui/testing/kitTesting';
 
 import { registerForStorePush } from './push/registerForStorePush';

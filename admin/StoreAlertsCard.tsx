@@ -8,7 +8,6 @@ import { useAuth } from '@/core/session/AuthProvider';
 import { formatDateOnly } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill, type TranslationKey } from '@/i18n/strings';
-import { latestOnly } from '@/ledger/customerSearch';
 import {
   PressableCard,
   SecondaryButton,
@@ -20,6 +19,7 @@ import {
 } from '@/ui';
 
 import { registerForStorePush } from './push/registerForStorePush';
+import { latestOnly } from '@/core/reads/latestOnly';
 
 const AlertsSchema = z.object({ data: z.array(StoreAlertSchema) });
 

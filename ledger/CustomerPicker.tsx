@@ -17,10 +17,10 @@ import {
 import {
   customerPhone,
   customerSearchPath,
-  latestOnly,
   SEARCH_DELAY_MS,
   shownSuggestions,
 } from './customerSearch';
+import { latestOnly } from '@/core/reads/latestOnly';
 
 export interface CustomerPickerProps {
   label: string;

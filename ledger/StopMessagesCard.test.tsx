@@ -6,14 +6,14 @@ import { AuthProvider } from '@/core/session/AuthProvider';
 import { customerUser } from '@/core/shell/testing/fakeSession';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
 import {
-  CUSTOMER_ID,
   en,
   recordingSession,
   refusal,
   scriptedServer,
   type Answer,
   type ScriptedServer,
-} from '@/ledger/screens/testing/ledgerScreens';
+} from '@/core/shell/testing/screenHarness';
+import { CUSTOMER_ID } from '@/ledger/screens/testing/ledgerScreens';
 import { startedLanguage } from '@/ui/testing/kitTesting';
 
 import { StopMessagesCard } from './StopMessagesCard';

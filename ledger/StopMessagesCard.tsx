@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { apiErrorMessage } from '@/core/contract';
 import { useAuth } from '@/core/session/AuthProvider';
 import { useLanguage } from '@/i18n/LanguageProvider';
-import { uuidParam } from '@/ledger/routeParams';
+import { uuidParam } from '@/core/shell/routeParams';
 import { Button, Card, ErrorText, styles as kit, SuccessText, useTextAlign } from '@/ui';
 
 export interface StopMessagesCardProps {

@@ -2,7 +2,6 @@ import {
   customerPhone,
   customerSearchPath,
   keepsChosenCustomer,
-  latestOnly,
   shownSuggestions,
 } from './customerSearch';
 
@@ -75,14 +74,4 @@ test.each<[string, string | null, string | null, string | null]>([
   ['neither', ' ', null, null],
 ])('customerPhone: %s', (_case, whatsapp, mobile, phone) => {
   expect(customerPhone({ whatsapp, mobile })).toBe(phone);
-});
-
-test('latestOnly: an answer is current only until the next request or clearing', () => {
-  const counter = latestOnly();
-  const first = counter.next();
-  expect(counter.isLatest(first)).toBe(true);
-  const second = counter.next();
-  expect(counter.isLatest(first)).toBe(false);
-  expect(counter.isLatest(second)).toBe(true);
-  expect(latestOnly().isLatest(first)).toBe(false);
 });

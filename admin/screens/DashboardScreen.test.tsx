@@ -23,7 +23,7 @@ import {
   scriptedServer,
   type Answer,
   type ScriptedServer,
-} from '@/ledger/screens/testing/ledgerScreens';
+} from '@/core/shell/testing/screenHarness';
 import { colors } from '@/ui';
 import { startedLanguage } from '@/ui/testing/kitTesting';
 

@@ -12,9 +12,6 @@ import { useAuth } from '@/core/session/AuthProvider';
 import { formatEntryTime } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill } from '@/i18n/strings';
-import { latestOnly, type LatestOnly } from '@/ledger/customerSearch';
-import { readAnswer } from '@/ledger/screens/answers';
-import { useSyncVersionChange } from '@/ledger/screens/useSyncVersionChange';
 import { StopMessagesCard } from '@/ledger/StopMessagesCard';
 import {
   ButtonRow,
@@ -58,6 +55,9 @@ import {
   type NetCash,
   type StoreDashboard,
 } from './dashboardRules';
+import { latestOnly, type LatestOnly } from '@/core/reads/latestOnly';
+import { readAnswer } from '@/core/reads/readAnswer';
+import { useSyncVersionChange } from '@/core/reads/useSyncVersionChange';
 
 const customerPath = (id: string) => `/(app)/customers/${encodeURIComponent(id)}`;
 

@@ -15,7 +15,7 @@ import {
   scriptedServer,
   type Answer,
   type ScriptedServer,
-} from '@/ledger/screens/testing/ledgerScreens';
+} from '@/core/shell/testing/screenHarness';
 import { startedLanguage } from '@/ui/testing/kitTesting';
 
 import { StatementImpactScreen } from './StatementImpactScreen';

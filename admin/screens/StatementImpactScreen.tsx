@@ -7,7 +7,6 @@ import { formatEntryTime } from '@/format/dates';
 import { formatMoney } from '@/format/money';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill } from '@/i18n/strings';
-import { latestOnly } from '@/ledger/customerSearch';
 import { storeTimeText } from '@/ledger/ledgerRows';
 import {
   Badge,
@@ -38,6 +37,7 @@ import {
   type ImpactReport,
   type ImpactRow,
 } from '../statementImpact';
+import { latestOnly } from '@/core/reads/latestOnly';
 
 export function StatementImpactScreen() {
   const { request } = useAuth();

@@ -15,7 +15,7 @@ import {
   scriptedServer,
   type Answer,
   type ScriptedServer,
-} from '@/ledger/screens/testing/ledgerScreens';
+} from '@/core/shell/testing/screenHarness';
 import { startedLanguage } from '@/ui/testing/kitTesting';
 
 import { todayActivityPath, type TodayActivityEntry } from './todayActivity';

@@ -3,9 +3,6 @@ import { memo, useCallback, useState } from 'react';
 
 import { useAuth } from '@/core/session/AuthProvider';
 import { useLanguage, type LanguageContextValue } from '@/i18n/LanguageProvider';
-import { readAnswer } from '@/ledger/screens/answers';
-import { PagedListScreen } from '@/ledger/screens/PagedListScreen';
-import { usePagedList } from '@/ledger/screens/usePagedList';
 import { Chip, ChipGroup, ListRow, StatCard, StatGrid } from '@/ui';
 
 import {
@@ -21,6 +18,9 @@ import {
   type TodayFilter,
   type TodaySummary,
 } from './todayActivity';
+import { PagedListScreen } from '@/core/reads/PagedListScreen';
+import { readAnswer } from '@/core/reads/readAnswer';
+import { usePagedList } from '@/core/reads/usePagedList';
 
 export function TodayActivityScreen() {
   const { request } = useAuth();

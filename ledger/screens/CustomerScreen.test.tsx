@@ -10,19 +10,21 @@ import { linking } from '@/platform/linking';
 import { fakeLinking } from '@/platform/testing/fakeLinking';
 
 import {
-  aCustomer,
-  aLedgerLine,
-  CUSTOMER_ID,
   deferred,
   en,
-  OTHER_ID,
   page,
   passThroughOffline,
   refusal,
-  renderLedgerScreens,
   scriptedServer,
   type Answer,
   type ScriptedServer,
+} from '@/core/shell/testing/screenHarness';
+import {
+  aCustomer,
+  aLedgerLine,
+  CUSTOMER_ID,
+  OTHER_ID,
+  renderLedgerScreens,
 } from './testing/ledgerScreens';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -40,24 +40,25 @@ import {
   useTextAlign,
 } from '@/ui';
 
-import { InvalidCustomer, useCustomerIdParam } from './entryScreenParts';
 import {
   LedgerLinesSchema,
   ledgerPath,
-  readAnswer,
   ShownCustomerSchema,
   StatementLinkSchema,
   type ShownCustomer,
 } from './answers';
 import { creditLimitPart, messagingState, STATUS_TONES, statementMessage } from './customerCard';
-import { latestOnly } from '@/ledger/customerSearch';
-import { useSyncVersionChange } from './useSyncVersionChange';
+import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
+import { useUuidParam } from '@/core/shell/routeParams';
+import { latestOnly } from '@/core/reads/latestOnly';
+import { readAnswer } from '@/core/reads/readAnswer';
+import { useSyncVersionChange } from '@/core/reads/useSyncVersionChange';
 
 export function CustomerScreen() {
-  const id = useCustomerIdParam();
+  const id = useUuidParam('id');
   const { t } = useLanguage();
   // An address from outside the app may carry anything; nothing of it reaches a request.
-  if (id === null) return <InvalidCustomer title={t('customers')} />;
+  if (id === null) return <InvalidRouteScreen title={t('customers')} />;
   return <CustomerAccount key={id} id={id} />;
 }
 

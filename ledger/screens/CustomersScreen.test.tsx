@@ -4,20 +4,17 @@ import type { CurrentUser } from '@/core/contract';
 import { customerUser, storeUser } from '@/core/shell/testing/fakeSession';
 
 import {
-  aCustomer,
-  CUSTOMER_ID,
   deferred,
   en,
-  OTHER_ID,
   page,
   realOfflineService,
   recordingSession,
   refusal,
-  renderLedgerScreens,
   scriptedServer,
   type Answer,
   type ScriptedServer,
-} from './testing/ledgerScreens';
+} from '@/core/shell/testing/screenHarness';
+import { aCustomer, CUSTOMER_ID, OTHER_ID, renderLedgerScreens } from './testing/ledgerScreens';
 import { LIST_DELAY_MS } from './customerListQuery';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

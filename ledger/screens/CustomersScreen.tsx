@@ -23,7 +23,7 @@ import {
   SectionHeader,
 } from '@/ui';
 
-import { CustomerRowsSchema, jsonBody, textParam, type ListedCustomer } from './answers';
+import { CustomerRowsSchema, type ListedCustomer } from './answers';
 import {
   customerListPath,
   customerListQuery,
@@ -33,7 +33,9 @@ import {
   withoutSearch,
   type CustomerListView,
 } from './customerListQuery';
-import { latestOnly } from '@/ledger/customerSearch';
+import { latestOnly } from '@/core/reads/latestOnly';
+import { jsonBody } from '@/core/reads/readAnswer';
+import { textParam } from '@/core/shell/routeParams';
 
 type Params = { action?: string; overdue?: string; status?: string; focus?: string };
 

@@ -6,15 +6,14 @@ import { currencySymbol, formatMoneyPlain } from '@/format/money';
 
 import { debtorsPath } from './customerListQuery';
 import {
-  aCustomer,
   deferred,
   en,
   page,
   refusal,
-  renderLedgerScreens,
   scriptedServer,
   type Answer,
-} from './testing/ledgerScreens';
+} from '@/core/shell/testing/screenHarness';
+import { aCustomer, renderLedgerScreens } from './testing/ledgerScreens';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

@@ -6,15 +6,11 @@ import { debtorRowSubtitle } from '@/ledger/ledgerRows';
 import { useLanguage, type LanguageContextValue } from '@/i18n/LanguageProvider';
 import { Chip, ChipGroup, ListRow, StatCard, StatGrid } from '@/ui';
 
-import {
-  DebtorsPageSchema,
-  DebtorsSummarySchema,
-  readAnswer,
-  type ListedCustomer,
-} from './answers';
+import { DebtorsPageSchema, DebtorsSummarySchema, type ListedCustomer } from './answers';
 import { DEBTOR_SORTS, debtorsPath, type DebtorSort } from './customerListQuery';
-import { PagedListScreen } from './PagedListScreen';
-import { usePagedList } from './usePagedList';
+import { PagedListScreen } from '@/core/reads/PagedListScreen';
+import { readAnswer } from '@/core/reads/readAnswer';
+import { usePagedList } from '@/core/reads/usePagedList';
 
 interface Summary {
   count: number;

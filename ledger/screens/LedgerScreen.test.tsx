@@ -5,19 +5,16 @@ import { storeUser } from '@/core/shell/testing/fakeSession';
 import { currencySymbol, formatMoneyPlain } from '@/format/money';
 
 import {
-  aCustomer,
-  aLedgerLine,
-  CUSTOMER_ID,
   deferred,
   en,
   page,
   passThroughOffline,
   realOfflineService,
   recordingSession,
-  renderLedgerScreens,
   scriptedServer,
   type Answer,
-} from './testing/ledgerScreens';
+} from '@/core/shell/testing/screenHarness';
+import { aCustomer, aLedgerLine, CUSTOMER_ID, renderLedgerScreens } from './testing/ledgerScreens';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

@@ -8,16 +8,18 @@ import { useLanguage } from '@/i18n/LanguageProvider';
 import { LedgerRows } from '@/ledger/LedgerRows';
 import { ErrorText, Loading, Screen } from '@/ui';
 
-import { InvalidCustomer, useCustomerIdParam } from './entryScreenParts';
-import { LedgerLinesSchema, ledgerPath, readAnswer } from './answers';
-import { latestOnly } from '@/ledger/customerSearch';
-import { useSyncVersionChange } from './useSyncVersionChange';
+import { LedgerLinesSchema, ledgerPath } from './answers';
+import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
+import { useUuidParam } from '@/core/shell/routeParams';
+import { latestOnly } from '@/core/reads/latestOnly';
+import { readAnswer } from '@/core/reads/readAnswer';
+import { useSyncVersionChange } from '@/core/reads/useSyncVersionChange';
 
 export function LedgerScreen() {
-  const id = useCustomerIdParam();
+  const id = useUuidParam('id');
   const { t } = useLanguage();
   // An address from outside the app may carry anything; nothing of it reaches a request.
-  if (id === null) return <InvalidCustomer title={t('ledger')} />;
+  if (id === null) return <InvalidRouteScreen title={t('ledger')} />;
   return <CustomerLedger key={id} id={id} />;
 }
 

@@ -26,19 +26,19 @@ import { nameFrom, PAYMENT_METHODS, paymentBody, recordEntry, type EntryResult }
 import {
   customerPath,
   EntryMessage,
-  InvalidCustomer,
   QueuedMessage,
   shownAmount,
-  useCustomerIdParam,
   useEntryCustomer,
 } from './entryScreenParts';
+import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
+import { useUuidParam } from '@/core/shell/routeParams';
 
 type Recorded = Exclude<EntryResult, { result: 'not_saved' }>;
 
 export function PaymentScreen() {
   const { t } = useLanguage();
-  const customerId = useCustomerIdParam();
-  if (customerId === null) return <InvalidCustomer title={t('recordPayment')} />;
+  const customerId = useUuidParam('id');
+  if (customerId === null) return <InvalidRouteScreen title={t('recordPayment')} />;
   // One entry session per customer: an unsaved identifier never follows the screen elsewhere.
   return <PaymentEntry key={customerId} customerId={customerId} />;
 }

@@ -37,12 +37,12 @@ import {
 import {
   customerPath,
   EntryMessage,
-  InvalidCustomer,
   QueuedMessage,
   shownAmount,
-  useCustomerIdParam,
   useEntryCustomer,
 } from './entryScreenParts';
+import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
+import { useUuidParam } from '@/core/shell/routeParams';
 
 type Recorded = Exclude<EntryResult, { result: 'not_saved' }>;
 
@@ -50,8 +50,8 @@ const newLine = () => blankLine(random.randomUUID());
 
 export function PurchaseScreen() {
   const { t } = useLanguage();
-  const customerId = useCustomerIdParam();
-  if (customerId === null) return <InvalidCustomer title={t('addPurchase')} />;
+  const customerId = useUuidParam('id');
+  if (customerId === null) return <InvalidRouteScreen title={t('addPurchase')} />;
   // One entry session per customer: an unsaved identifier never follows the screen elsewhere.
   return <PurchaseEntry key={customerId} customerId={customerId} />;
 }

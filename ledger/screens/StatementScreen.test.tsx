@@ -16,7 +16,6 @@ import { startedLanguage } from '@/ui/testing/kitTesting';
 
 import { StatementScreen } from './StatementScreen';
 import {
-  CUSTOMER_ID,
   deferred,
   en,
   passThroughOffline,
@@ -25,7 +24,8 @@ import {
   scriptedServer,
   type Answer,
   type ScriptedServer,
-} from './testing/ledgerScreens';
+} from '@/core/shell/testing/screenHarness';
+import { CUSTOMER_ID } from './testing/ledgerScreens';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/platform/files', () => ({

@@ -7,7 +7,6 @@ import { useAuth } from '@/core/session/AuthProvider';
 import { DateField } from '@/format/DateField';
 import { formatEntryTime } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
-import { latestOnly } from '@/ledger/customerSearch';
 import { ledgerRowTexts } from '@/ledger/ledgerRows';
 import { StopMessagesCard } from '@/ledger/StopMessagesCard';
 import {
@@ -28,8 +27,6 @@ import {
   useTextAlign,
 } from '@/ui';
 
-import { InvalidCustomer, useCustomerIdParam } from './entryScreenParts';
-import { jsonBody, readAnswer } from './answers';
 import {
   CustomerStatementSchema,
   statementCsvPath,
@@ -39,12 +36,16 @@ import {
   type CustomerStatement,
   type StatementEntry,
 } from './statementQuery';
+import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
+import { useUuidParam } from '@/core/shell/routeParams';
+import { latestOnly } from '@/core/reads/latestOnly';
+import { jsonBody, readAnswer } from '@/core/reads/readAnswer';
 
 export function StatementScreen() {
-  const id = useCustomerIdParam();
+  const id = useUuidParam('id');
   const { t } = useLanguage();
   // An address from outside the app may carry anything; nothing of it reaches a request or a file.
-  if (id === null) return <InvalidCustomer title={t('statement')} />;
+  if (id === null) return <InvalidRouteScreen title={t('statement')} />;
   return <CustomerStatementView key={id} id={id} />;
 }
 

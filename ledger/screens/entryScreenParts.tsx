@@ -1,4 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
@@ -6,14 +5,7 @@ import { useOffline } from '@/core/offline/OfflineProvider';
 import { formatMoney } from '@/format/money';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill } from '@/i18n/strings';
-import { uuidParam } from '@/ledger/routeParams';
-import { Card, ErrorText, Screen, styles as kit, useTextAlign } from '@/ui';
-
-/** The route's customer id, or null when it is not an identifier (links can carry anything). */
-export function useCustomerIdParam(): string | null {
-  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
-  return uuidParam(id);
-}
+import { Card, styles as kit, useTextAlign } from '@/ui';
 
 export function customerPath(customerId: string): string {
   return `/customers/${encodeURIComponent(customerId)}`;
@@ -82,15 +74,5 @@ export function QueuedMessage(props: {
         customerName: props.customerName,
       })}
     </EntryMessage>
-  );
-}
-
-/** A route whose customer id is not an identifier: nothing is read or sent. */
-export function InvalidCustomer({ title }: { title: string }) {
-  const { t } = useLanguage();
-  return (
-    <Screen title={title}>
-      <ErrorText>{t('error')}</ErrorText>
-    </Screen>
   );
 }

@@ -1,9 +1,9 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { useLanguage } from '@/i18n/LanguageProvider';
-import { latestOnly } from '@/ledger/customerSearch';
+import { latestOnly } from './latestOnly';
 
-import type { Read } from './answers';
+import type { Read } from './readAnswer';
 
 export interface ListPage<R> {
   data: R[];

@@ -22,7 +22,7 @@ import {
   recordEntry,
   type EntryResult,
   type ItemLine,
-} from '@/ledger/screens/entryForm';
+} from './entryForm';
 import type { FaultKind } from '@/standin/faults';
 import { seedCustomers } from '@/standin/money/seedLedgers';
 import { customerMoneyState } from '@/standin/money/testing';
