@@ -5,6 +5,8 @@
  *   refresh answered by the server with a non-2xx status does.
  * - Tokens, passwords and keys never go into an error message.
  */
+import { bytesToHex } from '@noble/hashes/utils.js';
+
 import {
   apiErrorMessage,
   CurrentUserSchema,
@@ -17,6 +19,7 @@ import { API_BASE_URL } from '@/core/buildSettings';
 import { fetchWithTimeout as timedFetch } from '@/core/session/fetchWithTimeout';
 import { shouldLockOnReturn } from '@/core/session/lockRules';
 import { askForPassword as askRegisteredPrompt, needsReauth } from '@/core/session/reauth';
+import { createTransport, NoAnswer } from '@/core/session/transport';
 import type { TranslationKey } from '@/i18n/strings';
 import type { AppStateName, AppStatePort } from '@/platform/appState';
 import type { BiometricsPort } from '@/platform/biometrics';
@@ -134,37 +137,23 @@ export interface SessionService extends Omit<AuthContextValue, keyof SessionStat
   start(): () => void;
 }
 
-/** A send that got no answer: the connection failed or the time ran out. */
-class NoAnswer extends Error {
-  constructor(cause: unknown) {
-    super(cause instanceof Error ? cause.message : 'No answer');
-    this.name = 'NoAnswer';
-    this.cause = cause;
-  }
-}
-
 function failure(message: string, cause?: unknown): Error {
   const error = new Error(message);
   if (cause !== undefined) error.cause = cause;
   return error;
 }
 
-function isMultipart(body: unknown): boolean {
-  return typeof FormData !== 'undefined' && body instanceof FormData;
-}
-
-function toHex(bytes: Uint8Array): string {
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
 const isOk = (status: number) => status >= 200 && status <= 299;
 
 export function createSessionService(ports: SessionPorts): SessionService {
   const { secureStore, appState, biometrics, random, now, t } = ports;
-  const plainFetch = ports.fetch ?? ((url, init) => globalThis.fetch(url, init));
-  const fetchWithTimeout = ports.fetchWithTimeout ?? ((url, init) => timedFetch(url, init));
+  const { sendWithToken, postJson, answered } = createTransport({
+    baseUrl: ports.apiBaseUrl ?? API_BASE_URL,
+    fetch: ports.fetch ?? ((url, init) => globalThis.fetch(url, init)),
+    fetchWithTimeout: ports.fetchWithTimeout ?? ((url, init) => timedFetch(url, init)),
+    t,
+  });
   const askForPassword = ports.askForPassword ?? askRegisteredPrompt;
-  const baseUrl = ports.apiBaseUrl ?? API_BASE_URL;
 
   let state = initialSessionState;
   const listeners = new Set<() => void>();
@@ -214,46 +203,6 @@ export function createSessionService(ports: SessionPorts): SessionService {
     const results = await Promise.allSettled(SESSION_KEYS.map((k) => secureStore.deleteItem(k)));
     const failed = results.find((r) => r.status === 'rejected');
     if (failed) throw failed.reason;
-  }
-
-  // Sending
-
-  async function send(url: string, init: RequestInit, timed: boolean): Promise<Response> {
-    try {
-      return await (timed ? fetchWithTimeout(url, init) : plainFetch(url, init));
-    } catch (cause) {
-      throw new NoAnswer(cause);
-    }
-  }
-
-  function sendWithToken(path: string, init: RequestInit, token: string | null) {
-    const headers = new Headers(init.headers);
-    const multipart = isMultipart(init.body);
-    if (typeof init.body === 'string' && !headers.has('Content-Type')) {
-      headers.set('Content-Type', 'application/json');
-    }
-    if (token) headers.set('Authorization', `Bearer ${token}`);
-    return send(baseUrl + path, { ...init, headers }, !multipart);
-  }
-
-  function postJson(path: string, body: unknown, headers: Record<string, string> = {}) {
-    return send(
-      baseUrl + path,
-      {
-        method: 'POST',
-        headers: { ...headers, 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      },
-      true,
-    );
-  }
-
-  function noConnectionAnswer(): Response {
-    const body = { error: { code: 'NETWORK_UNAVAILABLE', message: t('networkUnavailable') } };
-    return new Response(JSON.stringify(body), {
-      status: 503,
-      headers: { 'Content-Type': 'application/json' },
-    });
   }
 
   /** The parsed body; what a reader cannot parse is never quoted, since it may hold a token. */
@@ -312,13 +261,7 @@ export function createSessionService(ports: SessionPorts): SessionService {
   }
 
   async function request(path: string, init: RequestInit = {}): Promise<Response> {
-    let answer: Response;
-    try {
-      answer = await authenticatedCall(path, init);
-    } catch (error) {
-      if (error instanceof NoAnswer) return noConnectionAnswer();
-      throw error;
-    }
+    const answer = await answered(() => authenticatedCall(path, init));
     const serverTime = answer.headers.get('x-server-time');
     if (serverTime !== null) serverTimeListener?.(serverTime);
     return answer;
@@ -348,7 +291,7 @@ export function createSessionService(ports: SessionPorts): SessionService {
     try {
       const stored = await secureStore.getItem(DEVICE_KEY_KEY);
       if (stored !== null && DEVICE_KEY_RULE.test(stored)) return stored;
-      const key = toHex(random.randomBytes(32));
+      const key = bytesToHex(random.randomBytes(32));
       await write(DEVICE_KEY_KEY, key);
       return key;
     } catch {
