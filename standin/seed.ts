@@ -313,6 +313,7 @@ export function seedDemoStore(now: number = Date.now()): DemoStore {
     messaging: emptyMessagingRecords(),
     notices: emptyNoticeRecords(),
     bookSummaries: demoBookSummaries(),
+    keyBooks: new Map(),
   };
 
   // Each customer's ledger ends at the balance given above; the last payment day matches too.

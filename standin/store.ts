@@ -4,7 +4,6 @@ import type {
   ContractLanguage,
   Customer,
   CustomerVisibility,
-  FinancialTransactionResult,
   LedgerEntry,
   NotificationChannel,
   PaymentMethod,
@@ -18,6 +17,7 @@ import type {
   UserStatus,
   UserType,
 } from '@/core/contract';
+import type { KeyClaim } from '@/standin/idempotency';
 
 // The stand-in keeps everything in memory; each resource adds the collections it serves.
 
@@ -125,22 +125,15 @@ export interface DemoTransaction {
   clientRequestId: string | null;
 }
 
-/** What a debt or payment key is bound to: the first request that was not refused. */
-export interface MoneyRequest {
-  customerId: string;
-  kind: 'purchase' | 'payment';
-  /** Digest of the checked body, so a resend can be told apart from a changed one. */
-  bodyDigest: string;
-  /** null while the first request is still being worked on. */
-  result: FinancialTransactionResult | null;
-}
-
 export interface MoneyRecords {
   transactions: Map<string, DemoTransaction>;
   /** Each customer's ledger lines, in the order they were written. */
   ledgers: Map<string, LedgerEntry[]>;
-  /** Keyed by the `Idempotency-Key` (= `clientRequestId`) of debts and payments. */
-  requests: Map<string, MoneyRequest>;
+  /**
+   * The demo store's debt and payment keys (`Idempotency-Key` = `clientRequestId`), as the
+   * idempotency helper keeps them.
+   */
+  requests: Map<string, KeyClaim>;
 }
 
 /** A balance reminder the service was asked to send. */
@@ -221,6 +214,8 @@ export interface DemoStore {
   messaging: MessagingRecords;
   notices: NoticeRecords;
   bookSummaries: BookSummaries;
+  /** Keys of every other keyed call, per store and family of calls (see idempotency.ts). */
+  keyBooks: Map<string, Map<string, KeyClaim>>;
 }
 
 export function emptyAuthRecords(): AuthRecords {

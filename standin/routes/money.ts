@@ -1,5 +1,3 @@
-import { createHash } from 'node:crypto';
-
 import { Big } from 'big.js';
 import type { Context, Hono } from 'hono';
 
@@ -9,7 +7,6 @@ import {
   OFFLINE_ENTRY_MAX_AGE_DAYS,
   OWNER_ROLE,
   Permissions,
-  UuidSchema,
   type CreatePayment,
   type CreatePurchase,
   type Customer,
@@ -25,32 +22,16 @@ import {
   moneyState,
   setMoneyCommitDelay,
 } from '@/standin/money/testing';
-import type { DemoUser, MoneyRequest } from '@/standin/store';
+import { customerNotFound, visibleCustomer } from '@/standin/customers/access';
+import { idempotencyKey, MONEY_ENTRY, onceForKey } from '@/standin/idempotency';
+import type { DemoUser } from '@/standin/store';
 
-type EntryKind = MoneyRequest['kind'];
+type EntryKind = 'purchase' | 'payment';
 type EntryBody = CreatePurchase | CreatePayment;
 
 const MAX_AGE_MS = OFFLINE_ENTRY_MAX_AGE_DAYS * 86_400_000;
 /** How far a phone's clock may be off before its entry time is not believed. */
 export const CLOCK_SKEW_MS = 5 * 60_000;
-
-/** Same digest for the same fields whatever their order. */
-function digestOf(value: unknown): string {
-  const canonical = (v: unknown): unknown => {
-    if (Array.isArray(v)) return v.map(canonical);
-    if (v !== null && typeof v === 'object') {
-      return Object.fromEntries(
-        Object.keys(v)
-          .sort()
-          .map((k) => [k, canonical((v as Record<string, unknown>)[k])]),
-      );
-    }
-    return v;
-  };
-  return createHash('sha256')
-    .update(JSON.stringify(canonical(value)))
-    .digest('base64url');
-}
 
 /**
  * When the entry happened, in ms, or the refusal of an offline entry whose time cannot stand.
@@ -143,25 +124,17 @@ function signedInStaff(c: Context, ctx: StandinContext, kind: EntryKind): Signed
   return denied ?? me;
 }
 
-// Idempotency: the key is taken only by a request that is not refused, and only for one customer
-// and one kind of entry. Its first result is answered again for the same body; a changed body
-// (a queue replay, an edited entry) is told that the entry is already recorded.
+// Debts and payments share their keys, each bound to one customer: the same key for another
+// customer is CLIENT_REQUEST_ID_CONFLICT, and a changed body (a queue replay, an edited entry) is
+// told that the entry is already recorded.
 async function recordEntry(c: Context, ctx: StandinContext, kind: EntryKind) {
   const me = signedInStaff(c, ctx, kind);
   if (me instanceof Response) return me;
-  const customer = ctx.store.customers.find(
-    (cu) => cu.id === c.req.param('id') && cu.tenantId === me.user.tenantId,
-  );
-  if (!customer) return apiError(c, 404, 'NOT_FOUND', 'No such customer');
+  const customer = visibleCustomer(ctx, me.user, c.req.param('id') ?? '');
+  if (!customer) return customerNotFound(c);
 
-  const header = c.req.header('idempotency-key')?.trim() ?? '';
-  if (header === '') return apiError(c, 400, 'IDEMPOTENCY_KEY_REQUIRED', 'Send an Idempotency-Key');
-  if (!UuidSchema.safeParse(header).success) {
-    return apiError(c, 400, 'VALIDATION_ERROR', 'The request is invalid', {
-      'Idempotency-Key': "Use the entry's identifier",
-    });
-  }
-  const key = header.toLowerCase();
+  const key = idempotencyKey(c, "Use the entry's identifier");
+  if (key instanceof Response) return key;
   const body: EntryBody | Response =
     kind === 'purchase'
       ? await readBody(c, CreatePurchaseSchema)
@@ -176,45 +149,30 @@ async function recordEntry(c: Context, ctx: StandinContext, kind: EntryKind) {
     return apiError(c, 400, 'OFFLINE_ENTRY_INVALID', 'An offline entry needs its time');
   }
 
-  const requests = ctx.store.money.requests;
-  const bodyDigest = digestOf(body);
-  const known = requests.get(key);
-  if (known) {
-    if (known.customerId !== customer.id) {
-      return apiError(c, 409, 'CLIENT_REQUEST_ID_CONFLICT', 'The key belongs to another customer');
+  const spec = {
+    family: MONEY_ENTRY,
+    call: kind,
+    target: customer.id,
+    changedBody: 'ALREADY_RECORDED',
+    otherTarget: 'CLIENT_REQUEST_ID_CONFLICT',
+  };
+  return onceForKey(c, ctx.store, customer.tenantId, key, spec, body, async () => {
+    const occurredAt = entryTime(c, ctx, me.user, body);
+    if (occurredAt instanceof Response) return occurredAt;
+    const branch = ctx.store.branches.find(
+      (b) => b.id === body.branchId && b.tenantId === customer.tenantId && b.active,
+    );
+    if (!branch) return apiError(c, 422, 'BRANCH_REQUIRED', 'Choose an active branch');
+    if (!me.user.roles.includes(OWNER_ROLE) && !me.user.branches.includes(branch.id)) {
+      return apiError(c, 403, 'FORBIDDEN', 'Not allowed in this branch');
     }
-    if (known.kind !== kind) {
-      return apiError(c, 409, 'IDEMPOTENCY_KEY_REUSED', 'The key was used for another request');
-    }
-    if (known.result === null) {
-      return apiError(c, 409, 'REQUEST_IN_PROGRESS', 'The first request is still being recorded');
-    }
-    if (known.bodyDigest !== bodyDigest) {
-      return apiError(c, 409, 'ALREADY_RECORDED', 'This entry is already recorded');
-    }
-    return c.json({ ...known.result, idempotentReplay: true }, 200);
-  }
-
-  const occurredAt = entryTime(c, ctx, me.user, body);
-  if (occurredAt instanceof Response) return occurredAt;
-  const branch = ctx.store.branches.find(
-    (b) => b.id === body.branchId && b.tenantId === ctx.store.store.id && b.active,
-  );
-  if (!branch) return apiError(c, 422, 'BRANCH_REQUIRED', 'Choose an active branch');
-  if (!me.user.roles.includes(OWNER_ROLE) && !me.user.branches.includes(branch.id)) {
-    return apiError(c, 403, 'FORBIDDEN', 'Not allowed in this branch');
-  }
-  const amount = 'method' in body ? new Big(body.amount) : purchaseTotal(c, body);
-  if (amount instanceof Response) return amount;
-
-  const claim: MoneyRequest = { customerId: customer.id, kind, bodyDigest, result: null };
-  requests.set(key, claim);
-  try {
+    const amount = 'method' in body ? new Big(body.amount) : purchaseTotal(c, body);
+    if (amount instanceof Response) return amount;
     await commitGate(ctx.store)?.();
     // The balance is read only now, so that entries held back meanwhile count.
     const refused = balanceRefusal(c, ctx, customer, kind, amount);
     if (refused) return refused;
-    claim.result = postEntry(ctx.store, customer, {
+    const result = postEntry(ctx.store, customer, {
       kind,
       amount,
       branchId: branch.id,
@@ -230,11 +188,8 @@ async function recordEntry(c: Context, ctx: StandinContext, kind: EntryKind) {
       items: 'items' in body ? body.items : undefined,
       clientRequestId: key,
     });
-    return c.json(claim.result, 201);
-  } finally {
-    // A refused or failed attempt leaves the key free for the next try.
-    if (claim.result === null) requests.delete(key);
-  }
+    return { status: 201, body: result };
+  });
 }
 
 export const moneyRoutes: RouteModule = (api, ctx) => {
