@@ -19,6 +19,24 @@ export interface Harness {
 /** What a test file may choose of its stand-in; the demo store when nothing is given. */
 export type HarnessOptions = Pick<StandinOptions, 'store'>;
 
+export const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** A phone's screen and touch, in the given language. */
+export const phoneContext = (locale: 'en' | 'ar') => ({
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale,
+});
+
 /** One stand-in and one browser for the test file; each test takes its own context. */
 export function setupHarness(options: HarnessOptions = {}): Harness {
   const h = {} as Harness;
@@ -27,25 +45,9 @@ export function setupHarness(options: HarnessOptions = {}): Harness {
       throw new Error('dist/web is missing: run npm run export:web first');
     }
     h.standin = await startStandin({ ...options, webRoot: WEB_ROOT, forTests: true });
-    h.browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    h.browser = await chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS });
     h.phone = async (locale = 'en') => {
-      const context = await h.browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale,
-      });
+      const context = await h.browser.newContext(phoneContext(locale));
       return { context, page: await context.newPage() };
     };
   });

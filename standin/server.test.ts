@@ -15,6 +15,7 @@ describe('stand-in server', () => {
   test('an unknown API path is a 404 in the error envelope, with a server time', async () => {
     const res = await fetch(`${demo.url}/api/v1/no/such/thing`);
     expect(res.status).toBe(404);
+    expect(res.headers.get('cache-control')).toBe('no-store');
     const body = await res.json();
     expect(body).toEqual({
       error: { code: 'NOT_FOUND', message: expect.any(String), requestId: expect.any(String) },
@@ -36,8 +37,15 @@ describe('stand-in server', () => {
     });
     expect(on.status).toBe(200);
     const statuses = [];
-    for (let i = 0; i < 3; i++) statuses.push((await fetch(`${testing.url}/api/v1/x`)).status);
-    expect(statuses).toEqual([502, 502, 404]);
+    for (let i = 0; i < 3; i++) {
+      const res = await fetch(`${testing.url}/api/v1/x`);
+      statuses.push([res.status, res.headers.get('cache-control')]);
+    }
+    expect(statuses).toEqual([
+      [502, 'no-store'],
+      [502, 'no-store'],
+      [404, 'no-store'],
+    ]);
   });
 
   test.each(['refuse', 'reset', 'loseAnswer'] as const)(

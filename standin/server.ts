@@ -73,6 +73,8 @@ export async function startStandin(options: StandinOptions = {}) {
     res.setHeader('cross-origin-resource-policy', 'same-origin');
     const url = req.url ?? '/';
     const isApi = url.startsWith('/api/v1/') || url === '/api/v1';
+    // Every API answer is private: no HTTP cache on the way or in the client may keep it.
+    if (isApi) res.setHeader('cache-control', 'no-store');
     if (!isApi && !url.startsWith('/__standin')) {
       if (options.webRoot) return serveWeb(options.webRoot, req, res);
       return void listener(req, res);

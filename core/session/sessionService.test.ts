@@ -364,6 +364,28 @@ describe('request', () => {
     expect(upload?.timed).toBe(false);
   });
 
+  test('every send, the refresh, sign-in and sign-out included, tells HTTP caches to keep nothing', async () => {
+    const { server, service } = setup({ stored: {} });
+    await started(service);
+    await service.login({ tenantSlug: 'haddad', email: 'owner@shop.example', password: 'pw' });
+    server.access = 'access-expired-on-server';
+    await service.request('/customers', { headers: { 'Cache-Control': 'max-age=600' } });
+    await service.request('/checks/1/photos', { method: 'POST', body: new FormData() });
+    await service.logout();
+
+    expect(server.calls.map((c) => c.path)).toEqual([
+      '/auth/login',
+      '/customers',
+      '/auth/refresh',
+      '/customers',
+      '/checks/1/photos',
+      '/auth/logout',
+    ]);
+    expect(server.calls.map((c) => c.headers.get('Cache-Control'))).toEqual(
+      server.calls.map(() => 'no-store'),
+    );
+  });
+
   test('the final answer hands its x-server-time to the listener once, whatever its status', async () => {
     const { server, service } = setup();
     await started(service);

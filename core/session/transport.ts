@@ -3,10 +3,12 @@
  * - A send that gets no answer (the connection failed or the time ran out) fails with `NoAnswer`
  *   and nothing else; `answered` turns that into the synthesized no-connection answer, so a network
  *   failure never escapes `request`.
+ * - Every send says that no HTTP cache may keep its answer: the answers hold private data.
  * - Headers are built afresh for every send; the bearer token is the one handed in, never the
  *   caller's.
  */
 import type { TranslationKey } from '@/i18n/strings';
+import { noStoreFetchOptions } from '@/platform/httpCache';
 
 /** A send that got no answer: the connection failed or the time ran out. */
 export class NoAnswer extends Error {
@@ -32,7 +34,8 @@ function isMultipart(body: unknown): boolean {
 
 export function createTransport({ baseUrl, fetch, fetchWithTimeout, t }: TransportPorts) {
   async function send(path: string, init: RequestInit, headers: Headers, timed: boolean) {
-    const options = { ...init, headers };
+    headers.set('Cache-Control', 'no-store');
+    const options = { ...init, ...noStoreFetchOptions, headers };
     try {
       return await (timed ? fetchWithTimeout : fetch)(baseUrl + path, options);
     } catch (cause) {
