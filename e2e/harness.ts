@@ -4,7 +4,7 @@ import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { findChromium } from '../scripts/findChromium';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/findChromium';
 import { startStandin, type Standin, type StandinOptions } from '../standin/server';
 
 export const WEB_ROOT = resolve(__dirname, '../dist/web');
@@ -18,15 +18,6 @@ export interface Harness {
 
 /** What a test file may choose of its stand-in; the demo store when nothing is given. */
 export type HarnessOptions = Pick<StandinOptions, 'store'>;
-
-export const BROWSER_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /** A phone's screen and touch, in the given language. */
 export const phoneContext = (locale: 'en' | 'ar') => ({
@@ -45,7 +36,7 @@ export function setupHarness(options: HarnessOptions = {}): Harness {
       throw new Error('dist/web is missing: run npm run export:web first');
     }
     h.standin = await startStandin({ ...options, webRoot: WEB_ROOT, forTests: true });
-    h.browser = await chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS });
+    h.browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
     h.phone = async (locale = 'en') => {
       const context = await h.browser.newContext(phoneContext(locale));
       return { context, page: await context.newPage() };

@@ -8,8 +8,8 @@ import { Big } from 'big.js';
 import { chromium } from 'playwright-core';
 
 import { strings } from '../i18n/strings';
-import { findChromium } from '../scripts/findChromium';
-import { BROWSER_ARGS, phoneContext, setupHarness } from './harness';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/findChromium';
+import { phoneContext, setupHarness } from './harness';
 import {
   ledgerLines,
   openCustomerBySearch,
@@ -38,7 +38,7 @@ test('after sign-out the browser profile caches no customer name or amount of th
   try {
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: findChromium(),
-      args: BROWSER_ARGS,
+      args: CHROMIUM_ARGS,
       ...phoneContext('en'),
     });
     const page = context.pages()[0] ?? (await context.newPage());

@@ -6,7 +6,7 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { findChromium } from '../findChromium';
+import { CHROMIUM_ARGS, findChromium } from '../findChromium';
 
 /** How much slower the page's CPU runs than this machine's. */
 export const CPU_SLOWDOWN = 4;
@@ -14,14 +14,7 @@ export const CPU_SLOWDOWN = 4;
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
 }
 
