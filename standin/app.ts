@@ -9,7 +9,7 @@ import type { ServerClock } from './serverTime';
 import type { DemoStore } from './store';
 
 export interface StandinEnv {
-  Variables: { requestId: string };
+  Variables: { requestId: string; auditAction?: string };
 }
 
 export interface StandinContext {
@@ -50,6 +50,7 @@ export function createControl(ctx: StandinContext & { faults: FaultSwitches }) {
     if (typeof body.demandReauth === 'boolean') ctx.faults.flags.demandReauth = body.demandReauth;
     return c.json({ ok: true });
   });
+  control.get('/audit', (c) => c.json({ data: ctx.store.audit }));
   registerTestRoutes(control, ctx);
   registerMoneyTestRoutes(control, ctx);
   return control;

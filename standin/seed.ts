@@ -314,6 +314,7 @@ export function seedDemoStore(now: number = Date.now()): DemoStore {
     notices: emptyNoticeRecords(),
     bookSummaries: demoBookSummaries(),
     keyBooks: new Map(),
+    audit: [],
   };
 
   // Each customer's ledger ends at the balance given above; the last payment day matches too.

@@ -17,6 +17,7 @@ import type {
   UserStatus,
   UserType,
 } from '@/core/contract';
+import type { AuditRow } from '@/standin/audit';
 import type { KeyClaim } from '@/standin/idempotency';
 
 // The stand-in keeps everything in memory; each resource adds the collections it serves.
@@ -216,6 +217,8 @@ export interface DemoStore {
   bookSummaries: BookSummaries;
   /** Keys of every other keyed call, per store and family of calls (see idempotency.ts). */
   keyBooks: Map<string, Map<string, KeyClaim>>;
+  /** Every store's audit rows, oldest first. */
+  audit: AuditRow[];
 }
 
 export function emptyAuthRecords(): AuthRecords {

@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 
 import type { Permission } from '@/core/contract';
 import type { StandinContext } from '@/standin/app';
+import { auditDenied } from '@/standin/audit';
 import { apiError } from '@/standin/errors';
 import type { AuthSession, DemoUser } from '@/standin/store';
 
@@ -42,12 +43,22 @@ export function requireUser(
   return { user, session };
 }
 
-// Usage: const denied = requirePermission(c, me.user, 'customers:view'); if (denied) return denied;
-/** null when the user holds the permission, else the 403 answer. */
-export function requirePermission(c: Context, user: DemoUser, permission: Permission) {
-  return user.permissions.includes(permission)
-    ? null
-    : apiError(c, 403, 'FORBIDDEN', 'Not allowed');
+// Usage: const denied = requirePermission(c, ctx, me.user, 'customers:view'); if (denied) return denied;
+/** null when the user holds the permission, else the 403 answer and its audit row. */
+export function requirePermission(
+  c: Context,
+  ctx: StandinContext,
+  user: DemoUser,
+  permission: Permission,
+) {
+  if (user.permissions.includes(permission)) return null;
+  return forbidden(c, ctx, user);
+}
+
+/** The 403 of a refused permission or ownership check, with its audit row. */
+export function forbidden(c: Context, ctx: StandinContext, user: DemoUser, code = 'FORBIDDEN') {
+  auditDenied(c, ctx, user);
+  return apiError(c, 403, code, 'Not allowed');
 }
 
 // Usage before a sensitive action (exports, employees, settings, bulk sending, two-step setup):

@@ -2,7 +2,8 @@ import type { Context } from 'hono';
 
 import { OWNER_ROLE, type Customer, type Permission } from '@/core/contract';
 import type { StandinContext } from '@/standin/app';
-import { requirePermission, requireUser, type SignedIn } from '@/standin/auth/session';
+import { auditDenied } from '@/standin/audit';
+import { forbidden, requirePermission, requireUser, type SignedIn } from '@/standin/auth/session';
 import { apiError } from '@/standin/errors';
 import type { DemoUser } from '@/standin/store';
 
@@ -19,12 +20,10 @@ export function storeMember(
 ): SignedIn | Response {
   const me = requireUser(c, ctx);
   if (me instanceof Response) return me;
-  if (me.user.tenantId !== ctx.store.store.id) {
-    return apiError(c, 403, 'TENANT_REQUIRED', 'Only a store keeps customers');
-  }
+  if (me.user.tenantId !== ctx.store.store.id) return forbidden(c, ctx, me.user, 'TENANT_REQUIRED');
   if (me.user.userType === 'customer' && options.customersToo) return me;
-  if (me.user.userType !== 'store_user') return apiError(c, 403, 'FORBIDDEN', 'Not allowed');
-  return (permission && requirePermission(c, me.user, permission)) ?? me;
+  if (me.user.userType !== 'store_user') return forbidden(c, ctx, me.user);
+  return (permission && requirePermission(c, ctx, me.user, permission)) ?? me;
 }
 
 export const isOwner = (user: DemoUser) => user.roles.includes(OWNER_ROLE);
@@ -46,6 +45,24 @@ export function visibleCustomer(ctx: StandinContext, user: DemoUser, id: string)
   const wanted = id.toLowerCase();
   const customer = ctx.store.customers.find((cu) => cu.id === wanted);
   return customer && canSee(ctx, user, customer) ? customer : null;
+}
+
+/**
+ * The only way a call loads a customer: the customer of that id when the user may see it, else
+ * the 404 answer, as if there were none (a customer that exists but is not the user's to see is
+ * filed as a denied attempt).
+ */
+export function loadCustomer(
+  c: Context,
+  ctx: StandinContext,
+  user: DemoUser,
+  id: string | undefined,
+): Customer | Response {
+  const wanted = (id ?? '').toLowerCase();
+  const customer = ctx.store.customers.find((cu) => cu.id === wanted);
+  if (customer && canSee(ctx, user, customer)) return customer;
+  if (customer) auditDenied(c, ctx, user, customer);
+  return customerNotFound(c);
 }
 
 /** A path parameter that matches identifiers only, so other paths are left to other routes. */

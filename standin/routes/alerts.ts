@@ -1,5 +1,6 @@
 import { Permissions } from '@/core/contract';
 import type { RouteModule } from '@/standin/app';
+import { audit, auditAs } from '@/standin/audit';
 import { readBody, readQuery } from '@/standin/auth/validate';
 import { storeMember, uuidParam } from '@/standin/customers/access';
 import { badCursor } from '@/standin/customers/cursor';
@@ -28,19 +29,25 @@ export const alertRoutes: RouteModule = (api, ctx) => {
 
   // Sent with no body and no content type.
   api.patch(`/alerts/${ALERT_ID}/read`, (c) => {
+    auditAs(c, 'alert.read');
     const me = storeMember(c, ctx, Permissions.CUSTOMERS_VIEW);
     if (me instanceof Response) return me;
     const found = visibleAlert(ctx, me.user, c.req.param('id'));
     if (!found) return apiError(c, 404, 'NOT_FOUND', 'No such alert');
-    return c.json(markAlertRead(found.alert, found.customer, ctx.clock.now()), 200);
+    const answer = markAlertRead(found.alert, found.customer, ctx.clock.now());
+    const { user, session } = me;
+    audit(ctx, { action: 'alert.read', actor: user, session, customer: found.customer });
+    return c.json(answer, 200);
   });
 
   api.post('/notifications/devices', async (c) => {
+    auditAs(c, 'notifications.device_registered');
     const me = storeMember(c, ctx, Permissions.SETTINGS_MANAGE);
     if (me instanceof Response) return me;
     const body = await readBody(c, PushDeviceBodySchema);
     if (body instanceof Response) return body;
     const { created, answer } = registerPushDevice(ctx.store, me.user, body, ctx.clock.now());
+    audit(ctx, { action: 'notifications.device_registered', actor: me.user, session: me.session });
     return c.json(answer, created ? 201 : 200);
   });
 };

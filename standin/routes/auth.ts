@@ -30,6 +30,7 @@ import {
 } from '@/standin/auth/sessionStore';
 import { matchTotp, newTotpSecret } from '@/standin/auth/totp';
 import { readBody } from '@/standin/auth/validate';
+import { audit } from '@/standin/audit';
 import { apiError } from '@/standin/errors';
 
 // The contract names no rule for this body; the code is judged by the two-step check itself.
@@ -51,6 +52,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
       ? await verifyPassword(body.password, user.passwordHash)
       : await spendPasswordCheck(body.password);
     if (!user || !passwordOk) {
+      if (user) audit(ctx, { action: 'auth.login', actor: user, result: 'failed' });
       noteFailure(ctx, tenantSlug, email);
       return apiError(c, 401, 'INVALID_CREDENTIALS', 'Wrong sign-in details');
     }
@@ -64,6 +66,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
       }
       const step = matchTotp(user.mfaSecret, body.mfaCode, ctx.clock.now(), user.mfaLastStep);
       if (step === null) {
+        audit(ctx, { action: 'auth.login', actor: user, result: 'failed' });
         noteFailure(ctx, tenantSlug, email);
         return apiError(c, 401, 'INVALID_MFA_CODE', 'Wrong two-step code');
       }
@@ -75,6 +78,11 @@ export const authRoutes: RouteModule = (api, ctx) => {
       deviceName: body.deviceName,
       deviceKey: body.deviceKey,
       mfaVerified,
+    });
+    audit(ctx, {
+      action: 'auth.login',
+      actor: user,
+      session: sessionOfRefreshToken(ctx, pair.refreshToken),
     });
     return c.json(pair, 200);
   });
@@ -95,6 +103,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
     const named = sessionOfRefreshToken(ctx, body.refreshToken);
     if (named && named.userId === me.user.id) revokeSession(ctx, named);
     revokeSession(ctx, me.session);
+    audit(ctx, { action: 'auth.logout', actor: me.user, session: me.session });
     return c.body(null, 204);
   });
 
@@ -105,6 +114,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
     const user = findUser(ctx, body.tenantSlug, body.email);
     if (user && (user.status === 'active' || user.status === 'pending')) {
       issuePasswordLink(ctx, user, user.status === 'pending');
+      audit(ctx, { action: 'auth.password_reset_requested', actor: user });
     }
     return c.json({ success: true }, 200);
   });
@@ -119,6 +129,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
     if (user.status === 'pending') user.status = 'active';
     revokeUserSessions(ctx, user.id);
     clearFailures(ctx, storeCodeOf(ctx, user), user.email);
+    audit(ctx, { action: 'auth.password_reset_completed', actor: user });
     const result: ResetPasswordResult = { success: true, webSignIn: ctx.store.store.webAccess };
     return c.json(result, 200);
   });
@@ -128,15 +139,18 @@ export const authRoutes: RouteModule = (api, ctx) => {
     if (me instanceof Response) return me;
     const body = await readBody(c, ReauthenticateSchema);
     if (body instanceof Response) return body;
+    const event = { action: 'auth.reauthenticated', actor: me.user, session: me.session };
     const storeCode = storeCodeOf(ctx, me.user);
     if (isLocked(ctx, storeCode, me.user.email)) return locked(c);
     if (!(await verifyPassword(body.password, me.user.passwordHash))) {
+      audit(ctx, { ...event, result: 'failed' });
       noteFailure(ctx, storeCode, me.user.email);
       return apiError(c, 400, 'INVALID_CURRENT_PASSWORD', 'Wrong password');
     }
     clearFailures(ctx, storeCode, me.user.email);
     me.session.passwordAt = ctx.clock.now();
     me.session.reauthGrant = ctx.faults?.flags.demandReauth === true;
+    audit(ctx, event);
     return c.json({ success: true }, 200);
   });
 
@@ -147,7 +161,9 @@ export const authRoutes: RouteModule = (api, ctx) => {
     if (body instanceof Response) return body;
     const storeCode = storeCodeOf(ctx, me.user);
     if (isLocked(ctx, storeCode, me.user.email)) return locked(c);
+    const event = { action: 'auth.password_changed', actor: me.user, session: me.session };
     if (!(await verifyPassword(body.currentPassword, me.user.passwordHash))) {
+      audit(ctx, { ...event, result: 'failed' });
       noteFailure(ctx, storeCode, me.user.email);
       return apiError(c, 400, 'INVALID_CURRENT_PASSWORD', 'Wrong current password');
     }
@@ -156,6 +172,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
     me.user.mustChangePassword = false;
     // The phone signs in again; no other device keeps a session made with the old password.
     revokeUserSessions(ctx, me.user.id);
+    audit(ctx, event);
     return c.json({ success: true }, 200);
   });
 
@@ -201,6 +218,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
     me.user.mfaPromptPending = false;
     // Every device signs in again, this time with a code.
     revokeUserSessions(ctx, me.user.id);
+    audit(ctx, { action: 'auth.mfa_enabled', actor: me.user, session: me.session });
     return c.json({ success: true }, 200);
   });
 };

@@ -12,21 +12,27 @@ import {
   type Customer,
 } from '@/core/contract';
 import type { RouteModule, StandinContext } from '@/standin/app';
-import { requirePermission, requireUser, type SignedIn } from '@/standin/auth/session';
+import { audit, auditAs } from '@/standin/audit';
+import { forbidden } from '@/standin/auth/session';
 import { readBody } from '@/standin/auth/validate';
 import { apiError } from '@/standin/errors';
-import { MAX_BALANCE, postEntry } from '@/standin/money/ledger';
+import { MAX_BALANCE, moneyText, postEntry } from '@/standin/money/ledger';
 import {
   commitGate,
   customerMoneyState,
   moneyState,
   setMoneyCommitDelay,
 } from '@/standin/money/testing';
-import { customerNotFound, visibleCustomer } from '@/standin/customers/access';
+import { loadCustomer, storeMember } from '@/standin/customers/access';
 import { idempotencyKey, MONEY_ENTRY, onceForKey } from '@/standin/idempotency';
 import type { DemoUser } from '@/standin/store';
 
 type EntryKind = 'purchase' | 'payment';
+
+const ACTION: Record<EntryKind, string> = {
+  purchase: 'transaction.purchase_posted',
+  payment: 'payment.posted',
+};
 type EntryBody = CreatePurchase | CreatePayment;
 
 const MAX_AGE_MS = OFFLINE_ENTRY_MAX_AGE_DAYS * 86_400_000;
@@ -57,7 +63,7 @@ function entryTime(c: Context, ctx: StandinContext, user: DemoUser, body: EntryB
       return apiError(c, 422, 'OFFLINE_ENTRY_TOO_OLD', 'The entry is older than 7 days');
     }
     if (!user.roles.includes(OWNER_ROLE)) {
-      return apiError(c, 403, 'OLD_ENTRY_NEEDS_OWNER', 'Only the owner can record an old entry');
+      return forbidden(c, ctx, user, 'OLD_ENTRY_NEEDS_OWNER');
     }
   }
   return at;
@@ -110,28 +116,19 @@ function balanceRefusal(
   return null;
 }
 
-function signedInStaff(c: Context, ctx: StandinContext, kind: EntryKind): SignedIn | Response {
-  const me = requireUser(c, ctx);
-  if (me instanceof Response) return me;
-  if (me.user.tenantId !== ctx.store.store.id) {
-    return apiError(c, 403, 'TENANT_REQUIRED', 'Only a store keeps accounts');
-  }
-  const denied = requirePermission(
-    c,
-    me.user,
-    kind === 'purchase' ? Permissions.TRANSACTIONS_CREATE : Permissions.PAYMENTS_CREATE,
-  );
-  return denied ?? me;
-}
-
 // Debts and payments share their keys, each bound to one customer: the same key for another
 // customer is CLIENT_REQUEST_ID_CONFLICT, and a changed body (a queue replay, an edited entry) is
 // told that the entry is already recorded.
 async function recordEntry(c: Context, ctx: StandinContext, kind: EntryKind) {
-  const me = signedInStaff(c, ctx, kind);
+  auditAs(c, ACTION[kind]);
+  const me = storeMember(
+    c,
+    ctx,
+    kind === 'purchase' ? Permissions.TRANSACTIONS_CREATE : Permissions.PAYMENTS_CREATE,
+  );
   if (me instanceof Response) return me;
-  const customer = visibleCustomer(ctx, me.user, c.req.param('id') ?? '');
-  if (!customer) return customerNotFound(c);
+  const customer = loadCustomer(c, ctx, me.user, c.req.param('id'));
+  if (customer instanceof Response) return customer;
 
   const key = idempotencyKey(c, "Use the entry's identifier");
   if (key instanceof Response) return key;
@@ -164,7 +161,7 @@ async function recordEntry(c: Context, ctx: StandinContext, kind: EntryKind) {
     );
     if (!branch) return apiError(c, 422, 'BRANCH_REQUIRED', 'Choose an active branch');
     if (!me.user.roles.includes(OWNER_ROLE) && !me.user.branches.includes(branch.id)) {
-      return apiError(c, 403, 'FORBIDDEN', 'Not allowed in this branch');
+      return forbidden(c, ctx, me.user);
     }
     const amount = 'method' in body ? new Big(body.amount) : purchaseTotal(c, body);
     if (amount instanceof Response) return amount;
@@ -187,6 +184,14 @@ async function recordEntry(c: Context, ctx: StandinContext, kind: EntryKind) {
       notes: body.notes,
       items: 'items' in body ? body.items : undefined,
       clientRequestId: key,
+    });
+    audit(ctx, {
+      action: ACTION[kind],
+      actor: me.user,
+      session: me.session,
+      customer,
+      amount: moneyText(amount),
+      ...(body.recordedOffline === true && { offline: { deviceOccurredAt: body.occurredAt! } }),
     });
     return { status: 201, body: result };
   });
