@@ -3,13 +3,12 @@
  * debts and payments and its runs, and sign-out with its clean-up.
  *
  * Invariants:
- * - Each piece of work is tied to the store that was open when it began. Once that store is
- *   closed (sign-out, a cleared session, another user), its late cache writes, queue writes and
- *   token writes are dropped and its queue run stops before the next entry, so one user's data
- *   never lands in, or is sent as, another user's.
- * - One queue run at a time; every trigger joins the run under way.
- * - Only an absent or malformed key text makes a new key. A key that cannot be read leaves the
- *   service off, so a storage hiccup never makes the queue unreadable.
+ * - Each piece of work is tied to the store that was open when it began and writes only through
+ *   it. Once that store is closed (sign-out, a cleared session, another user), the store itself
+ *   drops its late writes and its queue run stops before the next entry, so one user's data never
+ *   lands in, or is sent as, another user's (openStore.ts).
+ * - One queue run at a time; every trigger joins the run under way (queueRuns.ts).
+ * - Only sign-out deletes the owner's rows and key, after the warning (signOutPrompt.ts).
  * - Background work shows no failure; what a user started gets its failure back.
  */
 import { hasOwnerRole, type CurrentUser } from '@/core/contract';
@@ -26,17 +25,18 @@ import {
   type NewOperation,
   type SubmitResult,
 } from './entrySession';
-import { OfflineStore, ownerOf, type RawStore } from './localStore';
+import { ownerOf, type RawStore } from './localStore';
+import { openOwnerStore, sharedDatabase, StoreClosed, type OpenStore } from './openStore';
+import { queueRuns } from './queueRuns';
 import {
   edited,
   retried,
   runQueue,
   type Answer,
   type QueuedOperation,
-  type QueueStore,
   type SendFunction,
 } from './queueRules';
-import { KEY_BYTES, keyFromText, keyNameFor, toHex } from './recordCrypto';
+import { askBeforeSignOut, countText } from './signOutPrompt';
 
 /** While anything is pending, the queue is tried this often. */
 export const QUEUE_RUN_INTERVAL_MS = 60_000;
@@ -105,27 +105,17 @@ export interface OfflineService extends Omit<
   start(): () => void;
 }
 
-/** The store that work began with is no longer the service's. */
-class StoreClosed extends Error {
-  constructor() {
-    super('The offline store was closed');
-    this.name = 'StoreClosed';
-  }
-}
-
 interface ServerTime {
   token: string;
   time: number;
 }
 
-/** One opening of one owner's store, with what the service holds while it is open. */
-interface OpenStore {
-  readonly store: OfflineStore;
-  readonly ownerId: string;
-  alive: boolean;
-  operations: readonly QueuedOperation[];
-  unreadableLabels: readonly string[];
+/** What the service holds while one owner's store is open. */
+interface Opened {
+  readonly store: OpenStore;
   newest: ServerTime | null;
+  /** The token the store's meta entry holds, as far as this opening knows. */
+  storedToken: string | null;
   lastWritten: number;
   lastAlerted: number;
   stopTimer: (() => void) | null;
@@ -172,6 +162,7 @@ async function isNoConnection(response: Response): Promise<boolean> {
 
 export function createOfflineService(ports: OfflinePorts): OfflineService {
   const { session, secureStore, alerts, now, every, t } = ports;
+  const database = sharedDatabase(ports.openDatabase);
 
   let user: CurrentUser | null = null;
   let started = false;
@@ -181,26 +172,22 @@ export function createOfflineService(ports: OfflinePorts): OfflineService {
   // The owner the service should serve, and a count bumped each time that changes.
   let wantedOwner: string | null = null;
   let ownerGeneration = 0;
-  let current: OpenStore | null = null;
-  let databaseOpening: Promise<RawStore> | null = null;
-  let running: { open: OpenStore; done: Promise<void> } | null = null;
+  let current: Opened | null = null;
   let online = true;
   let syncVersion = 0;
 
   const listeners = new Set<() => void>();
 
-  const fill = (key: TranslationKey, count: number) =>
-    t(key).replace('{count}', () => String(count));
-
   // Snapshot
 
   function makeSnapshot(): OfflineContextValue {
+    const queue = current?.store.queue;
     return Object.freeze({
       enabled: current !== null,
       isOwner: user !== null && hasOwnerRole(user),
       online,
-      operations: current?.operations ?? NO_OPERATIONS,
-      unreadable: current?.unreadableLabels.length ?? 0,
+      operations: queue?.operations ?? NO_OPERATIONS,
+      unreadable: queue?.unreadable.length ?? 0,
       syncVersion,
       ...operations,
     });
@@ -222,27 +209,6 @@ export function createOfflineService(ports: OfflinePorts): OfflineService {
     listeners.forEach((listener) => listener());
   }
 
-  // Writes through a store that may have been closed in the meantime
-
-  function ensureOpen(open: OpenStore) {
-    if (!open.alive) throw new StoreClosed();
-  }
-
-  /** The queue as a run sees it: writes stop once the store is closed. */
-  function queueStoreOf(open: OpenStore): QueueStore {
-    return {
-      listQueue: () => open.store.listQueue(),
-      putOperation(operation) {
-        ensureOpen(open);
-        return open.store.putOperation(operation);
-      },
-      removeOperation(id) {
-        ensureOpen(open);
-        return open.store.removeOperation(id);
-      },
-    };
-  }
-
   async function sendThrough(path: string, init: RequestInit): Promise<Answer> {
     const response = await session.request(path, init);
     let body: unknown = null;
@@ -262,30 +228,28 @@ export function createOfflineService(ports: OfflinePorts): OfflineService {
     };
   }
 
-  // Listing
+  // The queue as listed
 
-  function showUnreadableAlert(open: OpenStore) {
-    const count = open.unreadableLabels.length;
+  function showUnreadableAlert(open: Opened) {
+    const count = open.store.queue.unreadable.length;
     if (count === 0 || count === open.lastAlerted) return;
     open.lastAlerted = count;
-    alerts.show(t('unreadableTitle'), fill('unreadableMessage', count));
+    alerts.show(t('unreadableTitle'), countText(t, 'unreadableMessage', count));
   }
 
-  function followPending(open: OpenStore) {
-    const pending = open.operations.some((operation) => operation.status === 'pending');
+  function followPending(open: Opened) {
+    const pending = open.store.queue.operations.some((operation) => operation.status === 'pending');
     if (pending && !open.stopTimer) {
-      open.stopTimer = every(QUEUE_RUN_INTERVAL_MS, () => void sendNowFor(open));
+      open.stopTimer = every(QUEUE_RUN_INTERVAL_MS, () => void sendNowFor(open, false));
     } else if (!pending && open.stopTimer) {
       open.stopTimer();
       open.stopTimer = null;
     }
   }
 
-  async function listAgain(open: OpenStore): Promise<void> {
-    const listing = await open.store.listQueue();
-    if (!open.alive) return;
-    open.operations = Object.freeze(listing.operations);
-    open.unreadableLabels = Object.freeze(listing.unreadable);
+  /** Shows the queue as the store's index holds it. */
+  function showQueue(open: Opened) {
+    if (!open.store.isOpen) return;
     publish();
     followPending(open);
     showUnreadableAlert(open);
@@ -293,93 +257,64 @@ export function createOfflineService(ports: OfflinePorts): OfflineService {
 
   // Queue runs
 
-  /** Joins the run under way for this store, or starts one once any earlier run has ended. */
-  function runFor(open: OpenStore): Promise<void> {
-    if (running?.open === open) return running.done;
-    const before = running?.done ?? Promise.resolve();
-    const entry = { open, done: Promise.resolve() };
-    entry.done = before.then(async () => {
-      try {
-        if (!open.alive) return;
-        const result = await runQueue(
-          queueStoreOf(open),
-          sendWhile(() => open.alive),
-          now,
-        );
-        if (result.recorded > 0) {
-          syncVersion += 1;
-          publish();
-        }
-      } catch {
-        // A failed run leaves every entry as it was last written; the next trigger tries again.
-      } finally {
-        // Cleared before anyone waiting hears of the end, so a trigger from then on starts a run.
-        if (running === entry) running = null;
-      }
-    });
-    running = entry;
-    return entry.done;
-  }
+  const runFor = queueRuns(async (open: Opened) => {
+    if (!open.store.isOpen) return;
+    const result = await runQueue(
+      open.store,
+      sendWhile(() => open.store.isOpen),
+      now,
+    );
+    if (result.recorded > 0) {
+      syncVersion += 1;
+      publish();
+    }
+  });
 
-  async function sendNowFor(open: OpenStore): Promise<number> {
+  /**
+   * Runs the queue and gives the number left. `fromFile`: count what the file holds (the send
+   * button and the sign-out warning), not only what the index says.
+   */
+  async function sendNowFor(open: Opened, fromFile: boolean): Promise<number> {
     await runFor(open);
     try {
-      await listAgain(open);
+      if (fromFile) await open.store.reread();
     } catch {
-      return Math.max(1, open.operations.length);
+      return Math.max(1, open.store.queue.operations.length);
     }
+    showQueue(open);
+    const left = open.store.queue.operations.length;
     // A store closed meanwhile cannot tell what is left.
-    return open.alive ? open.operations.length : Math.max(1, open.operations.length);
+    return open.store.isOpen ? left : Math.max(1, left);
   }
 
   // Server time
 
-  function onServerTime(open: OpenStore, token: string) {
-    if (!open.alive) return;
+  function onServerTime(open: Opened, token: string) {
+    if (!open.store.isOpen) return;
     const time = serverTimeOf(token);
     if (time === null) return;
     if (open.newest && time <= open.newest.time) return;
     open.newest = { token, time };
     if (time - open.lastWritten >= SERVER_TIME_WRITE_MS) {
       open.lastWritten = time;
-      void quietly(() => {
-        ensureOpen(open);
-        return open.store.setServerTime(token);
-      });
+      void writeServerTime(open, token);
     }
+  }
+
+  async function writeServerTime(open: Opened, token: string) {
+    await quietly(async () => {
+      await open.store.setServerTime(token);
+      open.storedToken = token;
+    });
   }
 
   // Opening and closing
 
-  function database(): Promise<RawStore> {
-    if (!databaseOpening) {
-      const opening = ports.openDatabase();
-      databaseOpening = opening;
-      // A failed opening is forgotten, so that the next owner change tries again.
-      opening.catch(() => {
-        if (databaseOpening === opening) databaseOpening = null;
-      });
-    }
-    return databaseOpening;
-  }
-
-  async function keyFor(ownerId: string): Promise<Uint8Array> {
-    const name = keyNameFor(ownerId);
-    // A read that fails is raised: making a new key here would make the whole queue unreadable.
-    const text = await secureStore.getItem(name);
-    const stored = text === null ? null : keyFromText(text);
-    if (stored) return stored;
-    const fresh = ports.random.randomBytes(KEY_BYTES);
-    if (fresh.length !== KEY_BYTES) throw new Error('Bad key');
-    await secureStore.setItem(name, toHex(fresh), 'whenUnlocked');
-    return fresh;
-  }
-
   function close() {
     const open = current;
     if (!open) return;
-    open.alive = false;
     current = null;
+    open.store.close();
     open.stopTimer?.();
     open.stopTimer = null;
     open.stopListening.forEach((stop) => stop());
@@ -402,27 +337,25 @@ export function createOfflineService(ports: OfflinePorts): OfflineService {
 
   async function openFor(ownerId: string, generation: number) {
     try {
-      const [raw, key] = await Promise.all([database(), keyFor(ownerId)]);
-      // An opening overtaken by another owner must not touch that owner's cache.
-      if (generation !== ownerGeneration) return;
-      const store = new OfflineStore(raw, key, ownerId, ports.random.randomBytes);
-      await store.dropOtherUsersCache();
-      if (generation !== ownerGeneration) return;
-      await becomeCurrent(store, ownerId);
+      const store = await openOwnerStore({
+        ownerId,
+        database,
+        secureStore,
+        random: ports.random,
+        stillWanted: () => generation === ownerGeneration,
+      });
+      if (store) await becomeCurrent(store);
     } catch {
       // The service stays off until the owner changes again.
     }
   }
 
-  async function becomeCurrent(store: OfflineStore, ownerId: string) {
+  async function becomeCurrent(store: OpenStore) {
     let listed = () => {};
-    const open: OpenStore = {
+    const open: Opened = {
       store,
-      ownerId,
-      alive: true,
-      operations: NO_OPERATIONS,
-      unreadableLabels: [],
       newest: null,
+      storedToken: null,
       lastWritten: 0,
       lastAlerted: 0,
       stopTimer: null,
@@ -435,8 +368,9 @@ export function createOfflineService(ports: OfflinePorts): OfflineService {
 
     try {
       const stored = await store.getServerTime();
+      open.storedToken = stored;
       const time = stored === null ? null : serverTimeOf(stored);
-      if (stored !== null && time !== null && open.alive && !open.newest) {
+      if (stored !== null && time !== null && store.isOpen && !open.newest) {
         open.newest = { token: stored, time };
       }
     } catch {
@@ -445,26 +379,29 @@ export function createOfflineService(ports: OfflinePorts): OfflineService {
 
     try {
       const others = await store.otherUsersUnsent();
-      if (others > 0 && open.alive) {
-        alerts.show(t('otherUsersUnsentTitle'), fill('otherUsersUnsentMessage', others));
+      if (others > 0 && store.isOpen) {
+        alerts.show(t('otherUsersUnsentTitle'), countText(t, 'otherUsersUnsentMessage', others));
       }
     } catch {
       // Nothing to tell.
     }
 
-    await quietly(() => listAgain(open));
+    await quietly(async () => {
+      await store.reread();
+      showQueue(open);
+    });
     listed();
-    if (!open.alive) return;
-    void sendNowFor(open);
+    if (!store.isOpen) return;
+    void sendNowFor(open, false);
     open.stopListening.push(
       ports.network.subscribe((state: NetworkState) => {
-        if (!open.alive) return;
+        if (!store.isOpen) return;
         online = state.connected && state.internetReachable !== false;
         publish();
-        if (online) void sendNowFor(open);
+        if (online) void sendNowFor(open, false);
       }),
       ports.appState.subscribe((state) => {
-        if (open.alive && state === 'active') void sendNowFor(open);
+        if (store.isOpen && state === 'active') void sendNowFor(open, false);
       }),
     );
   }
@@ -475,16 +412,11 @@ export function createOfflineService(ports: OfflinePorts): OfflineService {
     const open = current;
     const response = await session.request(path);
     // Off, or closed while the read was out: the answer belongs to no open store.
-    if (!open?.alive) return { response, savedAt: null };
+    if (!open?.store.isOpen) return { response, savedAt: null };
     if (response.status < 200 || response.status > 299) {
       if (await isNoConnection(response)) {
-        let entry: Awaited<ReturnType<OfflineStore['getCache']>> = null;
-        try {
-          entry = await open.store.getCache(path);
-        } catch {
-          entry = null;
-        }
-        if (entry && open.alive) {
+        const entry = await open.store.getCache(path).catch(() => null);
+        if (entry && open.store.isOpen) {
           const copy = new Response(JSON.stringify(entry.value), {
             status: 200,
             headers: { 'Content-Type': 'application/json' },
@@ -496,39 +428,24 @@ export function createOfflineService(ports: OfflinePorts): OfflineService {
     }
     await quietly(async () => {
       const value: unknown = await response.clone().json();
-      ensureOpen(open);
       await open.store.setCache(path, value, new Date(now()));
     });
     return { response, savedAt: null };
   }
 
-  async function enqueue(open: OpenStore, operation: NewOperation): Promise<boolean> {
-    ensureOpen(open);
+  async function enqueue(open: Opened, operation: NewOperation): Promise<boolean> {
     let token = open.newest?.token ?? null;
-    if (token === null) {
-      try {
-        token = await open.store.getServerTime();
-      } catch {
-        token = null;
-      }
-    }
-    if (token !== null) {
-      const known = token;
-      await quietly(() => {
-        ensureOpen(open);
-        return open.store.setServerTime(known);
-      });
-    }
+    if (token === null) token = await open.store.getServerTime().catch(() => null);
+    // The store must hold at least the token the entry carries; it may already.
+    if (token !== null && token !== open.storedToken) await writeServerTime(open, token);
     const queued: QueuedOperation = {
       ...operation,
       ...(token ? { serverTime: token } : {}),
       status: 'pending',
       attempts: 0,
     };
-    ensureOpen(open);
     await open.store.putOperation(queued);
-    // The entry is stored; a listing that fails now must not make the screen think otherwise.
-    await quietly(() => listAgain(open));
+    showQueue(open);
     return true;
   }
 
@@ -542,15 +459,16 @@ export function createOfflineService(ports: OfflinePorts): OfflineService {
       send: sendWhile(() => generation === ownerGeneration),
       enqueue: open ? (operation) => enqueue(open, operation) : undefined,
       customerHasQueued:
-        open?.operations.some((operation) => operation.customerId === submission.customerId) ??
-        false,
+        open?.store.queue.operations.some(
+          (operation) => operation.customerId === submission.customerId,
+        ) ?? false,
     });
-    if (open && result.result === 'queued' && result.behind) void sendNowFor(open);
+    if (open && result.result === 'queued' && result.behind) void sendNowFor(open, false);
     return result;
   }
 
   async function sendNow(): Promise<number> {
-    return current ? sendNowFor(current) : 0;
+    return current ? sendNowFor(current, true) : 0;
   }
 
   async function rewrite(
@@ -562,10 +480,9 @@ export function createOfflineService(ports: OfflinePorts): OfflineService {
     const { operations: listed } = await open.store.listQueue();
     const operation = listed.find((candidate) => candidate.id === operationId);
     if (!operation) return;
-    ensureOpen(open);
     await open.store.putOperation(change(operation));
-    await listAgain(open);
-    await sendNowFor(open);
+    showQueue(open);
+    await sendNowFor(open, false);
   }
 
   const retry = (operationId: string, confirmOld: boolean) =>
@@ -577,36 +494,30 @@ export function createOfflineService(ports: OfflinePorts): OfflineService {
   async function discard(operationId: string): Promise<void> {
     const open = current;
     if (!open) return;
-    ensureOpen(open);
     await open.store.removeOperation(operationId);
-    await listAgain(open);
+    showQueue(open);
   }
 
   async function removeUnreadable(): Promise<void> {
     const open = current;
     if (!open) return;
-    for (const rowLabel of open.unreadableLabels) {
-      ensureOpen(open);
-      await open.store.removeUnreadable([rowLabel]);
-    }
+    await open.store.removeUnreadable(open.store.queue.unreadable);
     open.lastAlerted = 0;
-    await listAgain(open);
+    showQueue(open);
   }
 
   // Sign-out
 
-  async function finishSignOut(open: OpenStore | null): Promise<void> {
-    // Closing first drops every late write of a run still under way.
+  async function finishSignOut(open: Opened | null): Promise<void> {
+    // Closing first drops every late write of a run still under way; only then may rows go.
+    const wipe = open?.store.closeForSignOut() ?? null;
     signingOut = true;
     followOwner();
     let signedOut = false;
     try {
       await quietly(ports.clearExports);
       await quietly(ports.clearCheckPhotoFiles);
-      if (open) {
-        await quietly(() => open.store.wipe());
-        await quietly(() => secureStore.deleteItem(keyNameFor(open.ownerId)));
-      }
+      if (wipe) await wipe();
       await session.logout();
       signedOut = true;
     } catch {
@@ -619,7 +530,7 @@ export function createOfflineService(ports: OfflinePorts): OfflineService {
     }
   }
 
-  function finish(open: OpenStore | null, generation: number): Promise<void> {
+  function finish(open: Opened | null, generation: number): Promise<void> {
     if (finishing) return finishing;
     // The session moved on while the warning was up: this sign-out is no longer the user's.
     if (generation !== ownerGeneration) return Promise.resolve();
@@ -630,30 +541,21 @@ export function createOfflineService(ports: OfflinePorts): OfflineService {
     return run;
   }
 
-  function signOut(): Promise<void> {
+  async function signOut(): Promise<void> {
     if (finishing) return finishing;
     const open = current;
     const generation = ownerGeneration;
-    const count = open ? open.operations.length + open.unreadableLabels.length : 0;
+    const queue = open?.store.queue;
+    const count = queue ? queue.operations.length + queue.unreadable.length : 0;
     if (!open || count === 0) return finish(open, generation);
-    return new Promise<void>((resolve) => {
-      const proceed = () => void finish(open, generation).then(resolve);
-      const ask = (left: number) =>
-        alerts.show(t('logoutUnsentTitle'), fill('logoutUnsentMessage', left), [
-          { text: t('cancel'), style: 'cancel', onPress: () => resolve() },
-          {
-            text: t('sendThemFirst'),
-            onPress: () =>
-              void sendNowFor(open).then((remaining) => {
-                if (generation !== ownerGeneration) resolve();
-                else if (remaining === 0) proceed();
-                else ask(remaining);
-              }),
-          },
-          { text: t('logoutAnyway'), style: 'destructive', onPress: proceed },
-        ]);
-      ask(count);
+    const choice = await askBeforeSignOut({
+      alerts,
+      t,
+      count,
+      sendNow: () => sendNowFor(open, true),
+      stillCurrent: () => generation === ownerGeneration,
     });
+    if (choice === 'sign_out') await finish(open, generation);
   }
 
   const operations = {
