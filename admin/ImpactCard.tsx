@@ -25,6 +25,7 @@ import {
   readImpactReport,
   statementImpactPath,
 } from './statementImpact';
+import { routes } from '@/core/shell/routes';
 
 export interface ImpactCardProps {
   /** The device clock; the card shows on local days 1 to 7 only. */
@@ -112,9 +113,7 @@ export function ImpactCard({ now = () => new Date(), settings = settingsStore }:
       <ButtonRow>
         <PrimaryButton
           title={t('viewDetails')}
-          onPress={() =>
-            router.push(`/(app)/reports/statement-impact?month=${encodeURIComponent(shown.month)}`)
-          }
+          onPress={() => router.push(routes.statementImpact(shown.month))}
         />
         <SecondaryButton title={t('dismissCard')} onPress={dismiss} />
       </ButtonRow>

@@ -1,4 +1,4 @@
-import { router, useLocalSearchParams, usePathname, useRouter } from 'expo-router';
+import { router, useLocalSearchParams, usePathname, useRouter, type Href } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
@@ -54,7 +54,7 @@ function Host() {
       <Pressable onPress={() => setCounter((n) => n + 1)}>
         <Text>pull to refresh</Text>
       </Pressable>
-      <Pressable onPress={() => router.push('/elsewhere')}>
+      <Pressable onPress={() => router.push('/elsewhere' as Href)}>
         <Text>elsewhere</Text>
       </Pressable>
       <StoreAlertsCard refreshCounter={counter} />

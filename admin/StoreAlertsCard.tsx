@@ -3,7 +3,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { z } from 'zod';
 
-import { hasPermission, Permissions, StoreAlertSchema, type StoreAlert } from '@/core/contract';
+import {
+  hasPermission,
+  Permissions,
+  StoreAlertSchema,
+  type StoreAlert,
+  serverPaths,
+} from '@/core/contract';
 import { useAuth } from '@/core/session/AuthProvider';
 import { formatDateOnly } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
@@ -20,6 +26,7 @@ import {
 
 import { registerForStorePush } from './push/registerForStorePush';
 import { latestOnly } from '@/core/reads/latestOnly';
+import { routes } from '@/core/shell/routes';
 
 const AlertsSchema = z.object({ data: z.array(StoreAlertSchema) });
 
@@ -61,7 +68,7 @@ export function StoreAlertsCard({ refreshCounter = 0 }: StoreAlertsCardProps) {
     if (!forStore) return;
     const run = loads.next();
     try {
-      const answer = await request('/alerts?unread=true');
+      const answer = await request(`${serverPaths.alerts()}?unread=true`);
       if (!answer.ok) return;
       const read = AlertsSchema.safeParse(await answer.json());
       if (read.success && loads.isLatest(run)) setAlerts(read.data.data);
@@ -89,7 +96,7 @@ export function StoreAlertsCard({ refreshCounter = 0 }: StoreAlertsCardProps) {
     markRunning.current.add(id);
     setMarking(new Set(markRunning.current));
     try {
-      const answer = await request(`/alerts/${encodeURIComponent(id)}/read`, { method: 'PATCH' });
+      const answer = await request(serverPaths.alertRead(id), { method: 'PATCH' });
       if (answer.ok) {
         // A list read before this mark may still hold the alert.
         loads.next();
@@ -111,11 +118,7 @@ export function StoreAlertsCard({ refreshCounter = 0 }: StoreAlertsCardProps) {
       {alerts.map((alert) => (
         <View key={alert.id} style={[local.row, { flexDirection: row }]}>
           <View style={local.main}>
-            <PressableCard
-              onPress={() =>
-                router.push(`/(app)/customers/${encodeURIComponent(alert.customerId)}`)
-              }
-            >
+            <PressableCard onPress={() => router.push(routes.customer(alert.customerId))}>
               <Text style={[styles.text, { textAlign }]}>
                 {fill(t('storeAlertStopped'), { name: isolated(alert.customerName) })}
               </Text>

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { apiErrorMessage, type Branch } from '@/core/contract';
+import { apiErrorMessage, type Branch, serverPaths } from '@/core/contract';
 import { useOffline } from '@/core/offline/OfflineProvider';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { Chip, ChipGroup, ErrorText, spacing, styles as kit, useTextAlign } from '@/ui';
@@ -21,7 +21,7 @@ async function readBranches(
   cachedGet: (path: string) => Promise<{ response: Response }>,
   errorText: (body: unknown) => string,
 ): Promise<BranchRead> {
-  const { response } = await cachedGet('/branches');
+  const { response } = await cachedGet(serverPaths.branches());
   const body: unknown = await response.json();
   if (!response.ok) return { ok: false, error: errorText(body) };
   const answer = (typeof body === 'object' && body !== null ? body : {}) as {

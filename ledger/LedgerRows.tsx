@@ -6,6 +6,7 @@ import { useLanguage } from '@/i18n/LanguageProvider';
 import { EmptyState, ListCard, ListRow, styles as kit, useTextAlign } from '@/ui';
 
 import { ledgerRowTexts } from './ledgerRows';
+import { plannedRoutes } from '@/core/shell/plannedRoutes';
 
 export type LedgerRowsEntry = Pick<
   LedgerEntry,
@@ -40,11 +41,7 @@ export function LedgerRows({ customerId, entries }: LedgerRowsProps) {
             title={texts.title}
             subtitle={texts.subtitle}
             money={{ value: entry.balanceAfter, currency: entry.currency }}
-            onPress={() =>
-              router.push(
-                `/(app)/customers/${encodeURIComponent(customerId)}/transactions/${encodeURIComponent(entry.transactionId)}`,
-              )
-            }
+            onPress={() => router.push(plannedRoutes.transaction(customerId, entry.transactionId))}
           >
             <Text style={[kit.caption, { textAlign }]}>{texts.caption}</Text>
           </ListRow>

@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { Text } from 'react-native';
 import { z } from 'zod';
 
-import { apiErrorMessage } from '@/core/contract';
+import { apiErrorMessage, serverPaths } from '@/core/contract';
 import { useAuth } from '@/core/session/AuthProvider';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { uuidParam } from '@/core/shell/routeParams';
@@ -16,8 +16,6 @@ export interface StopMessagesCardProps {
 const ConsentAnswerSchema = z.object({
   messagingConsent: z.object({ consented: z.boolean() }).nullish(),
 });
-
-const customerPath = (id: string) => `/customers/${encodeURIComponent(id)}`;
 
 /** A customer user stopping the service's messages; once stopped, only the customer can undo it. */
 export function StopMessagesCard({ customerId }: StopMessagesCardProps) {
@@ -36,7 +34,7 @@ function ConsentCard({ id }: { id: string }) {
   const [error, setError] = useState('');
 
   // Read once per showing, whatever the session does meanwhile.
-  const readConsent = useEffectEvent(() => request(customerPath(id)));
+  const readConsent = useEffectEvent(() => request(serverPaths.customer(id)));
   useEffect(() => {
     let shown = true;
     void (async () => {
@@ -58,7 +56,7 @@ function ConsentCard({ id }: { id: string }) {
     setBusy(true);
     setError('');
     try {
-      const answer = await request(`${customerPath(id)}/messaging-consent`, {
+      const answer = await request(serverPaths.messagingConsent(id), {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ consented: false }),

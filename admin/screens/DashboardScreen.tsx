@@ -39,7 +39,6 @@ import {
 
 import {
   CHECKS_SUMMARY_PATH,
-  checksDueRoute,
   ChecksDueSchema,
   DASHBOARD_PATH,
   dashboardAccess,
@@ -58,8 +57,8 @@ import {
 import { latestOnly, type LatestOnly } from '@/core/reads/latestOnly';
 import { readAnswer } from '@/core/reads/readAnswer';
 import { useSyncVersionChange } from '@/core/reads/useSyncVersionChange';
-
-const customerPath = (id: string) => `/(app)/customers/${encodeURIComponent(id)}`;
+import { plannedRoutes } from '@/core/shell/plannedRoutes';
+import { routes } from '@/core/shell/routes';
 
 export function DashboardScreen() {
   const { user, request } = useAuth();
@@ -188,7 +187,7 @@ function StoreFace({ dashboard, access, netCash, checksDue, refreshCounter }: St
   const textAlign = useTextAlign();
   const { currency } = dashboard;
   const quota = access.reminders ? quotaLine(dashboard.messageQuota) : null;
-  const debtors = () => router.push('/(app)/customers/debtors');
+  const debtors = () => router.push(routes.debtors());
 
   return (
     <>
@@ -199,7 +198,7 @@ function StoreFace({ dashboard, access, netCash, checksDue, refreshCounter }: St
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('searchForCustomerPlaceholder')}
-          onPress={() => router.push('/(app)/customers?focus=true')}
+          onPress={() => router.push(routes.customers({ focus: 'true' }))}
           style={({ pressed }) => [
             kit.input,
             local.searchBox,
@@ -216,7 +215,7 @@ function StoreFace({ dashboard, access, netCash, checksDue, refreshCounter }: St
           <SecondaryButton
             title={t('customerButton')}
             icon="person-add-outline"
-            onPress={() => router.push('/(app)/customers/new')}
+            onPress={() => router.push(plannedRoutes.newCustomer())}
           />
         ) : null}
       </View>
@@ -226,14 +225,14 @@ function StoreFace({ dashboard, access, netCash, checksDue, refreshCounter }: St
             <PrimaryButton
               title={t('debtButton')}
               icon="add-circle-outline"
-              onPress={() => router.push('/(app)/customers?action=purchase')}
+              onPress={() => router.push(routes.customers({ action: 'purchase' }))}
             />
           ) : null}
           {access.paymentButton ? (
             <SecondaryButton
               title={t('paymentButton')}
               icon="cash-outline"
-              onPress={() => router.push('/(app)/customers?action=payment')}
+              onPress={() => router.push(routes.customers({ action: 'payment' }))}
             />
           ) : null}
         </ButtonRow>
@@ -243,12 +242,12 @@ function StoreFace({ dashboard, access, netCash, checksDue, refreshCounter }: St
           <SecondaryButton
             title={t('expense')}
             icon="arrow-up-circle-outline"
-            onPress={() => router.push('/(app)/store-ledger/record?kind=expense')}
+            onPress={() => router.push(plannedRoutes.storeLedgerRecord('expense'))}
           />
           <SecondaryButton
             title={t('income')}
             icon="arrow-down-circle-outline"
-            onPress={() => router.push('/(app)/store-ledger/record?kind=income')}
+            onPress={() => router.push(plannedRoutes.storeLedgerRecord('income'))}
           />
         </ButtonRow>
       ) : null}
@@ -267,11 +266,11 @@ function StoreFace({ dashboard, access, netCash, checksDue, refreshCounter }: St
           <ButtonRow>
             <PrimaryButton
               title={t('remindAll')}
-              onPress={() => router.push('/(app)/reminders/confirm?scope=all')}
+              onPress={() => router.push(plannedRoutes.remindersConfirm('all'))}
             />
             <SecondaryButton
               title={t('remindOverdue')}
-              onPress={() => router.push('/(app)/reminders/confirm?scope=overdue')}
+              onPress={() => router.push(plannedRoutes.remindersConfirm('overdue'))}
             />
           </ButtonRow>
           <Text style={[kit.muted, { textAlign }]}>
@@ -290,40 +289,40 @@ function StoreFace({ dashboard, access, netCash, checksDue, refreshCounter }: St
         <StatCard
           label={t('newDebt')}
           money={{ value: dashboard.newDebtToday, currency }}
-          onPress={() => router.push('/(app)/activity/today?type=debt')}
+          onPress={() => router.push(routes.todayActivity('debt'))}
         />
         <StatCard
           label={t('collected')}
           money={{ value: dashboard.collectedToday, currency }}
-          onPress={() => router.push('/(app)/activity/today?type=payment')}
+          onPress={() => router.push(routes.todayActivity('payment'))}
         />
         <StatCard
           label={t('transactionsToday')}
           value={String(dashboard.transactionsToday)}
-          onPress={() => router.push('/(app)/activity/today?type=all')}
+          onPress={() => router.push(routes.todayActivity('all'))}
         />
         <StatCard
           label={t('overdueCustomers')}
           value={String(dashboard.overdueCustomers)}
-          onPress={() => router.push('/(app)/customers?overdue=true')}
+          onPress={() => router.push(routes.customers({ overdue: 'true' }))}
         />
         <StatCard
           label={t('activeCustomers')}
           value={String(dashboard.activeCustomers)}
-          onPress={() => router.push('/(app)/customers?status=active')}
+          onPress={() => router.push(routes.customers({ status: 'active' }))}
         />
         {access.cashReport && netCash ? (
           <StatCard
             icon="lock-closed-outline"
             label={`${t('netCash')} · ${t('ownerOnlyBadge')}`}
             money={{ value: netCash.netCashToday, currency: netCash.currency ?? '' }}
-            onPress={() => router.push('/(app)/store-ledger/report')}
+            onPress={() => router.push(plannedRoutes.storeLedgerReport())}
           />
         ) : null}
       </StatGrid>
 
       {access.checks && hasChecksDue(checksDue) ? (
-        <PressableCard onPress={() => router.push(checksDueRoute(Date.now()))}>
+        <PressableCard onPress={() => router.push(plannedRoutes.checksDueToday(Date.now()))}>
           <Text style={[kit.subtitle, { textAlign }]}>{t('checksToday')}</Text>
           <View style={[local.checks, { flexDirection: row }]}>
             <ChecksSide
@@ -350,7 +349,7 @@ function StoreFace({ dashboard, access, netCash, checksDue, refreshCounter }: St
               key={top.id}
               title={top.fullName}
               money={{ value: top.balance, currency }}
-              onPress={() => router.push(customerPath(top.id))}
+              onPress={() => router.push(routes.customer(top.id))}
             />
           ))}
         </ListCard>
@@ -373,7 +372,6 @@ function CustomerFace({ account }: { account: CustomerAccount }) {
   const { rtl, t } = useLanguage();
   const router = useRouter();
   const textAlign = useTextAlign();
-  const own = customerPath(account.customerId);
   return (
     <>
       <Card>
@@ -393,10 +391,13 @@ function CustomerFace({ account }: { account: CustomerAccount }) {
       <PrimaryButton
         title={t('ledger')}
         icon="list-outline"
-        onPress={() => router.push(`${own}/ledger`)}
+        onPress={() => router.push(routes.ledger(account.customerId))}
       />
       <ListCard>
-        <ListRow title={t('more')} onPress={() => router.push(`${own}/more`)} />
+        <ListRow
+          title={t('more')}
+          onPress={() => router.push(plannedRoutes.customerMore(account.customerId))}
+        />
       </ListCard>
     </>
   );

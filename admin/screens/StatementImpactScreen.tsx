@@ -38,6 +38,7 @@ import {
   type ImpactRow,
 } from '../statementImpact';
 import { latestOnly } from '@/core/reads/latestOnly';
+import { routes } from '@/core/shell/routes';
 
 export function StatementImpactScreen() {
   const { request } = useAuth();
@@ -175,9 +176,7 @@ export function StatementImpactScreen() {
                   title={row.customerName}
                   subtitle={rowSubtitle(row)}
                   money={{ value: row.amount, currency }}
-                  onPress={() =>
-                    router.push(`/(app)/customers/${encodeURIComponent(row.customerId)}`)
-                  }
+                  onPress={() => router.push(routes.customer(row.customerId))}
                 />
               ))}
             </ListCard>

@@ -13,7 +13,6 @@ import {
   TODAY_FILTERS,
   todayActivityPath,
   TodayActivityPageSchema,
-  transactionRoute,
   type TodayActivityEntry,
   type TodayFilter,
   type TodaySummary,
@@ -21,6 +20,7 @@ import {
 import { PagedListScreen } from '@/core/reads/PagedListScreen';
 import { readAnswer } from '@/core/reads/readAnswer';
 import { usePagedList } from '@/core/reads/usePagedList';
+import { plannedRoutes } from '@/core/shell/plannedRoutes';
 
 export function TodayActivityScreen() {
   const { request } = useAuth();
@@ -41,7 +41,8 @@ export function TodayActivityScreen() {
   });
 
   const open = useCallback(
-    (row: TodayActivityEntry) => router.push(transactionRoute(row)),
+    (row: TodayActivityEntry) =>
+      router.push(plannedRoutes.transaction(row.customerId, row.transactionId)),
     [router],
   );
   const renderRow = useCallback(

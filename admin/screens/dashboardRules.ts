@@ -13,6 +13,7 @@ import {
   WholeNumberSchema,
   type CurrentUser,
   type MessageQuota,
+  serverPaths,
 } from '@/core/contract';
 
 /** The store's face: its figures, with the quota left out by stores that have none. */
@@ -47,7 +48,7 @@ export const ChecksDueSchema = CheckSummarySchema.pick({
 });
 export type ChecksDue = z.infer<typeof ChecksDueSchema>;
 
-export const DASHBOARD_PATH = '/dashboard';
+export const DASHBOARD_PATH = serverPaths.dashboard();
 export const NET_CASH_PATH = '/store-ledger/report';
 export const CHECKS_SUMMARY_PATH = '/checks/summary';
 
@@ -106,9 +107,4 @@ export function quotaLine(quota: MessageQuota | null | undefined): QuotaLine | n
 /** The checks card shows only while at least one check is due today. */
 export function hasChecksDue(figure: ChecksDue | null): figure is ChecksDue {
   return figure !== null && (figure.dueTodayIncomingCount > 0 || figure.dueTodayOutgoingCount > 0);
-}
-
-/** Each opening differs, so the list opens afresh even when it is already on the stack. */
-export function checksDueRoute(now: number) {
-  return `/(app)/checks?dueToday=true&openedAt=${now}` as const;
 }

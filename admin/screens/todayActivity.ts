@@ -91,7 +91,3 @@ export function activityRowSubtitle(entry: TodayActivityEntry, rtl: boolean, t: 
     `${t('recordedBy')}: ${recorderText(entry, t)}`,
   ].join(SEPARATOR);
 }
-
-export function transactionRoute(entry: TodayActivityEntry): string {
-  return `/(app)/customers/${encodeURIComponent(entry.customerId)}/transactions/${encodeURIComponent(entry.transactionId)}`;
-}

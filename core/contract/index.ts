@@ -8,3 +8,4 @@ export * from './errors';
 export * from './password';
 export * from './whatsapp';
 export * from './labels';
+export * from './paths';

@@ -5,8 +5,7 @@ import { useLanguage } from '@/i18n/LanguageProvider';
 import { Badge, PressableCard, spacing, useRow } from '@/ui';
 
 import { useOffline } from './OfflineProvider';
-
-export const PENDING_ROUTE = '/(app)/customers/pending';
+import { routes } from '@/core/shell/routes';
 
 /** What the offline layer holds back, leading to the list of unsent operations. */
 export function OfflineBanner() {
@@ -25,7 +24,7 @@ export function OfflineBanner() {
   ) => t(key).replace('{count}', () => String(n));
 
   return (
-    <PressableCard onPress={() => router.push(PENDING_ROUTE)}>
+    <PressableCard onPress={() => router.push(routes.pending())}>
       <View style={[local.badges, { flexDirection: row }]}>
         {online ? null : <Badge label={t('noConnection')} tone="neutral" />}
         {pending > 0 ? (

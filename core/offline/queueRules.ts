@@ -16,6 +16,7 @@ import {
   type CreatePayment,
   type CreatePurchase,
   type QueuedEntryFields,
+  serverPaths,
 } from '@/core/contract';
 
 export type QueueKind = 'purchase' | 'payment';
@@ -84,8 +85,9 @@ export const SERVER_ERROR_ATTEMPTS = 10;
 export const OFFLINE_ENTRY_MAX_AGE_MS = OFFLINE_ENTRY_MAX_AGE_DAYS * 86_400_000;
 
 export function pathFor(kind: string, customerId: string): string {
-  const customer = `/customers/${encodeURIComponent(customerId)}`;
-  return kind === 'purchase' ? `${customer}/transactions` : `${customer}/payments`;
+  return kind === 'purchase'
+    ? serverPaths.transactions(customerId)
+    : serverPaths.payments(customerId);
 }
 
 function post(path: string, id: string, body: object): EntryRequest {

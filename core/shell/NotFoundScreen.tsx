@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { EmptyState, Screen } from '@/ui';
+import { routes } from '@/core/shell/routes';
 
 export function NotFound() {
   const { t } = useLanguage();
@@ -13,7 +14,7 @@ export function NotFound() {
         message={t('notFoundMessage')}
         actionLabel={t('dashboard')}
         // Through "/", so the start-up redirect decides as on a cold start.
-        onAction={() => router.replace('/')}
+        onAction={() => router.replace(routes.home())}
       />
     </Screen>
   );

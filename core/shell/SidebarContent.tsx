@@ -24,6 +24,7 @@ import {
 import { ProfileCard } from './ProfileCard';
 import { SidebarRow } from './SidebarRow';
 import { useSignOut } from './signOut';
+import { plannedRoutes } from '@/core/shell/plannedRoutes';
 
 export interface SidebarContentProps extends DrawerContentComponentProps {
   user: CurrentUser;
@@ -59,7 +60,7 @@ export function SidebarContent({ state, navigation, user, overdueCount }: Sideba
     } else if (!state.routeNames.includes(action.route)) {
       // An area whose screens are not in this build yet: its address leads to the not-found screen.
       navigation.closeDrawer();
-      router.push(addressOf(action));
+      router.push(plannedRoutes.drawerArea(addressOf(action)));
     } else if (action.screen) {
       navigation.navigate(action.route, { screen: action.screen, params: action.params });
     } else {

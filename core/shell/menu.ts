@@ -1,3 +1,5 @@
+import type { Href } from 'expo-router';
+
 import { hasPermission, isFeatureOn, Permissions, type CurrentUser } from '@/core/contract';
 import type { TranslationKey } from '@/i18n/strings';
 import type { IconName } from '@/ui/Icon';
@@ -28,7 +30,7 @@ export type MenuKey =
   | 'settings';
 
 export type MenuTarget =
-  | { kind: 'address'; address: string }
+  | { kind: 'address'; address: Href }
   | {
       kind: 'drawer';
       route: DrawerScreen;
@@ -122,7 +124,7 @@ export function menuEntries(user: CurrentUser): MenuEntry[] {
 
 /** What a menu press does; `now` (milliseconds) is the fresh `openedAt` of a target with parameters. */
 export type MenuAction =
-  | { kind: 'push'; address: string }
+  | { kind: 'push'; address: Href }
   | { kind: 'navigate'; route: DrawerScreen; screen?: string; params?: Record<string, string> };
 
 export function menuAction(target: MenuTarget, now: number = Date.now()): MenuAction {

@@ -2,13 +2,14 @@ import { useEffect, useState } from 'react';
 
 import type { CurrentUser } from '@/core/contract';
 import type { AuthContextValue } from '@/core/session/AuthProvider';
+import { serverPaths } from '@/core/contract';
 
 /** The dashboard's overdue figure, or null when the answer gives none; never throws. */
 export async function readOverdueCount(
   request: AuthContextValue['request'],
 ): Promise<number | null> {
   try {
-    const answer = await request('/dashboard');
+    const answer = await request(serverPaths.dashboard());
     if (!answer.ok) return null;
     const body: unknown = await answer.json();
     if (typeof body !== 'object' || body === null || !('overdueCustomers' in body)) return null;

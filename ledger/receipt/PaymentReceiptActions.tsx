@@ -1,7 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { apiErrorMessage, PaymentReceiptSchema, type PaymentReceipt } from '@/core/contract';
+import {
+  apiErrorMessage,
+  PaymentReceiptSchema,
+  type PaymentReceipt,
+  serverPaths,
+} from '@/core/contract';
 import { useAuth } from '@/core/session/AuthProvider';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import type { Language, TranslationKey } from '@/i18n/strings';
@@ -41,9 +46,7 @@ export async function loadPaymentReceipt(
   transactionId: string,
   t: Translate,
 ): Promise<PaymentReceipt> {
-  const response = await request(
-    `/customers/${encodeURIComponent(customerId)}/transactions/${encodeURIComponent(transactionId)}/receipt`,
-  );
+  const response = await request(serverPaths.receipt(customerId, transactionId));
   let body: unknown = null;
   try {
     body = await response.json();

@@ -8,6 +8,7 @@ import {
   hasStoppedStoreMessages,
   Permissions,
   type LedgerEntry,
+  serverPaths,
 } from '@/core/contract';
 import { CachedNotice } from '@/core/offline/CachedNotice';
 import { CustomerQueuedOperations } from '@/core/offline/CustomerQueuedOperations';
@@ -53,6 +54,8 @@ import { useUuidParam } from '@/core/shell/routeParams';
 import { latestOnly } from '@/core/reads/latestOnly';
 import { readAnswer } from '@/core/reads/readAnswer';
 import { useSyncVersionChange } from '@/core/reads/useSyncVersionChange';
+import { plannedRoutes } from '@/core/shell/plannedRoutes';
+import { routes } from '@/core/shell/routes';
 
 export function CustomerScreen() {
   const id = useUuidParam('id');
@@ -83,7 +86,7 @@ function CustomerAccount({ id }: { id: string }) {
   const reminderRunning = useRef(false);
   const linkRunning = useRef(false);
 
-  const path = `/customers/${encodeURIComponent(id)}`;
+  const path = serverPaths.customer(id);
 
   const load = useCallback(async () => {
     const run = loads.next();
@@ -128,7 +131,7 @@ function CustomerAccount({ id }: { id: string }) {
     setError('');
     setSuccess('');
     try {
-      const answer = await request(`/notifications/customers/${encodeURIComponent(id)}/reminders`, {
+      const answer = await request(serverPaths.reminders(id), {
         method: 'POST',
         body: JSON.stringify({
           channel: 'whatsapp',
@@ -159,7 +162,7 @@ function CustomerAccount({ id }: { id: string }) {
     setLinkBusy(true);
     setError('');
     try {
-      const answer = await request(`/customers/${encodeURIComponent(id)}/statement-link/whatsapp`, {
+      const answer = await request(serverPaths.statementLink(id), {
         method: 'POST',
       });
       const body: unknown = await answer.json();
@@ -206,13 +209,13 @@ function CustomerAccount({ id }: { id: string }) {
             {may(Permissions.TRANSACTIONS_CREATE) ? (
               <PrimaryButton
                 title={t('debtButton')}
-                onPress={() => router.push(`/(app)/customers/${id}/purchase`)}
+                onPress={() => router.push(routes.purchase(id))}
               />
             ) : null}
             {may(Permissions.PAYMENTS_CREATE) ? (
               <SecondaryButton
                 title={t('paymentButton')}
-                onPress={() => router.push(`/(app)/customers/${id}/payment`)}
+                onPress={() => router.push(routes.payment(id))}
               />
             ) : null}
             {canRemind ? (
@@ -246,15 +249,16 @@ function CustomerAccount({ id }: { id: string }) {
       {customer ? (
         <>
           <ListCard>
-            <ListRow title={t('more')} onPress={() => router.push(`/(app)/customers/${id}/more`)} />
+            <ListRow
+              title={t('more')}
+              onPress={() => router.push(plannedRoutes.customerMore(id))}
+            />
           </ListCard>
           <CustomerQueuedOperations customerId={id} />
           <SectionHeader
             title={t('ledger')}
             actionLabel={entries.length > 0 ? t('viewAll') : undefined}
-            onAction={
-              entries.length > 0 ? () => router.push(`/(app)/customers/${id}/ledger`) : undefined
-            }
+            onAction={entries.length > 0 ? () => router.push(routes.ledger(id)) : undefined}
           />
           <LedgerRows customerId={id} entries={entries} />
         </>

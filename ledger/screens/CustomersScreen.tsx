@@ -36,6 +36,8 @@ import {
 import { latestOnly } from '@/core/reads/latestOnly';
 import { jsonBody } from '@/core/reads/readAnswer';
 import { textParam } from '@/core/shell/routeParams';
+import { plannedRoutes } from '@/core/shell/plannedRoutes';
+import { routes } from '@/core/shell/routes';
 
 type Params = { action?: string; overdue?: string; status?: string; focus?: string };
 
@@ -48,10 +50,9 @@ function titleKey(chooser: boolean, overdue: boolean, active: boolean, customer:
 }
 
 function rowRoute(id: string, action: string) {
-  const path = `/(app)/customers/${id}`;
-  if (action === 'purchase') return `${path}/purchase` as const;
-  if (action === 'payment') return `${path}/payment` as const;
-  return path;
+  if (action === 'purchase') return routes.purchase(id);
+  if (action === 'payment') return routes.payment(id);
+  return routes.customer(id);
 }
 
 export function CustomersScreen() {
@@ -118,7 +119,7 @@ export function CustomersScreen() {
 
   const may = (permission: Permission) => user !== null && hasPermission(user, permission);
   const canCreate = may(Permissions.CUSTOMERS_CREATE);
-  const openNew = () => router.push('/(app)/customers/new');
+  const openNew = () => router.push(plannedRoutes.newCustomer());
   const title: TranslationKey = titleKey(chooser, overdue, active, user?.userType === 'customer');
 
   return (
@@ -138,7 +139,7 @@ export function CustomersScreen() {
         <SecondaryButton
           title={t('paperLedger')}
           icon="book-outline"
-          onPress={() => router.push('/(app)/customers/paper-ledger')}
+          onPress={() => router.push(plannedRoutes.paperLedger())}
         />
       ) : null}
       {!chooser && may(Permissions.REMINDERS_SEND) ? (
@@ -146,12 +147,12 @@ export function CustomersScreen() {
           <SecondaryButton
             title={t('remindAll')}
             icon="notifications-outline"
-            onPress={() => router.push('/(app)/reminders/confirm?scope=all')}
+            onPress={() => router.push(plannedRoutes.remindersConfirm('all'))}
           />
           <SecondaryButton
             title={t('remindOverdue')}
             icon="alarm-outline"
-            onPress={() => router.push('/(app)/reminders/confirm?scope=overdue')}
+            onPress={() => router.push(plannedRoutes.remindersConfirm('overdue'))}
           />
         </ButtonRow>
       ) : null}

@@ -11,6 +11,8 @@ import { DEBTOR_SORTS, debtorsPath, type DebtorSort } from './customerListQuery'
 import { PagedListScreen } from '@/core/reads/PagedListScreen';
 import { readAnswer } from '@/core/reads/readAnswer';
 import { usePagedList } from '@/core/reads/usePagedList';
+import { routes } from '@/core/shell/routes';
+import { serverPaths } from '@/core/contract';
 
 interface Summary {
   count: number;
@@ -32,7 +34,7 @@ export function DebtorsScreen() {
       );
       if (cursor !== null) return page;
       const [dashboard, first] = await Promise.all([
-        request('/dashboard')
+        request(serverPaths.dashboard())
           .then((answer) => readAnswer(answer, DebtorsSummarySchema, t))
           // The figures are extra: without them the list still shows.
           .catch(() => null),
@@ -46,7 +48,7 @@ export function DebtorsScreen() {
     },
   });
 
-  const open = useCallback((id: string) => router.push(`/(app)/customers/${id}`), [router]);
+  const open = useCallback((id: string) => router.push(routes.customer(id)), [router]);
   const renderRow = useCallback(
     (row: ListedCustomer) => <DebtorRow row={row} t={t} onOpen={open} />,
     [t, open],

@@ -23,15 +23,11 @@ import {
 } from '@/ui';
 
 import { nameFrom, PAYMENT_METHODS, paymentBody, recordEntry, type EntryResult } from './entryForm';
-import {
-  customerPath,
-  EntryMessage,
-  QueuedMessage,
-  shownAmount,
-  useEntryCustomer,
-} from './entryScreenParts';
+import { EntryMessage, QueuedMessage, shownAmount, useEntryCustomer } from './entryScreenParts';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
 import { useUuidParam } from '@/core/shell/routeParams';
+import { routes } from '@/core/shell/routes';
+import { serverPaths } from '@/core/contract';
 
 type Recorded = Exclude<EntryResult, { result: 'not_saved' }>;
 
@@ -75,7 +71,11 @@ function PaymentEntry({ customerId }: { customerId: string }) {
             entry: paymentBody({ branchId, amount, method, referenceNumber, notes }),
             occurredAt,
           },
-          { submit, readName: async () => nameFrom(await request(customerPath(customerId))), t },
+          {
+            submit,
+            readName: async () => nameFrom(await request(serverPaths.customer(customerId))),
+            t,
+          },
         );
         if (result.result === 'not_saved') setError(result.error);
         else setRecorded(result);
@@ -90,11 +90,11 @@ function PaymentEntry({ customerId }: { customerId: string }) {
       <>
         <PrimaryButton
           title={t('recordAnotherPayment')}
-          onPress={() => router.replace('/(app)/customers?action=payment')}
+          onPress={() => router.replace(routes.customers({ action: 'payment' }))}
         />
         <SecondaryButton
           title={t('dashboard')}
-          onPress={() => router.replace('/(app)/dashboard')}
+          onPress={() => router.replace(routes.dashboard())}
         />
       </>
     );

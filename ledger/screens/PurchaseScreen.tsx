@@ -34,15 +34,11 @@ import {
   type ItemLine,
   type PurchaseForm,
 } from './entryForm';
-import {
-  customerPath,
-  EntryMessage,
-  QueuedMessage,
-  shownAmount,
-  useEntryCustomer,
-} from './entryScreenParts';
+import { EntryMessage, QueuedMessage, shownAmount, useEntryCustomer } from './entryScreenParts';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
 import { useUuidParam } from '@/core/shell/routeParams';
+import { routes } from '@/core/shell/routes';
+import { serverPaths } from '@/core/contract';
 
 type Recorded = Exclude<EntryResult, { result: 'not_saved' }>;
 
@@ -101,7 +97,11 @@ function PurchaseEntry({ customerId }: { customerId: string }) {
             entry: purchaseBody(form),
             occurredAt,
           },
-          { submit, readName: async () => nameFrom(await request(customerPath(customerId))), t },
+          {
+            submit,
+            readName: async () => nameFrom(await request(serverPaths.customer(customerId))),
+            t,
+          },
         );
         if (result.result === 'not_saved') setError(result.error);
         else setRecorded(result);
@@ -143,7 +143,7 @@ function PurchaseEntry({ customerId }: { customerId: string }) {
         {message}
         <PrimaryButton
           title={t('recordAnotherPurchase')}
-          onPress={() => router.replace('/(app)/customers?action=purchase')}
+          onPress={() => router.replace(routes.customers({ action: 'purchase' }))}
         />
         <SecondaryButton
           title={t('newDebtSameCustomer')}
@@ -152,7 +152,7 @@ function PurchaseEntry({ customerId }: { customerId: string }) {
         />
         <SecondaryButton
           title={t('dashboard')}
-          onPress={() => router.replace('/(app)/dashboard')}
+          onPress={() => router.replace(routes.dashboard())}
         />
       </Screen>
     );

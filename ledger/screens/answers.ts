@@ -6,6 +6,7 @@ import {
   LedgerEntrySchema,
   SignedMoneySchema,
   WholeNumberSchema,
+  serverPaths,
 } from '@/core/contract';
 
 /** The fields of a customer that the lists show and search. */
@@ -56,5 +57,4 @@ export const LedgerLinesSchema = z.object({ data: z.array(LedgerEntrySchema) });
 
 export const StatementLinkSchema = z.object({ url: z.string().min(1) });
 
-export const ledgerPath = (customerId: string) =>
-  `/customers/${encodeURIComponent(customerId)}/ledger?limit=100`;
+export const ledgerPath = (customerId: string) => `${serverPaths.ledger(customerId)}?limit=100`;

@@ -6,10 +6,7 @@ import { formatMoney } from '@/format/money';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill } from '@/i18n/strings';
 import { Card, styles as kit, useTextAlign } from '@/ui';
-
-export function customerPath(customerId: string): string {
-  return `/customers/${encodeURIComponent(customerId)}`;
-}
+import { serverPaths } from '@/core/contract';
 
 export interface EntryCustomer {
   currency: string | null;
@@ -24,7 +21,7 @@ export function useEntryCustomer(customerId: string): EntryCustomer {
     let live = true;
     void (async () => {
       try {
-        const { response } = await cachedGet(customerPath(customerId));
+        const { response } = await cachedGet(serverPaths.customer(customerId));
         if (!response.ok) return;
         const body: unknown = await response.json();
         if (!live || typeof body !== 'object' || body === null) return;

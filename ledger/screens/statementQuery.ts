@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import type { Language } from '@/i18n/strings';
 import { shownCustomerNumber } from '@/ledger/ledgerRows';
+import { serverPaths } from '@/core/contract';
 
 /** The two date fields as YYYY-MM-DD, "" when not set. */
 export interface StatementDates {
@@ -17,8 +18,7 @@ export function statementDateQuery({ from, to }: StatementDates): string {
   return query.toString();
 }
 
-const statementBase = (customerId: string) =>
-  `/reports/customers/${encodeURIComponent(customerId)}/statement`;
+const statementBase = serverPaths.statement;
 
 /** The statement read; no "?" when there are no dates. */
 export function statementPath(customerId: string, dates: StatementDates): string {

@@ -8,6 +8,7 @@ import { Card, ErrorText, Field, PrimaryButton, Screen } from '@/ui';
 
 import { canChangePassword, readJsonBody, signedInGate } from './authRules';
 import { SessionGate } from './SessionGate';
+import { routes } from '@/core/shell/routes';
 
 export function ChangePasswordScreen() {
   const auth = useAuth();
@@ -46,7 +47,7 @@ function ChangePasswordForm() {
       }
       // The password is changed whatever the body holds; the phone's session ends here.
       await clearLocalSession();
-      router.replace('/auth/login');
+      router.replace(routes.login());
     } catch {
       setError(t('error'));
     } finally {

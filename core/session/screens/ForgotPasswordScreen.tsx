@@ -6,6 +6,7 @@ import { useLanguage } from '@/i18n/LanguageProvider';
 import { Card, ErrorText, Field, PrimaryButton, Screen, SecondaryButton, SuccessText } from '@/ui';
 
 import { failureMessage } from './authRules';
+import { routes } from '@/core/shell/routes';
 
 export function ForgotPasswordScreen() {
   const { requestPasswordReset } = useAuth();
@@ -52,7 +53,7 @@ export function ForgotPasswordScreen() {
         onPress={send}
         disabled={storeCode === '' || email === ''}
       />
-      <SecondaryButton title={t('login')} onPress={() => router.replace('/auth/login')} />
+      <SecondaryButton title={t('login')} onPress={() => router.replace(routes.login())} />
     </Screen>
   );
 }

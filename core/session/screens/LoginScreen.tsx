@@ -25,6 +25,7 @@ import {
   signedOutNotice,
   type SignInForm,
 } from './authRules';
+import { routes } from '@/core/shell/routes';
 
 export function LoginScreen() {
   const { login } = useAuth();
@@ -52,7 +53,7 @@ export function LoginScreen() {
       await login(loginInput(form));
       // The password goes with the screen; nothing holds it once the session exists.
       setForm((current) => ({ ...current, password: '' }));
-      router.replace('/(app)/dashboard');
+      router.replace(routes.dashboard());
     } catch (failure) {
       setError(failureMessage(failure, t('error')));
     } finally {
@@ -111,7 +112,7 @@ export function LoginScreen() {
       />
       <SecondaryButton
         title={t('forgotPassword')}
-        onPress={() => router.push('/auth/forgot-password')}
+        onPress={() => router.push(routes.forgotPassword())}
       />
       <Card>
         <LanguageSelector />

@@ -17,6 +17,7 @@ import {
 
 import { readJsonBody, signedInGate } from './authRules';
 import { SessionGate } from './SessionGate';
+import { routes } from '@/core/shell/routes';
 
 type Choice = 'now' | 'later';
 
@@ -49,12 +50,12 @@ function MfaPrompt() {
         return;
       }
       if (choice === 'now') {
-        router.replace('/auth/mfa');
+        router.replace(routes.mfa());
         return;
       }
       // The record the server now holds replaces the stored one, so the guards stop asking.
       await reloadUser();
-      router.replace('/(app)/dashboard');
+      router.replace(routes.dashboard());
     } catch {
       setError(t('error'));
       setBusy(false);

@@ -26,6 +26,7 @@ import {
   type MfaSetup,
 } from './authRules';
 import { SessionGate } from './SessionGate';
+import { routes } from '@/core/shell/routes';
 
 export function MfaScreen() {
   const auth = useAuth();
@@ -86,7 +87,7 @@ function MfaSetupForm() {
       }
       // Two-step sign-in is on; the user signs in again with it.
       await clearLocalSession();
-      router.replace('/auth/login');
+      router.replace(routes.login());
     } catch {
       setError(t('error'));
     } finally {

@@ -23,6 +23,7 @@ import {
   resetLinkToken,
   resetRefusal,
 } from './authRules';
+import { routes } from '@/core/shell/routes';
 
 interface ModeTexts {
   title: TranslationKey;
@@ -107,7 +108,7 @@ export function ResetPasswordScreen() {
         <PrimaryButton
           title={t('login')}
           icon="log-in-outline"
-          onPress={() => router.replace('/auth/login')}
+          onPress={() => router.replace(routes.login())}
         />
       </Screen>
     );

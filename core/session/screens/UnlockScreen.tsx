@@ -7,6 +7,7 @@ import { BrandHeader, Button, ErrorText, Screen, SecondaryButton } from '@/ui';
 
 import { failureMessage, unlockGate } from './authRules';
 import { SessionGate } from './SessionGate';
+import { routes } from '@/core/shell/routes';
 
 export function UnlockScreen() {
   const auth = useAuth();
@@ -30,7 +31,7 @@ function Unlock() {
     setError('');
     try {
       await unlock();
-      router.replace('/(app)/dashboard');
+      router.replace(routes.dashboard());
     } catch (failure) {
       setError(failureMessage(failure, t('error')));
     } finally {

@@ -1,0 +1,29 @@
+/**
+ * The server's addresses under /api/v1, one builder per resource. Identifiers are encoded here, so
+ * no caller writes one into a path by hand; the queries stay with the screens that choose them.
+ */
+const part = encodeURIComponent;
+
+const customer = (id: string) => `/customers/${part(id)}`;
+const transaction = (customerId: string, transactionId: string) =>
+  `${customer(customerId)}/transactions/${part(transactionId)}`;
+
+export const serverPaths = {
+  dashboard: () => '/dashboard',
+  branches: () => '/branches',
+  customers: () => '/customers',
+  customer,
+  ledger: (customerId: string) => `${customer(customerId)}/ledger`,
+  /** Where a debt is recorded. */
+  transactions: (customerId: string) => `${customer(customerId)}/transactions`,
+  payments: (customerId: string) => `${customer(customerId)}/payments`,
+  transaction,
+  receipt: (customerId: string, transactionId: string) =>
+    `${transaction(customerId, transactionId)}/receipt`,
+  messagingConsent: (customerId: string) => `${customer(customerId)}/messaging-consent`,
+  statementLink: (customerId: string) => `${customer(customerId)}/statement-link/whatsapp`,
+  statement: (customerId: string) => `/reports/customers/${part(customerId)}/statement`,
+  reminders: (customerId: string) => `/notifications/customers/${part(customerId)}/reminders`,
+  alerts: () => '/alerts',
+  alertRead: (alertId: string) => `/alerts/${part(alertId)}/read`,
+};

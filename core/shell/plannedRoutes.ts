@@ -1,0 +1,30 @@
+import type { Href } from 'expo-router';
+
+/**
+ * Addresses of screens that are not in the route table yet. Until a route file answers one, a link
+ * to it opens the not-found screen. This is the only place where a pathname is not checked by the
+ * compiler: the change that builds a screen moves its builder into `routes.ts`.
+ */
+function planned(pathname: string, params?: Record<string, string>): Href {
+  return (params ? { pathname, params } : pathname) as Href;
+}
+
+export const plannedRoutes = {
+  newCustomer: () => planned('/(app)/customers/new'),
+  paperLedger: () => planned('/(app)/customers/paper-ledger'),
+  customerMore: (id: string) => planned('/(app)/customers/[id]/more', { id }),
+  transaction: (customerId: string, transactionId: string) =>
+    planned('/(app)/customers/[id]/transactions/[transactionId]', {
+      id: customerId,
+      transactionId,
+    }),
+  remindersConfirm: (scope: 'all' | 'overdue') => planned('/(app)/reminders/confirm', { scope }),
+  storeLedgerRecord: (kind: 'expense' | 'income') =>
+    planned('/(app)/store-ledger/record', { kind }),
+  storeLedgerReport: () => planned('/(app)/store-ledger/report'),
+  /** Each opening differs, so the list opens afresh even when it is already on the stack. */
+  checksDueToday: (now: number) =>
+    planned('/(app)/checks', { dueToday: 'true', openedAt: String(now) }),
+  /** A drawer area whose screens are not in this build yet (checks, payroll, reports, settings…). */
+  drawerArea: (address: string) => planned(address),
+};

@@ -1,0 +1,46 @@
+import type { Href } from 'expo-router';
+
+/**
+ * One builder per route of the route table. Parameters go as object hrefs, so the router encodes
+ * them; `tsc` checks each pathname against the generated route types. Screens still to be built
+ * have their builders in `plannedRoutes.ts`.
+ */
+export const routes = {
+  home: (): Href => '/',
+  login: (): Href => '/auth/login',
+  unlock: (): Href => '/auth/unlock',
+  changePassword: (): Href => '/auth/change-password',
+  forgotPassword: (): Href => '/auth/forgot-password',
+  resetPassword: (): Href => '/auth/reset-password',
+  mfa: (): Href => '/auth/mfa',
+  mfaPrompt: (): Href => '/auth/mfa-prompt',
+  dashboard: (): Href => '/(app)/dashboard',
+  customers: (params?: CustomersParams): Href =>
+    params ? { pathname: '/(app)/customers', params } : '/(app)/customers',
+  debtors: (): Href => '/(app)/customers/debtors',
+  pending: (): Href => '/(app)/customers/pending',
+  customer: (id: string): Href => ({ pathname: '/(app)/customers/[id]', params: { id } }),
+  ledger: (id: string): Href => ({ pathname: '/(app)/customers/[id]/ledger', params: { id } }),
+  purchase: (id: string): Href => ({ pathname: '/(app)/customers/[id]/purchase', params: { id } }),
+  payment: (id: string): Href => ({ pathname: '/(app)/customers/[id]/payment', params: { id } }),
+  statement: (id: string): Href => ({
+    pathname: '/(app)/customers/[id]/statement',
+    params: { id },
+  }),
+  todayActivity: (type: 'debt' | 'payment' | 'all'): Href => ({
+    pathname: '/(app)/activity/today',
+    params: { type },
+  }),
+  statementImpact: (month: string): Href => ({
+    pathname: '/(app)/reports/statement-impact',
+    params: { month },
+  }),
+};
+
+/** What the customers list opens with; each is the text "true" or a word, as links carry them. */
+export type CustomersParams = {
+  focus?: 'true';
+  action?: 'purchase' | 'payment';
+  overdue?: 'true';
+  status?: 'active';
+};
