@@ -182,3 +182,27 @@ test('a payment whose answer is lost on the way back stays queued, and its resen
   assert.deepEqual(await serverMoney(h.standin.url, id), recorded, 'still once');
   await context.close();
 });
+
+test('signing out from the drawer with an unsent payment warns first; cancelling keeps it', async () => {
+  const { context, page } = await h.phone('en');
+  const customer = { typed: 'هبة', fullName: 'هبة الأحمد' };
+  const { money } = await paymentSavedOffline(context, page, customer, '7');
+
+  await visible(page.getByRole('button', { name: t.menu, exact: true })).click();
+  const signOut = visible(page.getByRole('button', { name: t.logout, exact: true }));
+  const warning = page.getByRole('alertdialog', { name: t.logoutUnsentTitle });
+  await signOut.click();
+  await warning.getByText(fill(t.logoutUnsentMessage, { count: '1' })).waitFor();
+  await warning.getByRole('button', { name: t.cancel, exact: true }).click();
+  await warning.waitFor({ state: 'hidden' });
+  assert.match(page.url(), /\/customers\/pending$/);
+  assert.deepEqual(await queuedRows(page), [
+    [`${t.paymentButton} · ${customer.fullName}`, recordedToday, t.pendingSend, money('7')],
+  ]);
+
+  // The drawer is still open behind the warning.
+  await signOut.click();
+  await warning.getByRole('button', { name: t.logoutAnyway, exact: true }).click();
+  await page.getByRole('button', { name: t.login }).waitFor();
+  await context.close();
+});

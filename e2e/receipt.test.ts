@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -85,9 +86,9 @@ for (const language of ['en', 'ar'] as const) {
   test(`a hostile ${language} receipt runs nothing, loads nothing and shows its text as typed`, async () => {
     const { context, page } = await h.phone(language);
     const seen = watch(page);
+    // The content is set once the page has loaded: an image error or a load handler has run.
     await page.setContent(paymentReceiptHtml(sampleReceiptData(HOSTILE), language));
-    // An image error or a load handler would fire by now.
-    await page.waitForTimeout(300);
+    await page.getByText(SHOWN.storeName, { exact: true }).waitFor();
 
     assert.deepEqual(seen, { requests: [], dialogs: [], console: [] });
     const facts = (await page.evaluate(FACTS)) as Facts;
@@ -134,8 +135,8 @@ test('the policy itself stops a script and any load that got into the document',
     '<script>window.__pwned=1</script><img src="https://evil.test/x.png">' +
       '<link rel="stylesheet" href="https://evil.test/x.css"><title>',
   );
+  // Loading ends once the script ran and the image and style sheet were fetched or refused.
   await page.setContent(tampered);
-  await page.waitForTimeout(300);
   assert.equal(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned), undefined);
   assert.equal(served, 0);
   assert.deepEqual(failed, ['csp', 'csp']);
@@ -190,21 +191,30 @@ test('long names and the largest amount wrap instead of widening the phone page'
   await context.close();
 });
 
-test('screenshots of the English and the Arabic receipt', async () => {
+test('the reversed receipt with mixed-script names fits the phone, pictured in each language', async (t) => {
+  // Kept for a person to look at; the test prints where.
+  const dir = mkdtempSync(join(tmpdir(), 'tavelin-receipt-'));
   for (const language of ['en', 'ar'] as const) {
     const { context, page } = await h.phone(language);
+    const customerName = language === 'ar' ? 'رنا خليل (Rana)' : 'Rana Khalil (رنا)';
     const receipt = sampleReceiptData({
       store: {
         name: 'بقالة الأمل Corner',
         phone: '+970 59 123 4567',
         address: 'شارع فيصل 12، نابلس',
       },
-      customerName: language === 'ar' ? 'رنا خليل (Rana)' : 'Rana Khalil (رنا)',
+      customerName,
       balanceAfter: '-12.5',
       reversal: { at: '2026-01-06T21:30', bouncedCheck: false },
     });
     await page.setContent(paymentReceiptHtml(receipt, language));
-    await page.screenshot({ path: `/tmp/receipt-${language}.png`, fullPage: true });
+    await page.getByText(customerName, { exact: true }).waitFor();
+    assert.equal(await page.locator('.void').isVisible(), true, 'the VOID banner shows');
+    const path = join(dir, `receipt-${language}.png`);
+    const png = await page.screenshot({ path, fullPage: true });
+    // A whole-page picture is as wide as the page: the phone's 390 points at two pixels each.
+    assert.equal(png.readUInt32BE(16), 390 * 2, `${language} picture width`);
+    t.diagnostic(path);
     await context.close();
   }
 });

@@ -1,3 +1,6 @@
+// A .tsx like its browser twin: metro tries every name of one extension before the next, so a
+// plain .ts here would shadow alerts.web.tsx in the browser build.
+
 import { Alert } from 'react-native';
 
 export interface AlertButton {
