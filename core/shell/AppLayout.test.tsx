@@ -262,9 +262,9 @@ describe('panel', () => {
     expect(screen.queryByText('Owner')).toBeNull();
   });
 
-  test('footer: version line, language switch moving the menu button, sign-out', async () => {
+  test('footer: version line, language switch moving the menu button, sign-out through the offline service', async () => {
     const session = fakeSession({ user: owner });
-    await renderShell(session, '/dashboard');
+    const { offline } = await renderShell(session, '/dashboard');
     await screen.findByText('dashboard screen');
     expect(screen.getByText('Version 1.0.3')).toBeOnTheScreen();
     expect(menuButtonEdge()).toBe('left');
@@ -274,8 +274,14 @@ describe('panel', () => {
     expect(row('الإنجليزية')).toBeOnTheScreen();
     expect(menuButtonEdge()).toBe('right');
 
+    // The offline service warns about unsent entries and wipes them before the session ends.
     fireEvent.press(row('تسجيل الخروج'));
+    await act(async () => {});
+    expect(offline.signOut).toHaveBeenCalledTimes(1);
+    expect(session.logouts).toBe(0);
+    expect(screen.getByText('dashboard screen')).toBeOnTheScreen();
+    // Once it has ended the session, the guards send the user on.
+    await act(() => session.service.logout());
     expect(await screen.findByText('login screen')).toBeOnTheScreen();
-    expect(session.logouts).toBe(1);
   });
 });

@@ -71,9 +71,8 @@ export async function renderShell(
   routes: Parameters<typeof renderRouter>[0] = shellRoutes,
 ) {
   const { service: languageService } = await startedLanguage(language);
-  // Signing out ends the session as the real offline service does once the queue allows it.
+  // Its sign-out ends nothing by itself: a test shows that the drawer hands sign-out to it.
   const offline = fakeOffline();
-  offline.signOut.mockImplementation(() => session.service.logout());
   function Wrapper({ children }: { children: ReactNode }) {
     return (
       <LanguageProvider service={languageService}>
