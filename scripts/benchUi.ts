@@ -1,7 +1,9 @@
 // Prints how the web build feels on a slowed-down phone: cold start beside a blank app, opening a
-// customer, and scrolling a long debtors list beside the same rows as a static page. Figures
+// customer, and scrolling a long debtors list beside the same rows as a static page; then the
+// size of the web scripts and of the Android (Hermes) bundle beside a blank app's. Figures
 // only; nothing here passes or fails.
-// `--rebuild` exports the app afresh into the temporary folder instead of using dist/web.
+// `--rebuild` exports the app afresh into the temporary folder instead of using dist/web and
+// dist/android (each exported there once when missing).
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, unlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -10,7 +12,8 @@ import type { Browser } from 'playwright-core';
 
 import { standinStore } from '../standin/benchSeed';
 import { startStandin, type Standin } from '../standin/server';
-import { buildBlankApp, exportWeb } from './bench/blankApp';
+import { buildBlankApp, exportFor } from './bench/blankApp';
+import { hermesBytes, kb, webScriptBytes } from './bench/bundles';
 import { CPU_SLOWDOWN, launchBrowser, openPhone } from './bench/browser';
 import {
   coldStarts,
@@ -25,6 +28,7 @@ import { median, ms, percentile, ratio } from './bench/stats';
 
 const REPO = resolve(__dirname, '..');
 const APP_WEB = join(REPO, 'dist/web');
+const APP_ANDROID = join(REPO, 'dist/android');
 
 const START_RUNS = 12;
 const OPEN_RUNS = 7;
@@ -61,18 +65,32 @@ async function main() {
 
   try {
     let appWeb = APP_WEB;
+    let appAndroid = APP_ANDROID;
     if (rebuild) {
       appWeb = join(temp, 'app-web');
+      appAndroid = join(temp, 'app-android');
       progress('exporting the app into a temporary folder');
-      await exportWeb(REPO, ['--output-dir', appWeb]);
-    } else if (!existsSync(join(APP_WEB, 'index.html'))) {
-      progress('exporting the app into dist/web');
-      await exportWeb(REPO, ['--output-dir', 'dist/web']);
-    } else if (newestChange(join(REPO, 'app')) > statSync(join(APP_WEB, 'index.html')).mtimeMs) {
-      progress('dist/web is older than app/: its screens may be missing; --rebuild exports afresh');
+      await exportFor('web', REPO, ['--output-dir', appWeb]);
+      await exportFor('android', REPO, ['--output-dir', appAndroid]);
+    } else {
+      const routesChanged = newestChange(join(REPO, 'app'));
+      for (const [platform, folder, marker] of [
+        ['web', APP_WEB, 'index.html'],
+        ['android', APP_ANDROID, 'metadata.json'],
+      ] as const) {
+        if (!existsSync(join(folder, marker))) {
+          progress(`exporting the app into dist/${platform}`);
+          await exportFor(platform, REPO, ['--output-dir', `dist/${platform}`]);
+        } else if (routesChanged > statSync(join(folder, marker)).mtimeMs) {
+          progress(
+            `dist/${platform} is older than app/: its screens may be missing; --rebuild exports afresh`,
+          );
+        }
+      }
     }
     progress('exporting the blank app');
-    const blankWeb = await buildBlankApp(join(temp, 'blank'), REPO);
+    const blankApp = await buildBlankApp(join(temp, 'blank'), REPO, { android: true });
+    const blankWeb = blankApp.web;
 
     const app = await startStandin({
       webRoot: appWeb,
@@ -121,12 +139,19 @@ async function main() {
         ` ${floor.frames.length} frames, median ${ms(median(floor.frames))} ms,` +
         ` p95 ${ms(percentile(floor.frames, 95))} ms`,
     );
-    say(
-      `debtors p95 frame ratio to the static list` +
-        ` ${ratio(percentile(frames, 95) / percentile(floor.frames, 95))}`,
-    );
-    say(`startup ratio ${ratio(median(starts.app) / median(starts.blank))}`);
     say(`debtors p95 frame ms ${ms(percentile(frames, 95))}`);
+    say(`debtors p95 frame ratio ${ratio(percentile(frames, 95) / percentile(floor.frames, 95))}`);
+
+    const web = { app: webScriptBytes(appWeb), blank: webScriptBytes(blankWeb) };
+    say(
+      `web scripts kB at start ${kb(starts.scripts.app)} against ${kb(starts.scripts.blank)},` +
+        ` in all ${kb(web.app)} against ${kb(web.blank)}`,
+    );
+    say(`web bundle ratio ${ratio(starts.scripts.app / starts.scripts.blank)}`);
+    const hermes = { app: hermesBytes(appAndroid), blank: hermesBytes(blankApp.android!) };
+    say(`hermes bundle kB ${kb(hermes.app)} against ${kb(hermes.blank)}`);
+    say(`hermes bundle ratio ${ratio(hermes.app / hermes.blank)}`);
+    say(`startup ratio ${ratio(median(starts.app) / median(starts.blank))}`);
   } finally {
     await cleanUp();
   }

@@ -41,14 +41,15 @@ const FILES: Record<string, string> = {
   ].join('\n'),
 };
 
-/** Runs `npx expo export --platform web` in `cwd`, its output kept for when it fails. */
-export function exportWeb(
+/** Runs `npx expo export --platform <platform>` in `cwd`, its output kept for when it fails. */
+export function exportFor(
+  platform: 'web' | 'android',
   cwd: string,
   extra: string[] = [],
   env: Record<string, string> = {},
 ): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', ...extra], {
+    const child = spawn('npx', ['expo', 'export', '--platform', platform, ...extra], {
       cwd,
       env: { ...process.env, CI: '1', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -67,17 +68,25 @@ export function exportWeb(
 
 /**
  * Writes a blank expo-router app into `folder`, sharing the repository's node_modules, and
- * exports it for the web the way the app is exported. Returns the export's folder.
+ * exports it for the web (and for Android with `android`) the way the app is exported. Returns
+ * the exports' folders.
  *
  * Metro keys its cache by a file's path from the project's root, so one temporary app could be
  * handed another's routes (or a removed folder's): the blank app keeps a cache of its own.
  */
-export async function buildBlankApp(folder: string, repoRoot: string): Promise<string> {
+export async function buildBlankApp(
+  folder: string,
+  repoRoot: string,
+  { android = false } = {},
+): Promise<{ web: string; android: string | null }> {
   mkdirSync(join(folder, 'app'), { recursive: true });
   for (const [name, text] of Object.entries(FILES)) writeFileSync(join(folder, name), text);
   symlinkSync(join(repoRoot, 'node_modules'), join(folder, 'node_modules'), 'dir');
   const cacheRoot = join(folder, '.tmp');
   mkdirSync(cacheRoot);
-  await exportWeb(folder, [], { TMPDIR: cacheRoot });
-  return join(folder, 'dist');
+  const env = { TMPDIR: cacheRoot };
+  await exportFor('web', folder, ['--output-dir', 'dist'], env);
+  if (!android) return { web: join(folder, 'dist'), android: null };
+  await exportFor('android', folder, ['--output-dir', 'dist-android'], env);
+  return { web: join(folder, 'dist'), android: join(folder, 'dist-android') };
 }

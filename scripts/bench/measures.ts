@@ -14,7 +14,15 @@ const t = strings.en;
 /** Where the run is, on stderr, so the figures stay alone on stdout. */
 export const progress = (line: string) => process.stderr.write(`… ${line}\n`);
 
-/** Milliseconds from navigation start until `startup` is on screen, in a fresh context. */
+/** The bytes of the scripts the page has fetched so far (served unpacked, so as on disk). */
+const SCRIPT_BYTES = `performance.getEntriesByType('resource')
+  .filter((entry) => entry.initiatorType === 'script' || /\\.js(\\?|$)/.test(entry.name))
+  .reduce((sum, entry) => sum + entry.decodedBodySize, 0)`;
+
+/**
+ * Milliseconds from navigation start until `startup` is on screen, in a fresh context, and the
+ * bytes of script fetched by then.
+ */
 export async function coldStart(browser: Browser, url: string, startup: OnScreen) {
   const { context, page } = await openPhone(browser, { startup });
   const troubles: string[] = [];
@@ -22,7 +30,8 @@ export async function coldStart(browser: Browser, url: string, startup: OnScreen
   page.on('requestfailed', (request) => troubles.push(`failed ${request.url()}`));
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    return await page.evaluate<number>('window.__bench.startup');
+    const shownMs = await page.evaluate<number>('window.__bench.startup');
+    return { shownMs, scriptBytes: await page.evaluate<number>(SCRIPT_BYTES) };
   } catch (error) {
     const shown = await page.evaluate<string>('document.body.innerText').catch(() => '');
     throw new Error(`${url} showed: ${shown.slice(0, 500)}\n${troubles.join('\n')}`, {
@@ -46,15 +55,24 @@ export async function coldStarts(browser: Browser, appUrl: string, blankUrl: str
   await coldStart(browser, appUrl, SIGN_IN_SHOWN);
   const app: number[] = [];
   const blank: number[] = [];
-  const startApp = async () => app.push(await coldStart(browser, appUrl, SIGN_IN_SHOWN));
-  const startBlank = async () => blank.push(await coldStart(browser, blankUrl, BLANK_SHOWN));
+  const scripts = { app: 0, blank: 0 };
+  const startApp = async () => {
+    const start = await coldStart(browser, appUrl, SIGN_IN_SHOWN);
+    app.push(start.shownMs);
+    scripts.app = start.scriptBytes;
+  };
+  const startBlank = async () => {
+    const start = await coldStart(browser, blankUrl, BLANK_SHOWN);
+    blank.push(start.shownMs);
+    scripts.blank = start.scriptBytes;
+  };
   for (let run = 0; run < runs; run++) {
     const [first, second] = run % 2 === 0 ? [startBlank, startApp] : [startApp, startBlank];
     await first();
     await second();
     progress(`cold start ${run + 1}/${runs}: app ${ms(app[run]!)} ms, blank ${ms(blank[run]!)} ms`);
   }
-  return { app, blank };
+  return { app, blank, scripts };
 }
 
 /** Signs in as the demo owner who needs no two-step code. */
