@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { Hono } from 'hono';
 
+import { seedUnusualCustomers } from './customers/demoCustomers';
 import { apiError } from './errors';
 import { registerTestRoutes } from './routes/auth';
 import { registerMoneyTestRoutes } from './routes/money';
@@ -51,6 +52,9 @@ export function createControl(ctx: StandinContext & { faults: FaultSwitches }) {
     return c.json({ ok: true });
   });
   control.get('/audit', (c) => c.json({ data: ctx.store.audit }));
+  control.post('/customers/unusual', (c) =>
+    c.json({ data: seedUnusualCustomers(ctx.store, ctx.clock.now()).map((cu) => cu.id) }),
+  );
   registerTestRoutes(control, ctx);
   registerMoneyTestRoutes(control, ctx);
   return control;

@@ -1,5 +1,7 @@
 import {
+  DEFAULT_OPENING_BALANCE_CONFIRM_AT,
   Permissions,
+  resolveStoredUiFeatures,
   DEFAULT_EMPLOYEE_PERMISSIONS,
   type Branch,
   type Customer,
@@ -14,6 +16,7 @@ import {
   emptyNoticeRecords,
   type BookSummaries,
   type DemoStore,
+  type DemoTenant,
   type DemoUser,
 } from '@/standin/store';
 
@@ -91,6 +94,38 @@ function demoUser(
     mfaPromptPending: false,
     mustChangePassword: false,
     customerId: null,
+    ...fields,
+  };
+}
+
+/** A store with the demo's settings; `fields` names it and sets what differs. */
+export function demoTenant(
+  fields: Pick<DemoTenant, 'id' | 'name' | 'code' | 'email'> & Partial<DemoTenant>,
+): DemoTenant {
+  return {
+    currency: 'ILS',
+    status: 'active',
+    messageQuota: { used: 0, limit: 300 },
+    webAccess: true,
+    attachmentsNeedScanning: false,
+    timeZone: 'Asia/Hebron',
+    phone: null,
+    address: null,
+    preferredLanguage: 'ar',
+    customerVisibility: 'tenant',
+    allowCreditBalance: false,
+    creditLimitEnforced: true,
+    allowCustomerDisputes: true,
+    notificationChannel: 'push',
+    notifyPurchasePosted: true,
+    notifyPaymentPosted: true,
+    notifyTransactionReversed: true,
+    uiFeatures: resolveStoredUiFeatures(null),
+    overdueReminderDays: 30,
+    summaryFrequency: 'monthly',
+    summaryMinBalance: '50.0000',
+    impactEmail: true,
+    openingBalanceConfirmAt: DEFAULT_OPENING_BALANCE_CONFIRM_AT,
     ...fields,
   };
 }
@@ -291,20 +326,16 @@ export function seedDemoStore(now: number = Date.now()): DemoStore {
   ];
 
   const demo: DemoStore = {
-    store: {
+    store: demoTenant({
       id: STORE_ID,
       name: 'Al-Noor Grocery',
       code: STORE_CODE,
-      currency: 'ILS',
-      status: 'active',
+      email: 'shop@example.com',
       uiFeatures,
-      overdueReminderDays: 30,
-      messageQuota: { used: 0, limit: 300 },
-      webAccess: true,
       phone: '+970599000100',
       address: 'Main Street 12, Nablus',
-      timeZone: 'Asia/Hebron',
-    },
+    }),
+    stores: [],
     branches,
     users,
     customers,
@@ -316,6 +347,8 @@ export function seedDemoStore(now: number = Date.now()): DemoStore {
     keyBooks: new Map(),
     audit: [],
   };
+
+  demo.stores.push(demo.store);
 
   // Each customer's ledger ends at the balance given above; the last payment day matches too.
   const ledgers: Record<string, SeedLine[]> = {

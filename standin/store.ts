@@ -9,6 +9,7 @@ import type {
   PaymentMethod,
   PurchaseItem,
   ReminderTemplateCode,
+  SummaryFrequency,
   StoreLedgerReport,
   TenantStatus,
   TransactionKind,
@@ -22,24 +23,47 @@ import type { KeyClaim } from '@/standin/idempotency';
 
 // The stand-in keeps everything in memory; each resource adds the collections it serves.
 
-export interface DemoTenant {
-  id: string;
+/** The store's own settings: every editable field of the settings record. */
+export interface DemoStoreSettings {
   name: string;
+  /** The store's WhatsApp number, shown to customers and on receipts. */
+  phone: string | null;
+  email: string;
+  address: string | null;
+  preferredLanguage: ContractLanguage;
+  /** "branch" keeps each branch's customers apart; "tenant" shares them. */
+  customerVisibility: CustomerVisibility;
+  /** A customer may be in credit (a balance below zero). */
+  allowCreditBalance: boolean;
+  creditLimitEnforced: boolean;
+  allowCustomerDisputes: boolean;
+  notificationChannel: 'push' | 'email';
+  notifyPurchasePosted: boolean;
+  notifyPaymentPosted: boolean;
+  notifyTransactionReversed: boolean;
+  /** The optional features; the user record reads them live. */
+  uiFeatures: UiFeatures;
+  overdueReminderDays: number;
+  summaryFrequency: SummaryFrequency;
+  summaryMinBalance: string;
+  impactEmail: boolean;
+  /** An opening balance of this amount or more asks for confirmation. */
+  openingBalanceConfirmAt: string;
+}
+
+export interface DemoTenant extends DemoStoreSettings {
+  id: string;
   code: string;
   currency: string;
   status: TenantStatus;
-  uiFeatures: UiFeatures;
-  overdueReminderDays: number;
+  /** Of the platform: this month's messages before the ones the store keeps, and the cap. */
   messageQuota: { used: number; limit: number };
   /** Whether the store's users may also sign in on the web. */
   webAccess: boolean;
-  /** Shown on receipts. */
-  phone?: string | null;
-  address?: string | null;
+  /** Documents stay off while the server cannot scan files. */
+  attachmentsNeedScanning: boolean;
   /** IANA zone of the store's clock; receipts and local days follow it. */
   timeZone?: string;
-  /** "branch" keeps each branch's customers apart; "tenant" (the default) shares them. */
-  customerVisibility?: CustomerVisibility;
 }
 
 export interface DemoUser {
@@ -206,7 +230,9 @@ export interface BookSummaries {
 }
 
 export interface DemoStore {
+  /** The demo store, the first of `stores`. */
   store: DemoTenant;
+  stores: DemoTenant[];
   branches: Branch[];
   users: DemoUser[];
   customers: Customer[];
@@ -219,6 +245,11 @@ export interface DemoStore {
   keyBooks: Map<string, Map<string, KeyClaim>>;
   /** Every store's audit rows, oldest first. */
   audit: AuditRow[];
+}
+
+/** The store of that id. */
+export function tenantOf(store: DemoStore, tenantId: string | null): DemoTenant | null {
+  return store.stores.find((t) => t.id === tenantId) ?? null;
 }
 
 export function emptyAuthRecords(): AuthRecords {

@@ -1,8 +1,9 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 
-import type { CurrentUser, TokenPair } from '@/core/contract';
+import { resolveStoredUiFeatures, type CurrentUser, type TokenPair } from '@/core/contract';
 import type { StandinContext } from '@/standin/app';
-import type { AuthSession, DemoUser } from '@/standin/store';
+import { effectiveFeatures } from '@/standin/settings';
+import { tenantOf, type AuthSession, type DemoUser } from '@/standin/store';
 
 export const ACCESS_TOKEN_SECONDS = 15 * 60;
 const REFRESH_LIFETIME_MS = 30 * 24 * 60 * 60_000;
@@ -25,7 +26,7 @@ export function toCurrentUser(
   user: DemoUser,
   session: AuthSession | null,
 ): CurrentUser {
-  const tenant = user.tenantId === ctx.store.store.id ? ctx.store.store : null;
+  const tenant = tenantOf(ctx.store, user.tenantId);
   return {
     id: user.id,
     tenantId: user.tenantId,
@@ -40,7 +41,7 @@ export function toCurrentUser(
     mfaPromptPending: user.mfaPromptPending,
     mustChangePassword: user.mustChangePassword,
     locale: user.locale,
-    uiFeatures: { ...(tenant?.uiFeatures ?? ctx.store.store.uiFeatures) },
+    uiFeatures: tenant ? effectiveFeatures(ctx.store, tenant) : resolveStoredUiFeatures(null),
     tenantName: tenant?.name ?? null,
     roles: [...user.roles],
   };

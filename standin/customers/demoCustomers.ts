@@ -195,3 +195,59 @@ export function seedDemoCustomers(store: DemoStore, now: number = Date.now()): C
   });
   return added;
 }
+
+/**
+ * Turns on credit balances and adds the records a real server may send that the contract's
+ * rules would not pass: two customers in credit, one with an empty credit limit and one with no
+ * customer number. The demo shows them; tests add them through the control app.
+ */
+export function seedUnusualCustomers(store: DemoStore, now: number = Date.now()): Customer[] {
+  store.store.allowCreditBalance = true;
+  const branch = store.branches.find((b) => b.tenantId === store.store.id && b.active)!;
+  const owner = store.users.find(
+    (u) => u.tenantId === store.store.id && u.roles.includes('owner'),
+  )!;
+  const shapes: [string, SeedLine[], Partial<Record<keyof Customer, unknown>>][] = [
+    [
+      'Hadi Zaid',
+      [
+        { kind: 'purchase', amount: '40.0000', daysAgo: 30 },
+        { kind: 'payment', amount: '52.5000', daysAgo: 3, method: 'cash' },
+      ],
+      {},
+    ],
+    [
+      'وداد سليم',
+      [{ kind: 'payment', amount: '200.0000', daysAgo: 8, method: 'bank_transfer' }],
+      {},
+    ],
+    ['Karim Odeh', [{ kind: 'purchase', amount: '75.0000', daysAgo: 12 }], { creditLimit: '' }],
+    ['سهى منصور', [{ kind: 'purchase', amount: '18.2500', daysAgo: 4 }], { customerNumber: null }],
+  ];
+  return shapes.map(([fullName, lines, odd], i) => {
+    const id = fixedId(`unusual-customer:${i}`);
+    const customer: Customer = {
+      id,
+      tenantId: store.store.id,
+      branchId: branch.id,
+      customerNumber: String(3001 + i),
+      fullName,
+      mobile: null,
+      whatsapp: `+970597100${String(i).padStart(3, '0')}`,
+      email: null,
+      address: null,
+      notes: null,
+      balance: endOf(lines),
+      creditLimit: null,
+      currency: store.store.currency,
+      status: 'active',
+      lastTransactionAt: null,
+      lastPaymentAt: null,
+      createdAt: new Date(now - 40 * DAY_MS).toISOString(),
+      version: '1',
+    };
+    store.customers.push(customer);
+    seedLedger(store, customer, lines, owner.id, now);
+    return Object.assign(customer, odd);
+  });
+}

@@ -25,7 +25,8 @@ import {
 } from '@/standin/money/testing';
 import { loadCustomer, storeMember } from '@/standin/customers/access';
 import { idempotencyKey, MONEY_ENTRY, onceForKey } from '@/standin/idempotency';
-import type { DemoUser } from '@/standin/store';
+import { creditLimitBroken } from '@/standin/settings';
+import { tenantOf, type DemoUser } from '@/standin/store';
 
 type EntryKind = 'purchase' | 'payment';
 
@@ -99,18 +100,14 @@ function balanceRefusal(
   kind: EntryKind,
   amount: Big,
 ) {
+  const tenant = tenantOf(ctx.store, customer.tenantId)!;
   const previous = new Big(customer.balance);
   const next = kind === 'purchase' ? previous.plus(amount) : previous.minus(amount);
-  if (next.lt(0)) {
+  if (next.lt(0) && !tenant.allowCreditBalance) {
     return apiError(c, 422, 'PAYMENT_EXCEEDS_BALANCE', 'The payment is more than the balance');
   }
   if (next.gt(MAX_BALANCE)) return apiError(c, 422, 'AMOUNT_TOO_LARGE', 'The amount is too large');
-  if (
-    kind === 'purchase' &&
-    ctx.store.store.uiFeatures.creditLimit &&
-    customer.creditLimit !== null &&
-    next.gt(customer.creditLimit)
-  ) {
+  if (kind === 'purchase' && creditLimitBroken(tenant, customer.creditLimit, next)) {
     return apiError(c, 422, 'CREDIT_LIMIT_EXCEEDED', 'The debt is above the credit limit');
   }
   return null;
