@@ -41,14 +41,34 @@ function serial() {
   };
 }
 
+/**
+ * Writes keep their prepared statement for the life of the connection: the queue deletes and
+ * rewrites one row per entry sent, and preparing and finalizing each time costs two more calls
+ * into the driver than running it.
+ */
+function preparedWrites(db: SQLite.SQLiteDatabase) {
+  const prepared = new Map<string, Promise<SQLite.SQLiteStatement>>();
+  return async (sql: string, params: SqlValue[]) => {
+    let statement = prepared.get(sql);
+    if (!statement) {
+      statement = db.prepareAsync(sql);
+      prepared.set(sql, statement);
+      statement.catch(() => prepared.delete(sql));
+    }
+    const result = await (await statement).executeAsync(params);
+    await result.resetAsync();
+  };
+}
+
 async function openExpoDatabase(name: string): Promise<SqlDatabase> {
   const db = await SQLite.openDatabaseAsync(name);
   const inTurn = serial();
+  const write = preparedWrites(db);
   return {
     exec: (batch) => inTurn(() => db.execAsync(batch)),
     all: (sql, params) => inTurn(() => db.getAllAsync<SqlRow>(sql, params)),
     get: (sql, params) => inTurn(() => db.getFirstAsync<SqlRow>(sql, params)),
-    run: (sql, params) => inTurn(async () => void (await db.runAsync(sql, params))),
+    run: (sql, params) => inTurn(() => write(sql, params)),
     transaction: (statements) =>
       inTurn(async () => {
         await db.execAsync('BEGIN EXCLUSIVE');

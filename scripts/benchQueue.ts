@@ -1,7 +1,9 @@
 /**
  * The offline queue's replay against the stand-in on loopback, beside bare round trips of the
- * same requests, and the record encryption beside Node's own AES-GCM, all in one run.
- * Run: npm run bench:queue. The last line is `replay ratio <app time / bare time>`.
+ * same requests; queuing entries offline into a long queue, beside one encrypt and one insert of
+ * the same record; and the record encryption beside Node's own AES-GCM, all in one run.
+ * Run: npm run bench:queue. It prints `enqueue growth`, `enqueue ratio`, `encrypt ratio` and
+ * `decrypt ratio`; the last line is `replay ratio <app time / bare time>`.
  */
 import { createCipheriv, createDecipheriv, randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
@@ -21,6 +23,10 @@ const WARM_UP_ENTRIES = 200;
 const WARM_UP_BARE_ROUNDS = 5;
 const RECORD_BYTES = 1024;
 const CRYPTO_ROUNDS = 20_000;
+/** The long queue whose last entries are timed against its first. */
+const LONG_QUEUE = 2000;
+const SEGMENT = 100;
+const LONG_ROUNDS = 5;
 
 // The app's modules run here in plain Node. Two device modules are imported when they load and
 // never called: the database is better-sqlite3 through the Node twin, the server address is given.
@@ -44,8 +50,12 @@ loader._load = function (this: unknown, request, parent, isMain) {
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { standinPhone } =
   require('@/core/offline/testing/standinPhone') as typeof import('@/core/offline/testing/standinPhone');
-const { decryptRecord, encryptRecord, associatedData, KEY_BYTES } =
+const { decryptRecord, encryptRecord, associatedData, KEY_BYTES, label, ownerLabel } =
   require('@/core/offline/recordCrypto') as typeof import('@/core/offline/recordCrypto');
+const { openSqliteRawStore } =
+  require('@/core/offline/localStore') as typeof import('@/core/offline/localStore');
+const { nodeSqlite } =
+  require('@/platform/testing/nodeSqlite') as typeof import('@/platform/testing/nodeSqlite');
 const { requestFor } =
   require('@/core/offline/queueRules') as typeof import('@/core/offline/queueRules');
 const { ACCESS_TOKEN_KEY } =
@@ -70,7 +80,9 @@ async function queueOffline(phone: StandinPhone, customers: Customer[], count: n
   const { offline } = phone.app();
   phone.radio.on = false;
   const started = performance.now();
+  const each: number[] = [];
   for (let i = 0; i < count; i++) {
+    const before = performance.now();
     const customer = customers[i % customers.length]!;
     const branchId = customer.branchId!;
     // Every customer gets debts and small payments in turn, so no balance runs out.
@@ -89,13 +101,50 @@ async function queueOffline(phone: StandinPhone, customers: Customer[], count: n
       occurredAt: new Date().toISOString(),
     });
     if (result.result !== 'queued') throw new Error(`entry ${i} was not queued`);
+    each.push(performance.now() - before);
   }
   // Lets the runs that each queued entry started end while the phone is still offline.
   await offline.sendNow();
   const elapsed = performance.now() - started;
   phone.radio.on = true;
-  return elapsed;
+  return { elapsed, each };
 }
+
+const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
+
+/**
+ * One encrypt plus one insert of a queue record like the bench's, through the same SQLite twin,
+ * into a file of its own: the floor of what queuing one entry must cost.
+ */
+async function encryptAndInsert(folder: string, round: number, rounds: number) {
+  const own = path.join(folder, `floor-${round}`);
+  fs.mkdirSync(own);
+  const port = nodeSqlite(own);
+  try {
+    const raw = await openSqliteRawStore(port);
+    const key = new Uint8Array(randomBytes(KEY_BYTES));
+    const owner = ownerOf(randomUUID());
+    const ownerId = ownerLabel(owner);
+    const rnd = (count: number) => new Uint8Array(randomBytes(count));
+    const value = recordOf(RECORD_BYTES);
+    const once = async () => {
+      const id = label(key, `queue\u001f${randomUUID()}`);
+      await raw.putQueueRow(
+        ownerId,
+        id,
+        encryptRecord(key, value, associatedData('queue', owner, id), rnd),
+      );
+    };
+    for (let i = 0; i < rounds / 10; i++) await once();
+    const started = performance.now();
+    for (let i = 0; i < rounds; i++) await once();
+    return (performance.now() - started) / rounds;
+  } finally {
+    port.closeAll();
+  }
+}
+
+const ownerOf = (user: string) => `${randomUUID()}:${user}`;
 
 /**
  * Makes sure the connection pool (the app's and plain fetch share it) holds a live connection:
@@ -274,7 +323,7 @@ async function main() {
     // Bare before and after the app's run, so that drift during the run counts for neither.
     const rounds: { queued: number; app: number; plainBefore: number; plainAfter: number }[] = [];
     for (let round = 1; round <= ROUNDS; round++) {
-      const queued = await queueOffline(phone, customers, ENTRIES);
+      const { elapsed: queued } = await queueOffline(phone, customers, ENTRIES);
       const requests = replayRequests(phone, apiBaseUrl);
       await wake(apiBaseUrl, token);
       const plainBefore = await bare(requests, token);
@@ -289,6 +338,28 @@ async function main() {
       );
     }
     const crypto = cryptoFigures();
+
+    // A long queue: the last entries against the first, and against the floor of one entry.
+    // SQLite's checkpoints land in one segment or the other, so the median round counts.
+    const longRounds: { firstEach: number; lastEach: number; allEach: number; floor: number }[] =
+      [];
+    for (let round = 1; round <= LONG_ROUNDS; round++) {
+      const long = await queueOffline(phone, customers, LONG_QUEUE);
+      const floor = await encryptAndInsert(folder, round, LONG_QUEUE);
+      longRounds.push({
+        firstEach: mean(long.each.slice(0, SEGMENT)),
+        lastEach: mean(long.each.slice(-SEGMENT)),
+        allEach: mean(long.each),
+        floor,
+      });
+      await wake(apiBaseUrl, token);
+      await replay(phone, LONG_QUEUE);
+    }
+    const medianOf = (value: (r: (typeof longRounds)[number]) => number) =>
+      [...longRounds].sort((a, b) => value(a) - value(b))[Math.floor(LONG_ROUNDS / 2)]!;
+    const grown = (r: (typeof longRounds)[number]) => r.lastEach / r.firstEach;
+    const overFloor = (r: (typeof longRounds)[number]) => r.allEach / r.floor;
+    const long = medianOf(grown);
 
     // The round with the median ratio stands for the run.
     const ratioOf = (r: (typeof rounds)[number]) => r.app / ((r.plainBefore + r.plainAfter) / 2);
@@ -307,6 +378,17 @@ async function main() {
         `decrypt app ${us(crypto.appDecrypt)}, node:crypto ${us(crypto.nodeDecrypt)} ` +
         `(x${(crypto.appDecrypt / crypto.nodeDecrypt).toFixed(1)})`,
     );
+    for (const [i, r] of longRounds.entries()) {
+      out(
+        `queue of ${LONG_QUEUE}, round ${i + 1}: entries 1-${SEGMENT} ${ms(r.firstEach)} each, ` +
+          `${LONG_QUEUE - SEGMENT + 1}-${LONG_QUEUE} ${ms(r.lastEach)} each, ` +
+          `all ${ms(r.allEach)} each; one encrypt and insert of the same record ${ms(r.floor)}`,
+      );
+    }
+    out(`enqueue growth ${grown(long).toFixed(2)}`);
+    out(`enqueue ratio ${overFloor(medianOf(overFloor)).toFixed(2)}`);
+    out(`encrypt ratio ${(crypto.appEncrypt / crypto.nodeEncrypt).toFixed(2)}`);
+    out(`decrypt ratio ${(crypto.appDecrypt / crypto.nodeDecrypt).toFixed(2)}`);
     out(`replay ratio ${ratioOf(median).toFixed(2)}`);
   } finally {
     phone.crash();

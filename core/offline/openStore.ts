@@ -16,7 +16,7 @@
 import type { RandomPort } from '@/platform/random';
 import type { SecureStorePort } from '@/platform/secureStore';
 
-import { OfflineStore, type CacheEntry, type QueueListing, type RawStore } from './localStore';
+import { OfflineStore, type CacheEntry, type RawStore } from './localStore';
 import type { QueuedOperation, QueueStore } from './queueRules';
 import { KEY_BYTES, keyFromText, keyNameFor, toHex } from './recordCrypto';
 
@@ -92,7 +92,8 @@ export class OpenStore implements StoreWrites, QueueStore {
   private stale = true;
   /** Raised by every queue write, so a listing read while one ran is not taken as the truth. */
   private queueWrites = 0;
-  private listed: Listing = frozen(NONE, []);
+  /** Made when first asked for after a change: a run's write-backs build no listing each. */
+  private listed: Listing | null = frozen(NONE, []);
 
   constructor(
     private readonly store: OfflineStore,
@@ -109,13 +110,13 @@ export class OpenStore implements StoreWrites, QueueStore {
 
   /** The queue as the index holds it (empty until the first listing). */
   get queue(): Listing {
+    this.listed ??= frozen(this.index.values(), this.unreadableLabels);
     return this.listed;
   }
 
   /** The queue, read from the file only when the index cannot be trusted. */
-  async listQueue(): Promise<QueueListing> {
-    const listing = this.stale ? await this.reread() : this.listed;
-    return { operations: [...listing.operations], unreadable: [...listing.unreadable] };
+  async listQueue(): Promise<Listing> {
+    return this.stale ? this.reread() : this.queue;
   }
 
   /** Reads the queue from the file and makes that the index. */
@@ -128,13 +129,9 @@ export class OpenStore implements StoreWrites, QueueStore {
       this.index = new Map(fromFile.operations.map((operation) => [operation.id, operation]));
       this.unreadableLabels = fromFile.unreadable;
       this.stale = false;
-      return this.relist();
+      this.listed = null;
+      return this.queue;
     }
-  }
-
-  private relist(): Listing {
-    this.listed = frozen(this.index.values(), this.unreadableLabels);
-    return this.listed;
   }
 
   /** Every write goes through here: refused once closed, and a failed queue write stales the index. */
@@ -155,7 +152,7 @@ export class OpenStore implements StoreWrites, QueueStore {
     return this.write(async () => {
       await this.store.putOperation(kept);
       this.index.set(kept.id, kept);
-      this.relist();
+      this.listed = null;
     }, true);
   }
 
@@ -163,7 +160,7 @@ export class OpenStore implements StoreWrites, QueueStore {
     return this.write(async () => {
       await this.store.removeOperation(operationId);
       this.index.delete(operationId);
-      this.relist();
+      this.listed = null;
     }, true);
   }
 
@@ -173,7 +170,7 @@ export class OpenStore implements StoreWrites, QueueStore {
       await this.write(async () => {
         await this.store.removeUnreadable([rowLabel]);
         this.unreadableLabels = this.unreadableLabels.filter((label) => label !== rowLabel);
-        this.relist();
+        this.listed = null;
       }, true);
     }
   }

@@ -76,7 +76,10 @@ export type SendFunction = (path: string, init: EntryRequestInit) => Promise<Ans
 
 /** What a run needs of the offline store. */
 export interface QueueStore {
-  listQueue(): Promise<{ operations: QueuedOperation[]; unreadable: string[] }>;
+  listQueue(): Promise<{
+    operations: readonly QueuedOperation[];
+    unreadable: readonly string[];
+  }>;
   putOperation(operation: QueuedOperation): Promise<void>;
   removeOperation(id: string): Promise<void>;
 }

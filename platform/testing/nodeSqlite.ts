@@ -23,6 +23,16 @@ function fromDriver(row: unknown): SqlRow {
 export function openNodeDatabase(file: string) {
   const db = new Database(file);
   const failures = failureSwitch();
+  // One prepared statement per text for the life of the connection, as the device keeps its writes.
+  const statements = new Map<string, Database.Statement>();
+  const prepare = (sql: string) => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
   const port = {
     async exec(batch) {
       failures.check('exec');
@@ -30,24 +40,23 @@ export function openNodeDatabase(file: string) {
     },
     async all(sql, params) {
       failures.check('all');
-      return db
-        .prepare(sql)
+      return prepare(sql)
         .all(...toDriver(params))
         .map(fromDriver);
     },
     async get(sql, params) {
       failures.check('get');
-      const row = db.prepare(sql).get(...toDriver(params));
+      const row = prepare(sql).get(...toDriver(params));
       return row === undefined ? null : fromDriver(row);
     },
     async run(sql, params) {
       failures.check('run');
-      db.prepare(sql).run(...toDriver(params));
+      prepare(sql).run(...toDriver(params));
     },
     async transaction(statements) {
       failures.check('transaction');
       db.transaction(() => {
-        for (const s of statements) db.prepare(s.sql).run(...toDriver(s.params));
+        for (const s of statements) prepare(s.sql).run(...toDriver(s.params));
       }).exclusive();
     },
   } satisfies SqlDatabase;
