@@ -15,9 +15,11 @@
 import { gcm } from '@noble/ciphers/aes.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
 import type { RandomPort } from '@/platform/random';
+
+import { utf8 } from './utf8';
 
 export const KEY_BYTES = 32;
 const NONCE_BYTES = 12;
@@ -57,7 +59,7 @@ export function encryptRecord(
   if (nonce.length !== NONCE_BYTES) throw new Error('Bad nonce');
   const json = JSON.stringify(value);
   if (json === undefined) throw new Error('Not a JSON value');
-  const sealed = gcm(key, nonce, utf8ToBytes(associated)).encrypt(utf8ToBytes(json));
+  const sealed = gcm(key, nonce, utf8.encode(associated)).encrypt(utf8.encode(json));
   const record = new Uint8Array(NONCE_BYTES + sealed.length);
   record.set(nonce, 0);
   record.set(sealed, NONCE_BYTES);
@@ -70,8 +72,8 @@ export function decryptRecord(key: Uint8Array, record: Uint8Array, associated: s
   let text: string;
   try {
     const nonce = record.subarray(0, NONCE_BYTES);
-    const plain = gcm(key, nonce, utf8ToBytes(associated)).decrypt(record.subarray(NONCE_BYTES));
-    text = utf8Decode(plain);
+    const plain = gcm(key, nonce, utf8.encode(associated)).decrypt(record.subarray(NONCE_BYTES));
+    text = utf8.decode(plain);
   } catch {
     throw new Error('Record cannot be opened');
   }
@@ -86,17 +88,17 @@ export function decryptRecord(key: Uint8Array, record: Uint8Array, associated: s
 /** HMAC-SHA-256 of the text under the key, as 64 lower-case hex characters. */
 export function label(key: Uint8Array, text: string): string {
   assertKey(key);
-  return bytesToHex(hmac(sha256, key, utf8ToBytes(text)));
+  return bytesToHex(hmac(sha256, key, utf8.encode(text)));
 }
 
 /** Needs no key, so any owner's rows can be counted and deleted. */
 export function ownerLabel(ownerId: string): string {
-  return bytesToHex(sha256(utf8ToBytes(OWNER_LABEL_PREFIX + ownerId)));
+  return bytesToHex(sha256(utf8.encode(OWNER_LABEL_PREFIX + ownerId)));
 }
 
 /** The secure-storage name of an owner's record key. */
 export function keyNameFor(ownerId: string): string {
-  return KEY_NAME_PREFIX + bytesToHex(sha256(utf8ToBytes(ownerId))).slice(0, 32);
+  return KEY_NAME_PREFIX + bytesToHex(sha256(utf8.encode(ownerId))).slice(0, 32);
 }
 
 export function toHex(bytes: Uint8Array): string {
@@ -105,41 +107,4 @@ export function toHex(bytes: Uint8Array): string {
 
 export function keyFromText(text: string): Uint8Array | null {
   return /^[0-9a-f]{64}$/.test(text) ? hexToBytes(text) : null;
-}
-
-/**
- * Strict UTF-8 decoding. The platform's TextDecoder is not on every engine the app runs on;
- * the bytes here come out of an authenticated record, so any malformed sequence is refused.
- */
-function utf8Decode(bytes: Uint8Array): string {
-  const bad = () => new Error('Bad UTF-8');
-  let out = '';
-  let units: number[] = [];
-  let i = 0;
-  while (i < bytes.length) {
-    const lead = bytes[i]!;
-    let need: number;
-    let cp: number;
-    let min: number;
-    if (lead < 0x80) [need, cp, min] = [0, lead, 0];
-    else if (lead >= 0xc2 && lead <= 0xdf) [need, cp, min] = [1, lead & 0x1f, 0x80];
-    else if (lead >= 0xe0 && lead <= 0xef) [need, cp, min] = [2, lead & 0x0f, 0x800];
-    else if (lead >= 0xf0 && lead <= 0xf4) [need, cp, min] = [3, lead & 0x07, 0x10000];
-    else throw bad();
-    for (let k = 1; k <= need; k++) {
-      const next = bytes[i + k];
-      if (next === undefined || (next & 0xc0) !== 0x80) throw bad();
-      cp = (cp << 6) | (next & 0x3f);
-    }
-    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) throw bad();
-    i += need + 1;
-    if (cp >= 0x10000)
-      units.push(0xd800 + ((cp - 0x10000) >> 10), 0xdc00 + ((cp - 0x10000) & 0x3ff));
-    else units.push(cp);
-    if (units.length >= 4096) {
-      out += String.fromCharCode(...units);
-      units = [];
-    }
-  }
-  return out + String.fromCharCode(...units);
 }

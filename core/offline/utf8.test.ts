@@ -1,0 +1,68 @@
+import { randomBytes } from 'node:crypto';
+
+import { decryptRecord, encryptRecord, KEY_BYTES } from './recordCrypto';
+import { fallbackUtf8, runtimeUtf8, utf8 } from './utf8';
+
+const native = runtimeUtf8();
+
+// Texts as records hold them, and a few that only a careless caller would hand in.
+const TEXTS: [string, string][] = [
+  ['ASCII', '{"amount":"125.5000","method":"cash"}'],
+  ['Arabic', 'سلمى النجار — دفعة نقدية ١٢٥٫٥'],
+  ['Arabic with marks and isolates', '\u2068مُحَمَّد\u2069 \u2066+970 59 123 4567\u2069'],
+  ['astral (emoji, a flag)', 'شكرًا 🙏🏽 🇵🇸'],
+  ['a leading byte-order mark', '\ufeffnotes'],
+  ['NUL and controls', 'a\u0000b\u001fc\u007f'],
+  ['the edges of each width', '\u007f\u0080\u07ff\u0800\uffff\u{10000}\u{10ffff}'],
+  ['a lone high surrogate', 'a\ud800b'],
+  ['a lone low surrogate', 'a\udc00b'],
+  ['a low before a high', '\udc00\ud800'],
+  ['a high surrogate at the end', 'end\udbff'],
+];
+
+// Bytes no encoder makes: both must refuse them.
+const MALFORMED: [string, number[]][] = [
+  ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+  ['an overlong slash', [0xc0, 0xaf]],
+  ['an overlong three-byte form', [0xe0, 0x80, 0xaf]],
+  ['beyond U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+  ['a cut-off sequence', [0x61, 0xd8]],
+  ['a lone continuation byte', [0x80]],
+  ['0xFF', [0xff]],
+];
+
+test('the runtime here has a strict codec, and records use it', () => {
+  expect(native).not.toBeNull();
+  expect(utf8).not.toBe(fallbackUtf8);
+});
+
+describe.each([
+  ['runtime', native!],
+  ['fallback', fallbackUtf8],
+])('the %s codec', (_, codec) => {
+  test.each(TEXTS)('%s: the same bytes as the other codec, and back', (__, text) => {
+    const other = codec === fallbackUtf8 ? native! : fallbackUtf8;
+    const bytes = codec.encode(text);
+    expect([...bytes]).toEqual([...other.encode(text)]);
+    expect([...bytes]).toEqual([...Buffer.from(text, 'utf8')]);
+    expect(codec.decode(bytes)).toBe(other.decode(bytes));
+    // Lone surrogates have no UTF-8 form: they come back as U+FFFD, as Node writes them.
+    expect(codec.decode(bytes)).toBe(Buffer.from(text, 'utf8').toString('utf8'));
+  });
+
+  test.each(MALFORMED)('%s is refused', (__, bytes) => {
+    expect(() => codec.decode(new Uint8Array(bytes))).toThrow();
+  });
+});
+
+test('a record of every text opens to the same value whichever codec sealed it', () => {
+  const key = new Uint8Array(randomBytes(KEY_BYTES));
+  const random = (count: number) => new Uint8Array(randomBytes(count));
+  const value = Object.fromEntries(TEXTS);
+  const record = encryptRecord(key, value, 'queue\u001fplace', random);
+  // JSON escapes lone surrogates, so the record keeps them exactly.
+  expect(decryptRecord(key, record, 'queue\u001fplace')).toEqual(value);
+  const text = JSON.stringify(value);
+  expect(fallbackUtf8.decode(native!.encode(text))).toBe(text);
+  expect(native!.decode(fallbackUtf8.encode(text))).toBe(text);
+});

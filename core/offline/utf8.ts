@@ -1,0 +1,111 @@
+/**
+ * UTF-8 for the offline records: the runtime's TextEncoder and TextDecoder where it has them
+ * (browsers, Node, Hermes), and our own strict codec where it does not.
+ *
+ * Invariants:
+ * - Both forms give the same bytes for every text (a lone surrogate becomes U+FFFD) and the same
+ *   text for every byte string, and both refuse malformed bytes instead of guessing.
+ * - A leading byte-order mark is text like any other: neither form drops it.
+ */
+
+export interface Utf8Codec {
+  encode(text: string): Uint8Array;
+  /** Raises on bytes that are not well-formed UTF-8. */
+  decode(bytes: Uint8Array): string;
+}
+
+const REPLACEMENT = 0xfffd;
+
+function encode(text: string): Uint8Array {
+  const out = new Uint8Array(text.length * 3);
+  let at = 0;
+  for (let i = 0; i < text.length; i++) {
+    let cp = text.charCodeAt(i);
+    if (cp >= 0xd800 && cp <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        cp = 0x10000 + ((cp - 0xd800) << 10) + (next - 0xdc00);
+        i += 1;
+      } else {
+        cp = REPLACEMENT;
+      }
+    } else if (cp >= 0xdc00 && cp <= 0xdfff) {
+      cp = REPLACEMENT;
+    }
+    if (cp < 0x80) {
+      out[at++] = cp;
+    } else if (cp < 0x800) {
+      out[at++] = 0xc0 | (cp >> 6);
+      out[at++] = 0x80 | (cp & 0x3f);
+    } else if (cp < 0x10000) {
+      out[at++] = 0xe0 | (cp >> 12);
+      out[at++] = 0x80 | ((cp >> 6) & 0x3f);
+      out[at++] = 0x80 | (cp & 0x3f);
+    } else {
+      out[at++] = 0xf0 | (cp >> 18);
+      out[at++] = 0x80 | ((cp >> 12) & 0x3f);
+      out[at++] = 0x80 | ((cp >> 6) & 0x3f);
+      out[at++] = 0x80 | (cp & 0x3f);
+    }
+  }
+  return out.slice(0, at);
+}
+
+function decode(bytes: Uint8Array): string {
+  const bad = () => new Error('Bad UTF-8');
+  let out = '';
+  let units: number[] = [];
+  let i = 0;
+  while (i < bytes.length) {
+    const lead = bytes[i]!;
+    let need: number;
+    let cp: number;
+    let min: number;
+    if (lead < 0x80) [need, cp, min] = [0, lead, 0];
+    else if (lead >= 0xc2 && lead <= 0xdf) [need, cp, min] = [1, lead & 0x1f, 0x80];
+    else if (lead >= 0xe0 && lead <= 0xef) [need, cp, min] = [2, lead & 0x0f, 0x800];
+    else if (lead >= 0xf0 && lead <= 0xf4) [need, cp, min] = [3, lead & 0x07, 0x10000];
+    else throw bad();
+    for (let k = 1; k <= need; k++) {
+      const next = bytes[i + k];
+      if (next === undefined || (next & 0xc0) !== 0x80) throw bad();
+      cp = (cp << 6) | (next & 0x3f);
+    }
+    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) throw bad();
+    i += need + 1;
+    if (cp >= 0x10000)
+      units.push(0xd800 + ((cp - 0x10000) >> 10), 0xdc00 + ((cp - 0x10000) & 0x3ff));
+    else units.push(cp);
+    if (units.length >= 4096) {
+      out += String.fromCharCode(...units);
+      units = [];
+    }
+  }
+  return out + String.fromCharCode(...units);
+}
+
+/** Our own codec: the fallback, and the reference the runtime's is checked against. */
+export const fallbackUtf8: Utf8Codec = { encode, decode };
+
+/** The runtime's codec, or null when it lacks either half or cannot decode strictly. */
+export function runtimeUtf8(): Utf8Codec | null {
+  if (typeof TextEncoder !== 'function' || typeof TextDecoder !== 'function') return null;
+  try {
+    const encoder = new TextEncoder();
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    // An engine that takes the options but does not honour them must not be used.
+    decoder.decode(new Uint8Array([0xef, 0xbb, 0xbf]));
+    let strict = false;
+    try {
+      decoder.decode(new Uint8Array([0xed, 0xa0, 0x80]));
+    } catch {
+      strict = true;
+    }
+    if (!strict || decoder.decode(new Uint8Array([0xef, 0xbb, 0xbf])) !== '\ufeff') return null;
+    return { encode: (text) => encoder.encode(text), decode: (bytes) => decoder.decode(bytes) };
+  } catch {
+    return null;
+  }
+}
+
+export const utf8: Utf8Codec = runtimeUtf8() ?? fallbackUtf8;
