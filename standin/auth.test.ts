@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 
 import { DashboardAnswerSchema, ResetPasswordResultSchema, TokenPairSchema } from '@/core/contract';
+import { REFRESH_GRACE_MS } from '@/standin/auth/sessionStore';
 import { totp } from '@/standin/auth/totp';
 import { registerTestRoutes } from '@/standin/routes/auth';
 import { DEMO_SIGN_INS, DEMO_TOTP_SECRET } from '@/standin/seed';
@@ -127,28 +128,39 @@ describe('sign-in', () => {
 });
 
 describe('tokens', () => {
-  test('refresh rotates; a reused refresh token ends the session', async () => {
+  const refresh = (refreshToken: string) =>
+    post('/auth/refresh', { refreshToken, deviceName: DEVICE });
+
+  test('refresh rotates; the token just replaced answers the same pair within the grace window', async () => {
     const first = await signIn('partner@example.com');
-    const refreshed = await post('/auth/refresh', {
-      refreshToken: first.refreshToken,
-      deviceName: DEVICE,
-    });
+    const refreshed = await refresh(first.refreshToken);
     expect(refreshed.status).toBe(200);
     const second = TokenPairSchema.parse(refreshed.body);
     expect(second.refreshToken).not.toBe(first.refreshToken);
-    expect((await call('GET', '/dashboard', undefined, second.accessToken)).status).toBe(200);
 
-    const reused = await post('/auth/refresh', {
-      refreshToken: first.refreshToken,
-      deviceName: DEVICE,
-    });
+    const s0 = s.ctx.clock.now;
+    s.ctx.clock.now = () => s0() + REFRESH_GRACE_MS - 1_000;
+    const again = await refresh(first.refreshToken);
+    expect([again.status, again.body]).toEqual([200, refreshed.body]);
+    expect((await call('GET', '/dashboard', undefined, second.accessToken)).status).toBe(200);
+    expect((await refresh(second.refreshToken)).status).toBe(200);
+  });
+
+  test.each<[string, number, boolean]>([
+    ['the token just replaced, after the grace window', REFRESH_GRACE_MS, false],
+    ['a token replaced two rotations ago, within the window', 1_000, true],
+  ])('presenting %s ends the session', async (_, later, older) => {
+    const first = await signIn('partner@example.com');
+    const second = TokenPairSchema.parse((await refresh(first.refreshToken)).body);
+    const third = older ? TokenPairSchema.parse((await refresh(second.refreshToken)).body) : second;
+    const s0 = s.ctx.clock.now;
+    s.ctx.clock.now = () => s0() + later;
+
+    const reused = await refresh(first.refreshToken);
+
     expect([reused.status, codeOf(reused)]).toEqual([401, 'SESSION_REUSE_DETECTED']);
-    const afterReuse = await post('/auth/refresh', {
-      refreshToken: second.refreshToken,
-      deviceName: DEVICE,
-    });
-    expect(afterReuse.status).toBe(401);
-    expect((await call('GET', '/dashboard', undefined, second.accessToken)).status).toBe(401);
+    expect((await refresh(third.refreshToken)).status).toBe(401);
+    expect((await call('GET', '/dashboard', undefined, third.accessToken)).status).toBe(401);
   });
 
   test('the expired-token switch makes every access token a 401; refresh still works', async () => {

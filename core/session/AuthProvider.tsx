@@ -29,6 +29,8 @@ function deviceSessionService(initialT: Translate) {
   const { appState } = require('@/platform/appState') as typeof import('@/platform/appState');
   const { biometrics } = require('@/platform/biometrics') as typeof import('@/platform/biometrics');
   const { random } = require('@/platform/random') as typeof import('@/platform/random');
+  const { refreshLock } =
+    require('@/platform/refreshLock') as typeof import('@/platform/refreshLock');
   /* eslint-enable @typescript-eslint/no-require-imports */
   // The service makes its messages in the language current at that moment.
   let currentT = initialT;
@@ -37,6 +39,7 @@ function deviceSessionService(initialT: Translate) {
     appState,
     biometrics,
     random,
+    refreshLock,
     now: () => Date.now(),
     t: (key) => currentT(key),
   });

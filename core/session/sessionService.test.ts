@@ -2,7 +2,8 @@ import { resolveStoredUiFeatures } from '@/core/contract';
 import type { CurrentUser } from '@/core/contract';
 import { translate, type Language } from '@/i18n/strings';
 import { fakeBiometrics } from '@/platform/testing/fakeBiometrics';
-import { fakeAppState, fakeRandom } from '@/platform/testing/fakeDevice';
+import type { RefreshLockPort } from '@/platform/refreshLock';
+import { fakeAppState, fakeRandom, memoryRefreshLock } from '@/platform/testing/fakeDevice';
 import { memorySecureStore } from '@/platform/testing/memoryStores';
 
 import { createSessionService, type SessionService } from './sessionService';
@@ -118,26 +119,34 @@ function fakeServer() {
 function setup({
   stored = signedIn(),
   askForPassword = async () => false,
-}: { stored?: Record<string, string>; askForPassword?: () => Promise<boolean> } = {}) {
+  refreshLock,
+}: {
+  stored?: Record<string, string>;
+  askForPassword?: () => Promise<boolean>;
+  refreshLock?: RefreshLockPort;
+} = {}) {
   const server = fakeServer();
   const store = memorySecureStore(stored);
   const appState = fakeAppState();
   const biometrics = fakeBiometrics();
   const clock = { now: 1_700_000_000_000 };
   const language: { current: Language } = { current: 'en' };
-  const service = createSessionService({
-    secureStore: store,
-    appState,
-    biometrics,
-    random: fakeRandom(),
-    now: () => clock.now,
-    t: (key) => translate(language.current, key),
-    fetch: (url, init) => server.handle(String(url), init, false),
-    fetchWithTimeout: (url, init) => server.handle(url, init, true),
-    askForPassword,
-    apiBaseUrl: BASE,
-  });
-  return { server, store, appState, biometrics, clock, language, service };
+  /** Another copy of the app (a browser tab) on the same stored session and server. */
+  const tab = () =>
+    createSessionService({
+      secureStore: store,
+      appState,
+      biometrics,
+      random: fakeRandom(),
+      now: () => clock.now,
+      t: (key) => translate(language.current, key),
+      fetch: (url, init) => server.handle(String(url), init, false),
+      fetchWithTimeout: (url, init) => server.handle(url, init, true),
+      askForPassword,
+      apiBaseUrl: BASE,
+      refreshLock,
+    });
+  return { server, store, appState, biometrics, clock, language, service: tab(), tab };
 }
 
 /** Lets every pending storage and network step run. */
@@ -399,6 +408,55 @@ describe('request', () => {
     await service.request('/customers');
 
     expect(heard).toEqual(['v1.2.b']);
+  });
+});
+
+describe('refresh without loops or races', () => {
+  test('two tabs on one stored session that both meet 401 make one refresh and both go on', async () => {
+    const { server, service: first, tab } = setup({ refreshLock: memoryRefreshLock() });
+    const second = tab();
+    await started(first);
+    await started(second);
+    server.access = 'access-expired-on-server';
+    server.user = aUser({ fullName: 'Salma H.' });
+    let release = () => {};
+    server.refreshGate = new Promise((resolve) => (release = resolve));
+
+    const answers = Promise.all([first.request('/customers'), second.request('/dashboard')]);
+    await settle();
+    release();
+
+    expect((await answers).map((a) => a.status)).toEqual([200, 200]);
+    expect(server.sent('/auth/refresh')).toHaveLength(1);
+    // The tab that waited takes the record its neighbour stored.
+    expect([first, second].map((tab) => tab.getSnapshot().user?.fullName)).toEqual([
+      'Salma H.',
+      'Salma H.',
+    ]);
+  });
+
+  test('while the server refuses every fresh token, one call makes one refresh and nothing loops', async () => {
+    const { server, service } = setup();
+    await started(service);
+    server.access = 'access-expired-on-server';
+    server.answer = () => json(401, { error: { code: 'SESSION_EXPIRED' } });
+    // As the drawer does: the overdue count is read again whenever the user changes.
+    // (Held to 50 reads here, so that a loop ends the test instead of hanging it.)
+    let seen = service.getSnapshot().user;
+    let reads = 0;
+    service.subscribe(() => {
+      if (service.getSnapshot().user === seen || reads >= 50) return;
+      seen = service.getSnapshot().user;
+      reads += 1;
+      void service.request('/dashboard');
+    });
+
+    expect((await service.request('/dashboard')).status).toBe(401);
+    for (let i = 0; i < 10; i += 1) await settle();
+
+    expect(server.sent('/auth/refresh')).toHaveLength(1);
+    expect(server.sent('/dashboard')).toHaveLength(2);
+    expect(service.getSnapshot().user?.fullName).toBe('Salma Haddad');
   });
 });
 

@@ -24,6 +24,7 @@ import type { TranslationKey } from '@/i18n/strings';
 import type { AppStateName, AppStatePort } from '@/platform/appState';
 import type { BiometricsPort } from '@/platform/biometrics';
 import type { RandomPort } from '@/platform/random';
+import type { RefreshLockPort } from '@/platform/refreshLock';
 import type { SecureStorePort } from '@/platform/secureStore';
 
 export const ACCESS_TOKEN_KEY = 'ledger.access';
@@ -32,6 +33,7 @@ export const USER_KEY = 'ledger.user';
 export const BIOMETRIC_KEY = 'ledger.biometric';
 export const DEVICE_KEY_KEY = 'ledger.deviceKey';
 export const DEVICE_NAME = 'Mobile application';
+const REFRESH_LOCK = 'ledger.tokenRefresh';
 
 const SESSION_KEYS = [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_KEY] as const;
 const DEVICE_KEY_RULE = /^[A-Za-z0-9_-]{32,128}$/;
@@ -86,6 +88,23 @@ export const initialSessionState: SessionState = {
   biometricEnabled: false,
 };
 
+/** Equal JSON values: the user records of two token pairs. */
+function sameRecord(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  return (
+    ka.length === kb.length &&
+    ka.every(
+      (k) =>
+        Object.hasOwn(b, k) &&
+        sameRecord((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+    )
+  );
+}
+
 export function sessionTransition(state: SessionState, event: SessionEvent): SessionState {
   switch (event.type) {
     case 'restored':
@@ -97,7 +116,8 @@ export function sessionTransition(state: SessionState, event: SessionEvent): Ses
         biometricEnabled: event.biometricEnabled,
       };
     case 'userReplaced':
-      return { ...state, user: event.user };
+      // A refresh hands back the same record most of the time; that is no change of user.
+      return sameRecord(state.user, event.user) ? state : { ...state, user: event.user };
     case 'signedOut':
       return { ...state, user: null, locked: false };
     case 'refreshRefused':
@@ -128,6 +148,8 @@ export interface SessionPorts {
   fetchWithTimeout?: (url: string, init?: RequestInit) => Promise<Response>;
   askForPassword?: () => Promise<boolean>;
   apiBaseUrl?: string;
+  /** Keeps other copies of the app on the device (browser tabs) from refreshing at the same time. */
+  refreshLock?: RefreshLockPort;
 }
 
 export interface SessionService extends Omit<AuthContextValue, keyof SessionState> {
@@ -154,6 +176,7 @@ export function createSessionService(ports: SessionPorts): SessionService {
     t,
   });
   const askForPassword = ports.askForPassword ?? askRegisteredPrompt;
+  const refreshLock = ports.refreshLock ?? { exclusive: (_name, work) => work() };
 
   let state = initialSessionState;
   const listeners = new Set<() => void>();
@@ -216,7 +239,30 @@ export function createSessionService(ports: SessionPorts): SessionService {
 
   // Token refresh
 
-  async function runRefresh(startedIn: number): Promise<string | null> {
+  /** The stored user, when it is readable and valid; another copy of the app may have put it. */
+  async function adoptStoredUser() {
+    try {
+      const text = await secureStore.getItem(USER_KEY);
+      const checked = text === null ? null : CurrentUserSchema.safeParse(JSON.parse(text));
+      if (checked?.success) dispatch({ type: 'userReplaced', user: checked.data });
+    } catch {
+      // The tokens are what the call needs; the record follows with the next refresh.
+    }
+  }
+
+  /**
+   * `refused` is the access token the server just turned down, when a call's 401 is the reason:
+   * a different token in storage means someone else already refreshed, and that one is used.
+   */
+  async function runRefresh(startedIn: number, refused: string | null | undefined) {
+    if (startedIn !== generation) return null;
+    if (refused !== undefined) {
+      const stored = await secureStore.getItem(ACCESS_TOKEN_KEY);
+      if (stored && stored !== refused) {
+        await adoptStoredUser();
+        return startedIn === generation ? stored : null;
+      }
+    }
     const refreshToken = await secureStore.getItem(REFRESH_TOKEN_KEY);
     if (!refreshToken) return null;
     const answer = await postJson('/auth/refresh', { refreshToken, deviceName: DEVICE_NAME });
@@ -236,12 +282,18 @@ export function createSessionService(ports: SessionPorts): SessionService {
     return pair.accessToken;
   }
 
-  /** One refresh at a time: everyone who asks while it runs gets its outcome. */
-  function refreshSession(): Promise<string | null> {
+  /**
+   * One refresh at a time: everyone who asks while it runs gets its outcome, and other copies of
+   * the app wait for it before they look at the stored tokens.
+   */
+  function refreshSession(refused?: string | null): Promise<string | null> {
     if (pendingRefresh) return pendingRefresh;
-    const current = runRefresh(generation).finally(() => {
-      if (pendingRefresh === current) pendingRefresh = null;
-    });
+    const startedIn = generation;
+    const current = refreshLock
+      .exclusive(REFRESH_LOCK, () => runRefresh(startedIn, refused))
+      .finally(() => {
+        if (pendingRefresh === current) pendingRefresh = null;
+      });
     pendingRefresh = current;
     return current;
   }
@@ -249,9 +301,11 @@ export function createSessionService(ports: SessionPorts): SessionService {
   // Requests
 
   async function authenticatedCall(path: string, init: RequestInit): Promise<Response> {
-    let answer = await sendWithToken(path, init, await secureStore.getItem(ACCESS_TOKEN_KEY));
+    const sentWith = await secureStore.getItem(ACCESS_TOKEN_KEY);
+    let answer = await sendWithToken(path, init, sentWith);
+    // One refresh per call at most: a 401 on the resend is the answer.
     if (answer.status === 401) {
-      const token = await refreshSession();
+      const token = await refreshSession(sentWith);
       if (token) answer = await sendWithToken(path, init, token);
     }
     if ((await needsReauth(answer)) && (await askForPassword())) {
@@ -329,12 +383,12 @@ export function createSessionService(ports: SessionPorts): SessionService {
       ]);
       if (refresh) {
         // A refresh rotates the refresh token, so the one to revoke is read after it.
-        const token = access || (await refreshSession());
+        const token = access || (await refreshSession(null));
         const refreshNow = access ? refresh : await secureStore.getItem(REFRESH_TOKEN_KEY);
         if (token && refreshNow) {
           const answer = await revoke(token, refreshNow);
           if (answer.status === 401) {
-            const next = await refreshSession();
+            const next = await refreshSession(token);
             const nextRefresh = await secureStore.getItem(REFRESH_TOKEN_KEY);
             if (next && nextRefresh) await revoke(next, nextRefresh);
           }

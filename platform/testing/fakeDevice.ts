@@ -2,6 +2,7 @@ import type { AppStateName, AppStatePort } from '../appState';
 import type { DirectionPort } from '../direction';
 import type { NetworkPort, NetworkState } from '../network';
 import type { RandomPort } from '../random';
+import type { RefreshLockPort } from '../refreshLock';
 import type { AlertButton, AlertsPort } from '../alerts';
 
 export function fakeAppState(initial: AppStateName = 'active') {
@@ -88,4 +89,19 @@ export function recordingAlerts() {
       button.onPress?.();
     },
   };
+}
+
+/** The lock that browser tabs share, for several services on one store in one test. */
+export function memoryRefreshLock() {
+  const tails = new Map<string, Promise<unknown>>();
+  return {
+    exclusive<T>(name: string, work: () => Promise<T>) {
+      const run = (tails.get(name) ?? Promise.resolve()).then(work);
+      tails.set(
+        name,
+        run.catch(() => {}),
+      );
+      return run;
+    },
+  } satisfies RefreshLockPort;
 }

@@ -121,17 +121,37 @@ export type RefreshOutcome =
         | 'ACCOUNT_UNAVAILABLE';
     };
 
-/** Rotates the refresh token; presenting one already rotated ends the whole session. */
+/** How long the refresh token just replaced still answers, in case its answer was lost. */
+export const REFRESH_GRACE_MS = 30_000;
+
+// The last rotation of each session, kept beside the store (which holds no live token); its pair
+// is answered again only within the grace window.
+const lastRotation = new WeakMap<
+  AuthSession,
+  { replacedKey: string; until: number; pair: TokenPair }
+>();
+
+/**
+ * Rotates the refresh token. The token just replaced, presented again within the grace window,
+ * gets the same successor pair (its answer may have been lost on the way); presenting it later,
+ * or any older token, ends the whole session.
+ */
 export function rotateSession(
   ctx: StandinContext,
   refreshToken: string,
   deviceName: string,
 ): RefreshOutcome {
-  const entry = ctx.store.auth.refreshTokens.get(tokenKey(refreshToken));
+  const key = tokenKey(refreshToken);
+  const entry = ctx.store.auth.refreshTokens.get(key);
   const session = entry && ctx.store.auth.sessions.get(entry.sessionId);
   if (!entry || !session) return { ok: false, status: 401, code: 'INVALID_SESSION' };
   if (session.revokedAt !== null) return { ok: false, status: 401, code: 'SESSION_REVOKED' };
   if (!entry.current) {
+    const last = lastRotation.get(session);
+    if (last && last.replacedKey === key && ctx.clock.now() < last.until) {
+      return { ok: true, pair: last.pair };
+    }
+    lastRotation.delete(session);
     revokeSession(ctx, session);
     return { ok: false, status: 401, code: 'SESSION_REUSE_DETECTED' };
   }
@@ -145,15 +165,14 @@ export function rotateSession(
   entry.current = false;
   session.lastUsedAt = now;
   session.deviceName = deviceName;
-  return {
-    ok: true,
-    pair: {
-      accessToken: issueAccess(ctx, session),
-      refreshToken: issueRefresh(ctx, session),
-      accessTokenExpiresIn: ACCESS_TOKEN_SECONDS,
-      user: toCurrentUser(ctx, user, session),
-    },
+  const pair: TokenPair = {
+    accessToken: issueAccess(ctx, session),
+    refreshToken: issueRefresh(ctx, session),
+    accessTokenExpiresIn: ACCESS_TOKEN_SECONDS,
+    user: toCurrentUser(ctx, user, session),
   };
+  lastRotation.set(session, { replacedKey: key, until: now + REFRESH_GRACE_MS, pair });
+  return { ok: true, pair };
 }
 
 export function sessionOfRefreshToken(ctx: StandinContext, refreshToken: string) {
