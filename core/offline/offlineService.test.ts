@@ -504,6 +504,32 @@ describe('submit', () => {
   });
 });
 
+test('an entry saved while the clock ran a day ahead goes out again at the time it was saved', async () => {
+  const h = setup();
+  await h.signIn(OWNER);
+  const DAY = 86_400_000;
+  const serverNow = h.clock.now;
+  h.clock.now = serverNow + DAY;
+  h.serverTime(`v1.${serverNow}.sig`);
+  const [id] = await h.queue(CUSTOMER_A);
+  const saved = Date.parse(h.state().operations[0]!.occurredAt);
+  h.server.handle = () => json(422, { error: { code: 'OCCURRED_AT_IN_FUTURE' } });
+  await h.service.sendNow();
+  expect(h.state().operations[0]).toMatchObject({ id, errorCode: 'OCCURRED_AT_IN_FUTURE' });
+
+  // The clock is put right; "Send again" sends the same entry, under the same key, a day back.
+  h.clock.now = serverNow + 120_000;
+  h.server.handle = () => recordedAnswer();
+  await h.service.retry(id!, false);
+  const sent = h.calls.at(-1)!;
+  expect(new Headers(sent.init?.headers).get('Idempotency-Key')).toBe(id);
+  expect(sent.body).toMatchObject({
+    clientRequestId: id,
+    occurredAt: new Date(saved - DAY).toISOString(),
+  });
+  expect(h.state().operations).toEqual([]);
+});
+
 describe('cachedGet', () => {
   test("serves the last good answer only for the app's own no-connection answer", async () => {
     const h = setup();

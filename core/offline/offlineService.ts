@@ -108,6 +108,8 @@ export interface OfflineService extends Omit<
 interface ServerTime {
   token: string;
   time: number;
+  /** The device's clock when the token arrived; unknown for the token read from the store. */
+  receivedAt: number | null;
 }
 
 /** What the service holds while one owner's store is open. */
@@ -294,7 +296,7 @@ export function createOfflineService(ports: OfflinePorts): OfflineService {
     const time = serverTimeOf(token);
     if (time === null) return;
     if (open.newest && time <= open.newest.time) return;
-    open.newest = { token, time };
+    open.newest = { token, time, receivedAt: now() };
     if (time - open.lastWritten >= SERVER_TIME_WRITE_MS) {
       open.lastWritten = time;
       void writeServerTime(open, token);
@@ -371,7 +373,7 @@ export function createOfflineService(ports: OfflinePorts): OfflineService {
       open.storedToken = stored;
       const time = stored === null ? null : serverTimeOf(stored);
       if (stored !== null && time !== null && store.isOpen && !open.newest) {
-        open.newest = { token: stored, time };
+        open.newest = { token: stored, time, receivedAt: null };
       }
     } catch {
       // No stored token: the next answer brings one.
@@ -438,9 +440,11 @@ export function createOfflineService(ports: OfflinePorts): OfflineService {
     if (token === null) token = await open.store.getServerTime().catch(() => null);
     // The store must hold at least the token the entry carries; it may already.
     if (token !== null && token !== open.storedToken) await writeServerTime(open, token);
+    const received = open.newest?.receivedAt ?? null;
     const queued: QueuedOperation = {
       ...operation,
       ...(token ? { serverTime: token } : {}),
+      ...(received !== null && open.newest ? { clockOffset: received - open.newest.time } : {}),
       status: 'pending',
       attempts: 0,
     };
@@ -486,10 +490,10 @@ export function createOfflineService(ports: OfflinePorts): OfflineService {
   }
 
   const retry = (operationId: string, confirmOld: boolean) =>
-    rewrite(operationId, (operation) => retried(operation, confirmOld));
+    rewrite(operationId, (operation) => retried(operation, confirmOld, now()));
 
   const edit = (operationId: string, change: { amount: string; notes: string }) =>
-    rewrite(operationId, (operation) => edited(operation, change));
+    rewrite(operationId, (operation) => edited(operation, change, now()));
 
   async function discard(operationId: string): Promise<void> {
     const open = current;

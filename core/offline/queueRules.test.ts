@@ -10,6 +10,7 @@ import {
   OFFLINE_ENTRY_MAX_AGE_MS,
   edited,
   firstAttempt,
+  occurredAtForNextTry,
   outcomeOf,
   pathFor,
   requestFor,
@@ -370,6 +371,47 @@ describe('retry and edit', () => {
     });
     expect('errorCode' in next).toBe(false);
     expect(edited(failed, { amount: '12.5', notes: '   ' }).body).not.toHaveProperty('notes');
+  });
+
+  const DAY = 86_400_000;
+  const at = (ms: number) => new Date(ms).toISOString();
+  // An entry the phone saved a minute ago by real time, as its clock and the server saw it.
+  const ahead = (clockOffset: number | undefined, errorCode = 'OCCURRED_AT_IN_FUTURE') =>
+    op('F1', A, {
+      occurredAt: at(NOW - 60_000 + (clockOffset ?? DAY)),
+      ...(clockOffset === undefined ? {} : { clockOffset }),
+      serverTime: 'v1.9.t',
+      status: 'needs_fix',
+      errorCode,
+      attempts: 1,
+    });
+  test.each([
+    ['a clock a day ahead when it was queued', ahead(DAY), at(NOW - 60_000)],
+    ['a clock five minutes behind when it was queued', ahead(-300_000), at(NOW - 60_000)],
+    ['an offset not known (no token had arrived)', ahead(undefined), at(NOW)],
+    ['a clock set ahead after the token came', { ...ahead(0), occurredAt: at(NOW + DAY) }, at(NOW)],
+    ['another refusal, whatever the clock', ahead(DAY, 'VALIDATION_ERROR'), at(NOW - 60_000 + DAY)],
+  ])('an entry refused for %s is sent next at the time it was saved', (_, entry, expected) => {
+    expect(occurredAtForNextTry(entry, NOW)).toBe(expected);
+    for (const next of [
+      retried(entry, false, NOW),
+      edited(entry, { amount: '10', notes: '' }, NOW),
+    ]) {
+      expect(next).toMatchObject({ id: entry.id, occurredAt: expected, status: 'pending' });
+    }
+  });
+
+  test('an entry whose time was ahead keeps its place and key, and goes out with the time moved back', async () => {
+    const refused = ahead(DAY);
+    const { store, queue } = await storeWith(refused, op('B1', B));
+    await store.putOperation(retried(refused, false, NOW));
+    expect((await queue()).map((o) => o.id)).toEqual(['F1', 'B1']);
+    const { send, sent } = server();
+    await runQueue(store, send, clock);
+    expect(sent[0]).toMatchObject({
+      init: { headers: { 'Idempotency-Key': 'F1' } },
+      body: { clientRequestId: 'F1', occurredAt: at(NOW - 60_000), serverTime: 'v1.9.t' },
+    });
   });
 
   test('a retry resets the entry but keeps a confirmation once given', () => {

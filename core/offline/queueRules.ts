@@ -43,6 +43,11 @@ export interface QueuedOperation {
   errorCode?: string;
   confirmOld?: boolean;
   edited?: boolean;
+  /**
+   * How far the device's clock ran ahead of the server's (ms, below 0 when behind) when the entry
+   * was queued, from the newest server-time token and when it arrived; absent when not known.
+   */
+  clockOffset?: number;
 }
 
 export type QueueOutcome =
@@ -235,11 +240,29 @@ export async function runQueue(
   return result;
 }
 
+/**
+ * The entry time to send next. After the server found it ahead of its clock, the time moves back
+ * by the device's offset when the entry was queued (never past now), or to now when that offset
+ * is not known: the same time would be refused again until real time caught up with it.
+ */
+export function occurredAtForNextTry(operation: QueuedOperation, now: number): string {
+  if (operation.errorCode !== 'OCCURRED_AT_IN_FUTURE') return operation.occurredAt;
+  const offset = operation.clockOffset;
+  const corrected =
+    offset === undefined ? now : Math.min(now, Date.parse(operation.occurredAt) - offset);
+  return new Date(Number.isFinite(corrected) ? corrected : now).toISOString();
+}
+
 /** Reset for another try; once the owner confirmed an old entry, that stays. */
-export function retried(operation: QueuedOperation, confirmOld: boolean): QueuedOperation {
+export function retried(
+  operation: QueuedOperation,
+  confirmOld: boolean,
+  now: number = Date.now(),
+): QueuedOperation {
   const { errorCode: _dropped, ...rest } = operation;
   return {
     ...rest,
+    occurredAt: occurredAtForNextTry(operation, now),
     status: 'pending',
     serverErrors: 0,
     confirmOld: Boolean(operation.confirmOld) || confirmOld,
@@ -249,11 +272,13 @@ export function retried(operation: QueuedOperation, confirmOld: boolean): Queued
 /**
  * New amount and notes, reset for another try. Items go: an edited itemized debt is sent as
  * one amount with its description, receipt number and branch. The identifier and first-attempt
- * time stay, so the server still sees the same entry.
+ * time stay (the time moves only as `occurredAtForNextTry` says), so the server still sees the
+ * same entry.
  */
 export function edited(
   operation: QueuedOperation,
   change: { amount: string; notes: string },
+  now: number = Date.now(),
 ): QueuedOperation {
   const { errorCode: _dropped, ...rest } = operation;
   const body: Record<string, unknown> = { ...operation.body };
@@ -264,6 +289,7 @@ export function edited(
   if (notes !== '') body.notes = notes;
   return {
     ...rest,
+    occurredAt: occurredAtForNextTry(operation, now),
     status: 'pending',
     serverErrors: 0,
     confirmOld: Boolean(operation.confirmOld),
