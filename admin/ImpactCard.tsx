@@ -3,6 +3,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '@/core/session/AuthProvider';
+import { routes } from '@/core/shell/routes';
 import { formatMoney } from '@/format/money';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill } from '@/i18n/strings';
@@ -25,7 +26,6 @@ import {
   readImpactReport,
   statementImpactPath,
 } from './statementImpact';
-import { routes } from '@/core/shell/routes';
 
 export interface ImpactCardProps {
   /** The device clock; the card shows on local days 1 to 7 only. */

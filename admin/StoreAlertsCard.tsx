@@ -10,7 +10,9 @@ import {
   type StoreAlert,
   serverPaths,
 } from '@/core/contract';
+import { latestOnly } from '@/core/reads/latestOnly';
 import { useAuth } from '@/core/session/AuthProvider';
+import { routes } from '@/core/shell/routes';
 import { formatDateOnly } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill, type TranslationKey } from '@/i18n/strings';
@@ -25,8 +27,6 @@ import {
 } from '@/ui';
 
 import { registerForStorePush } from './push/registerForStorePush';
-import { latestOnly } from '@/core/reads/latestOnly';
-import { routes } from '@/core/shell/routes';
 
 const AlertsSchema = z.object({ data: z.array(StoreAlertSchema) });
 

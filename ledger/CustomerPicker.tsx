@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { hasPermission, Permissions, type Customer } from '@/core/contract';
+import { latestOnly } from '@/core/reads/latestOnly';
 import { useAuth } from '@/core/session/AuthProvider';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import {
@@ -20,7 +21,6 @@ import {
   SEARCH_DELAY_MS,
   shownSuggestions,
 } from './customerSearch';
-import { latestOnly } from '@/core/reads/latestOnly';
 
 export interface CustomerPickerProps {
   label: string;

@@ -2,11 +2,11 @@ import { useRouter } from 'expo-router';
 import { Text } from 'react-native';
 
 import type { LedgerEntry } from '@/core/contract';
+import { plannedRoutes } from '@/core/shell/plannedRoutes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { EmptyState, ListCard, ListRow, styles as kit, useTextAlign } from '@/ui';
 
 import { ledgerRowTexts } from './ledgerRows';
-import { plannedRoutes } from '@/core/shell/plannedRoutes';
 
 export type LedgerRowsEntry = Pick<
   LedgerEntry,

@@ -8,7 +8,12 @@ import { StoreAlertsCard } from '@/admin/StoreAlertsCard';
 import { CachedNotice } from '@/core/offline/CachedNotice';
 import { OfflineBanner } from '@/core/offline/OfflineBanner';
 import { useOffline } from '@/core/offline/OfflineProvider';
+import { latestOnly, type LatestOnly } from '@/core/reads/latestOnly';
+import { readAnswer } from '@/core/reads/readAnswer';
+import { useSyncVersionChange } from '@/core/reads/useSyncVersionChange';
 import { useAuth } from '@/core/session/AuthProvider';
+import { plannedRoutes } from '@/core/shell/plannedRoutes';
+import { routes } from '@/core/shell/routes';
 import { formatEntryTime } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill } from '@/i18n/strings';
@@ -54,11 +59,6 @@ import {
   type NetCash,
   type StoreDashboard,
 } from './dashboardRules';
-import { latestOnly, type LatestOnly } from '@/core/reads/latestOnly';
-import { readAnswer } from '@/core/reads/readAnswer';
-import { useSyncVersionChange } from '@/core/reads/useSyncVersionChange';
-import { plannedRoutes } from '@/core/shell/plannedRoutes';
-import { routes } from '@/core/shell/routes';
 
 export function DashboardScreen() {
   const { user, request } = useAuth();

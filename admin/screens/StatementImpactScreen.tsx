@@ -2,7 +2,9 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { latestOnly } from '@/core/reads/latestOnly';
 import { useAuth } from '@/core/session/AuthProvider';
+import { routes } from '@/core/shell/routes';
 import { formatEntryTime } from '@/format/dates';
 import { formatMoney } from '@/format/money';
 import { useLanguage } from '@/i18n/LanguageProvider';
@@ -37,8 +39,6 @@ import {
   type ImpactReport,
   type ImpactRow,
 } from '../statementImpact';
-import { latestOnly } from '@/core/reads/latestOnly';
-import { routes } from '@/core/shell/routes';
 
 export function StatementImpactScreen() {
   const { request } = useAuth();

@@ -1,7 +1,11 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
 
+import { PagedListScreen } from '@/core/reads/PagedListScreen';
+import { readAnswer } from '@/core/reads/readAnswer';
+import { usePagedList } from '@/core/reads/usePagedList';
 import { useAuth } from '@/core/session/AuthProvider';
+import { plannedRoutes } from '@/core/shell/plannedRoutes';
 import { useLanguage, type LanguageContextValue } from '@/i18n/LanguageProvider';
 import { Chip, ChipGroup, ListRow, StatCard, StatGrid } from '@/ui';
 
@@ -17,10 +21,6 @@ import {
   type TodayFilter,
   type TodaySummary,
 } from './todayActivity';
-import { PagedListScreen } from '@/core/reads/PagedListScreen';
-import { readAnswer } from '@/core/reads/readAnswer';
-import { usePagedList } from '@/core/reads/usePagedList';
-import { plannedRoutes } from '@/core/shell/plannedRoutes';
 
 export function TodayActivityScreen() {
   const { request } = useAuth();

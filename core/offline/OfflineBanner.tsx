@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
+import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { Badge, PressableCard, spacing, useRow } from '@/ui';
 
 import { useOffline } from './OfflineProvider';
-import { routes } from '@/core/shell/routes';
 
 /** What the offline layer holds back, leading to the list of unsent operations. */
 export function OfflineBanner() {

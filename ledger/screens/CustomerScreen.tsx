@@ -15,7 +15,14 @@ import { CustomerQueuedOperations } from '@/core/offline/CustomerQueuedOperation
 import { estimatedBalance } from '@/core/offline/estimatedBalance';
 import { useOffline } from '@/core/offline/OfflineProvider';
 import type { QueuedOperation } from '@/core/offline/queueRules';
+import { latestOnly } from '@/core/reads/latestOnly';
+import { readAnswer } from '@/core/reads/readAnswer';
+import { useSyncVersionChange } from '@/core/reads/useSyncVersionChange';
 import { useAuth } from '@/core/session/AuthProvider';
+import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
+import { plannedRoutes } from '@/core/shell/plannedRoutes';
+import { useUuidParam } from '@/core/shell/routeParams';
+import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { detailsLine, shownCustomerNumber } from '@/ledger/ledgerRows';
 import { LedgerRows } from '@/ledger/LedgerRows';
@@ -49,13 +56,6 @@ import {
   type ShownCustomer,
 } from './answers';
 import { creditLimitPart, messagingState, STATUS_TONES, statementMessage } from './customerCard';
-import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
-import { useUuidParam } from '@/core/shell/routeParams';
-import { latestOnly } from '@/core/reads/latestOnly';
-import { readAnswer } from '@/core/reads/readAnswer';
-import { useSyncVersionChange } from '@/core/reads/useSyncVersionChange';
-import { plannedRoutes } from '@/core/shell/plannedRoutes';
-import { routes } from '@/core/shell/routes';
 
 export function CustomerScreen() {
   const id = useUuidParam('id');

@@ -5,7 +5,12 @@ import { apiErrorMessage, hasPermission, Permissions, type Permission } from '@/
 import { CachedNotice } from '@/core/offline/CachedNotice';
 import { OfflineBanner } from '@/core/offline/OfflineBanner';
 import { useOffline } from '@/core/offline/OfflineProvider';
+import { latestOnly } from '@/core/reads/latestOnly';
+import { jsonBody } from '@/core/reads/readAnswer';
 import { useAuth } from '@/core/session/AuthProvider';
+import { plannedRoutes } from '@/core/shell/plannedRoutes';
+import { textParam } from '@/core/shell/routeParams';
+import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import type { TranslationKey } from '@/i18n/strings';
 import { shownCustomerNumber } from '@/ledger/ledgerRows';
@@ -33,11 +38,6 @@ import {
   withoutSearch,
   type CustomerListView,
 } from './customerListQuery';
-import { latestOnly } from '@/core/reads/latestOnly';
-import { jsonBody } from '@/core/reads/readAnswer';
-import { textParam } from '@/core/shell/routeParams';
-import { plannedRoutes } from '@/core/shell/plannedRoutes';
-import { routes } from '@/core/shell/routes';
 
 type Params = { action?: string; overdue?: string; status?: string; focus?: string };
 

@@ -1,10 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { storeUser } from '@/core/shell/testing/fakeSession';
-import { formatDateOnly } from '@/format/dates';
-import { currencySymbol, formatMoneyPlain } from '@/format/money';
-
-import { debtorsPath } from './customerListQuery';
 import {
   deferred,
   en,
@@ -13,6 +9,10 @@ import {
   scriptedServer,
   type Answer,
 } from '@/core/shell/testing/screenHarness';
+import { formatDateOnly } from '@/format/dates';
+import { currencySymbol, formatMoneyPlain } from '@/format/money';
+
+import { debtorsPath } from './customerListQuery';
 import { aCustomer, renderLedgerScreens } from './testing/ledgerScreens';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

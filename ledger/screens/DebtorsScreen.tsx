@@ -1,18 +1,18 @@
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
 
+import { serverPaths } from '@/core/contract';
+import { PagedListScreen } from '@/core/reads/PagedListScreen';
+import { readAnswer } from '@/core/reads/readAnswer';
+import { usePagedList } from '@/core/reads/usePagedList';
 import { useAuth } from '@/core/session/AuthProvider';
-import { debtorRowSubtitle } from '@/ledger/ledgerRows';
+import { routes } from '@/core/shell/routes';
 import { useLanguage, type LanguageContextValue } from '@/i18n/LanguageProvider';
+import { debtorRowSubtitle } from '@/ledger/ledgerRows';
 import { Chip, ChipGroup, ListRow, StatCard, StatGrid } from '@/ui';
 
 import { DebtorsPageSchema, DebtorsSummarySchema, type ListedCustomer } from './answers';
 import { DEBTOR_SORTS, debtorsPath, type DebtorSort } from './customerListQuery';
-import { PagedListScreen } from '@/core/reads/PagedListScreen';
-import { readAnswer } from '@/core/reads/readAnswer';
-import { usePagedList } from '@/core/reads/usePagedList';
-import { routes } from '@/core/shell/routes';
-import { serverPaths } from '@/core/contract';
 
 interface Summary {
   count: number;

@@ -4,16 +4,16 @@ import type { LedgerEntry } from '@/core/contract';
 import { CachedNotice } from '@/core/offline/CachedNotice';
 import { CustomerQueuedOperations } from '@/core/offline/CustomerQueuedOperations';
 import { useOffline } from '@/core/offline/OfflineProvider';
+import { latestOnly } from '@/core/reads/latestOnly';
+import { readAnswer } from '@/core/reads/readAnswer';
+import { useSyncVersionChange } from '@/core/reads/useSyncVersionChange';
+import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
+import { useUuidParam } from '@/core/shell/routeParams';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { LedgerRows } from '@/ledger/LedgerRows';
 import { ErrorText, Loading, Screen } from '@/ui';
 
 import { LedgerLinesSchema, ledgerPath } from './answers';
-import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
-import { useUuidParam } from '@/core/shell/routeParams';
-import { latestOnly } from '@/core/reads/latestOnly';
-import { readAnswer } from '@/core/reads/readAnswer';
-import { useSyncVersionChange } from '@/core/reads/useSyncVersionChange';
 
 export function LedgerScreen() {
   const id = useUuidParam('id');

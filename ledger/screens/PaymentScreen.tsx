@@ -2,9 +2,13 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import type { PaymentMethod } from '@/core/contract';
+import { serverPaths } from '@/core/contract';
 import { entrySession } from '@/core/offline/entrySession';
 import { useOffline } from '@/core/offline/OfflineProvider';
 import { useAuth } from '@/core/session/AuthProvider';
+import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
+import { useUuidParam } from '@/core/shell/routeParams';
+import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill } from '@/i18n/strings';
 import { BranchPicker } from '@/ledger/BranchPicker';
@@ -24,10 +28,6 @@ import {
 
 import { nameFrom, PAYMENT_METHODS, paymentBody, recordEntry, type EntryResult } from './entryForm';
 import { EntryMessage, QueuedMessage, shownAmount, useEntryCustomer } from './entryScreenParts';
-import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
-import { useUuidParam } from '@/core/shell/routeParams';
-import { routes } from '@/core/shell/routes';
-import { serverPaths } from '@/core/contract';
 
 type Recorded = Exclude<EntryResult, { result: 'not_saved' }>;
 

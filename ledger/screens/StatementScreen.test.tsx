@@ -6,15 +6,6 @@ import { OfflineProvider } from '@/core/offline/OfflineProvider';
 import { AuthProvider } from '@/core/session/AuthProvider';
 import { Layout } from '@/core/shell/FolderLayout';
 import { customerUser, storeUser } from '@/core/shell/testing/fakeSession';
-import { formatMoney } from '@/format/money';
-import { LanguageProvider } from '@/i18n/LanguageProvider';
-import { datePicker } from '@/platform/datePicker';
-import { files as deviceFiles } from '@/platform/files';
-import { sharing as deviceSharing } from '@/platform/sharing';
-import type { memoryFiles, recordingSharing } from '@/platform/testing/memoryFiles';
-import { startedLanguage } from '@/ui/testing/kitTesting';
-
-import { StatementScreen } from './StatementScreen';
 import {
   deferred,
   en,
@@ -25,6 +16,15 @@ import {
   type Answer,
   type ScriptedServer,
 } from '@/core/shell/testing/screenHarness';
+import { formatMoney } from '@/format/money';
+import { LanguageProvider } from '@/i18n/LanguageProvider';
+import { datePicker } from '@/platform/datePicker';
+import { files as deviceFiles } from '@/platform/files';
+import { sharing as deviceSharing } from '@/platform/sharing';
+import type { memoryFiles, recordingSharing } from '@/platform/testing/memoryFiles';
+import { startedLanguage } from '@/ui/testing/kitTesting';
+
+import { StatementScreen } from './StatementScreen';
 import { CUSTOMER_ID } from './testing/ledgerScreens';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

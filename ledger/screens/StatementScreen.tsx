@@ -3,7 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { apiErrorMessage, TransactionKindSchema } from '@/core/contract';
 import { shareExport } from '@/core/files/exports';
+import { latestOnly } from '@/core/reads/latestOnly';
+import { jsonBody, readAnswer } from '@/core/reads/readAnswer';
 import { useAuth } from '@/core/session/AuthProvider';
+import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
+import { useUuidParam } from '@/core/shell/routeParams';
 import { DateField } from '@/format/DateField';
 import { formatEntryTime } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
@@ -36,10 +40,6 @@ import {
   type CustomerStatement,
   type StatementEntry,
 } from './statementQuery';
-import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
-import { useUuidParam } from '@/core/shell/routeParams';
-import { latestOnly } from '@/core/reads/latestOnly';
-import { jsonBody, readAnswer } from '@/core/reads/readAnswer';
 
 export function StatementScreen() {
   const id = useUuidParam('id');

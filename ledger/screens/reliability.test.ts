@@ -7,13 +7,18 @@ import { randomInt, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-
 import { Big } from 'big.js';
 
 import type { Customer } from '@/core/contract';
 import { entrySession } from '@/core/offline/entrySession';
 import { standinPhone, type StandinPhone } from '@/core/offline/testing/standinPhone';
 import { translate, type TranslationKey } from '@/i18n/strings';
+import type { FaultKind } from '@/standin/faults';
+import { seedCustomers } from '@/standin/money/seedLedgers';
+import { customerMoneyState } from '@/standin/money/testing';
+import { DEMO_SIGN_INS } from '@/standin/seed';
+import { startStandin, type Standin } from '@/standin/server';
+
 import {
   itemizedTotal,
   nameFrom,
@@ -23,11 +28,6 @@ import {
   type EntryResult,
   type ItemLine,
 } from './entryForm';
-import type { FaultKind } from '@/standin/faults';
-import { seedCustomers } from '@/standin/money/seedLedgers';
-import { customerMoneyState } from '@/standin/money/testing';
-import { DEMO_SIGN_INS } from '@/standin/seed';
-import { startStandin, type Standin } from '@/standin/server';
 
 const ENTRIES = 1000;
 const CUSTOMERS = 20;

@@ -3,12 +3,12 @@ import { useState } from 'react';
 
 import { apiErrorMessage, isCommonPassword } from '@/core/contract';
 import { useAuth } from '@/core/session/AuthProvider';
+import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { Card, ErrorText, Field, PrimaryButton, Screen } from '@/ui';
 
 import { canChangePassword, readJsonBody, signedInGate } from './authRules';
 import { SessionGate } from './SessionGate';
-import { routes } from '@/core/shell/routes';
 
 export function ChangePasswordScreen() {
   const auth = useAuth();

@@ -2,11 +2,11 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { useAuth } from '@/core/session/AuthProvider';
+import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { Card, ErrorText, Field, PrimaryButton, Screen, SecondaryButton, SuccessText } from '@/ui';
 
 import { failureMessage } from './authRules';
-import { routes } from '@/core/shell/routes';
 
 export function ForgotPasswordScreen() {
   const { requestPasswordReset } = useAuth();

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { useAuth } from '@/core/session/AuthProvider';
+import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import {
   BrandHeader,
@@ -25,7 +26,6 @@ import {
   signedOutNotice,
   type SignInForm,
 } from './authRules';
-import { routes } from '@/core/shell/routes';
 
 export function LoginScreen() {
   const { login } = useAuth();

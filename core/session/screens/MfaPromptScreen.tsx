@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { apiErrorMessage } from '@/core/contract';
 import { useAuth } from '@/core/session/AuthProvider';
+import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import {
   Card,
@@ -17,7 +18,6 @@ import {
 
 import { readJsonBody, signedInGate } from './authRules';
 import { SessionGate } from './SessionGate';
-import { routes } from '@/core/shell/routes';
 
 type Choice = 'now' | 'later';
 

@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { apiErrorMessage } from '@/core/contract';
 import { useAuth } from '@/core/session/AuthProvider';
+import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import {
   Card,
@@ -26,7 +27,6 @@ import {
   type MfaSetup,
 } from './authRules';
 import { SessionGate } from './SessionGate';
-import { routes } from '@/core/shell/routes';
 
 export function MfaScreen() {
   const auth = useAuth();

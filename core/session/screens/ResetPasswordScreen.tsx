@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { useAuth } from '@/core/session/AuthProvider';
+import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import type { TranslationKey } from '@/i18n/strings';
 import {
@@ -23,7 +24,6 @@ import {
   resetLinkToken,
   resetRefusal,
 } from './authRules';
-import { routes } from '@/core/shell/routes';
 
 interface ModeTexts {
   title: TranslationKey;

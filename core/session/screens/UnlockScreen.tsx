@@ -2,12 +2,12 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { useAuth } from '@/core/session/AuthProvider';
+import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { BrandHeader, Button, ErrorText, Screen, SecondaryButton } from '@/ui';
 
 import { failureMessage, unlockGate } from './authRules';
 import { SessionGate } from './SessionGate';
-import { routes } from '@/core/shell/routes';
 
 export function UnlockScreen() {
   const auth = useAuth();
