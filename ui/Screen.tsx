@@ -9,9 +9,9 @@ import {
   Text,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLanguage } from '@/i18n/LanguageProvider';
+import { SafeAreaView } from '@/platform/safeArea';
 
 import { useKeyboardInset, useOnline, useRow, useTextAlign } from './direction';
 import { Icon } from './Icon';

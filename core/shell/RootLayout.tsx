@@ -1,8 +1,6 @@
-import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OfflineProvider } from '@/core/offline/OfflineProvider';
 import { AuthProvider } from '@/core/session/AuthProvider';
@@ -11,6 +9,8 @@ import { ReauthPrompt } from '@/core/session/ReauthPrompt';
 import { warmUpWhenIdle } from '@/core/shell/warmUpWhenIdle';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
 import { AlertHost } from '@/platform/alerts';
+import { useFonts } from '@/platform/fonts';
+import { SafeAreaProvider } from '@/platform/safeArea';
 import { fontsToLoad, Loading } from '@/ui';
 
 /** The app's root: fonts first, then the services, which live as long as the app. */

@@ -2,11 +2,12 @@ import { useRouter } from 'expo-router';
 import type { DrawerContentComponentProps } from 'expo-router/drawer';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CurrentUser } from '@/core/contract';
+import { plannedRoutes } from '@/core/shell/plannedRoutes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { appVersion } from '@/platform/appInfo';
+import { useSafeAreaInsets } from '@/platform/safeArea';
 import { colors, FONT, spacing } from '@/ui';
 
 import {
@@ -24,7 +25,6 @@ import {
 import { ProfileCard } from './ProfileCard';
 import { SidebarRow } from './SidebarRow';
 import { useSignOut } from './signOut';
-import { plannedRoutes } from '@/core/shell/plannedRoutes';
 
 export interface SidebarContentProps extends DrawerContentComponentProps {
   user: CurrentUser;
