@@ -196,7 +196,8 @@ export interface ScreensOptions {
 
 /** The routes under the app's providers, the session's requests going to the scripted server. */
 export async function renderScreens(
-  routes: Record<string, ComponentType>,
+  routes:
+    Record<string, ComponentType> | { appDir: string; overrides: Record<string, ComponentType> },
   { url, user, server, offline, language = 'en' }: ScreensOptions,
 ) {
   const { service: languageService } = await startedLanguage(language);
