@@ -51,11 +51,11 @@ for (const [kind, amount] of [
 const h = setupHarness({ store });
 const money = (amount: Big | string) => shownMoney(amount, store.store.currency);
 
-/** Today's collections as the server's own dashboard answer has them. */
-function serverCollected() {
+/** The shopkeeper's dashboard as the server's own answer has it. */
+function serverDashboard() {
   const ctx = h.standin.ctx;
   const owner = ctx.store.users.find((u) => u.email === SHOPKEEPER.email)!;
-  return dashboardFor(ctx, owner).collectedToday;
+  return dashboardFor(ctx, owner);
 }
 
 /** Where the text itself sits on the page (not the box around it, which spans the row). */
@@ -99,6 +99,24 @@ for (const language of ['en', 'ar'] as const) {
       assert.ok(edges.left < 40, `the title starts at the left edge (${edges.left})`);
       assert.ok(edges.right < width / 2, 'the title keeps to the left half');
     }
+
+    // A list row: the customer's name on the language's start side, the amount on the other.
+    const top = serverDashboard().topBalances[0]!;
+    const row = onScreen(page.getByRole('button')).filter({ hasText: top.fullName });
+    const name = await inkEdges(row.getByText(top.fullName, { exact: true }));
+    const amount = await inkEdges(row.getByText(money(top.balance), { exact: true }));
+    const sides = { name, amount };
+    if (language === 'ar') {
+      assert.ok(
+        name.left > width / 2 && amount.right < width / 2,
+        `name on the right, amount on the left: ${JSON.stringify(sides)}`,
+      );
+    } else {
+      assert.ok(
+        name.right < width / 2 && amount.left > width / 2,
+        `name on the left, amount on the right: ${JSON.stringify(sides)}`,
+      );
+    }
     await context.close();
   });
 }
@@ -106,7 +124,7 @@ for (const language of ['en', 'ar'] as const) {
 test("a payment from the dashboard's shortcut shows in today's collections", async () => {
   const t = strings.en;
   const omar = h.standin.ctx.store.customers.find((cu) => cu.fullName === 'Omar Saleh')!;
-  const before = serverCollected();
+  const before = serverDashboard().collectedToday;
   const start = await serverMoney(h.standin.url, omar.id);
 
   const { context, page } = await h.phone('en');
@@ -131,7 +149,11 @@ test("a payment from the dashboard's shortcut shows in today's collections", asy
     "the payment went on the chosen customer's account",
   );
   const after = new Big(before).plus('12.5');
-  assert.equal(serverCollected(), after.toFixed(4), "the server counts it in today's collections");
+  assert.equal(
+    serverDashboard().collectedToday,
+    after.toFixed(4),
+    "the server counts it in today's collections",
+  );
 
   // The header's way home, a picture with the dashboard's name (the drawer's item is in words).
   await visible(page.getByRole('button', { name: t.dashboard, exact: true }))
