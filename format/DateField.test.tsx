@@ -127,15 +127,17 @@ describe('with the date dialog', () => {
   });
 
   test('an empty value shows the prompt and opens on today', async () => {
+    // A fixed clock: the day must not turn between the press and the check.
+    jest.useFakeTimers({ now: new Date(2026, 4, 3, 23, 59, 59) });
     const open = dialogAnswers('dismiss');
     const { onChange } = renderField({ language: 'ar' });
     expect(screen.getByText(strings.ar.pickDate)).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Due date' })));
 
-    const today = new Date();
-    expect(openedOn(open)).toEqual([today.getFullYear(), today.getMonth() + 1, today.getDate()]);
+    expect(openedOn(open)).toEqual([2026, 5, 3]);
     expect(onChange).not.toHaveBeenCalled();
+    jest.useRealTimers();
   });
 
   test('cancelling leaves the day as it was', async () => {

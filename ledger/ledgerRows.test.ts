@@ -140,12 +140,10 @@ describe('a ledger row', () => {
   });
 
   test('a line of today says so in the language', () => {
-    const now = new Date();
-    const today = {
-      ...payment,
-      occurredAt: new Date(now.getFullYear(), now.getMonth(), now.getDate(), 9, 5).toISOString(),
-    };
+    jest.useFakeTimers({ now: new Date(2026, 4, 3, 23, 59, 59) });
+    const today = { ...payment, occurredAt: new Date(2026, 4, 3, 9, 5).toISOString() };
     const t = (key: TranslationKey) => translate('ar', key);
     expect(ledgerRowTexts(today, { language: 'ar', rtl: true, t }).subtitle).toBe('اليوم 9:05 ص');
+    jest.useRealTimers();
   });
 });

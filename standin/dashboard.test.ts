@@ -26,11 +26,14 @@ const OMAR = '5505fc09-a7d0-44cd-8774-d166f055cc0a'; // Old Market, ILS
 const FATIMA = '77675ce9-a874-414c-8f3e-8d2da6ff26d9'; // Main Street, ILS
 const SAMI = 'e3b0d7a4-5c1f-4f7e-9a62-0b8d1c4e7f21'; // Main Street, USD
 
+// One fixed instant: "today" must not turn between an entry and the figures read after it.
+const NOW = Date.parse('2026-05-03T09:00:00Z');
+
 let s: Standin;
 beforeEach(async () => {
-  const store = seedDemoStore();
-  seedDemoCustomers(store);
-  s = await startStandin({ forTests: true, store });
+  const store = seedDemoStore(NOW);
+  seedDemoCustomers(store, NOW);
+  s = await startStandin({ forTests: true, store, now: () => NOW });
 });
 afterEach(() => s.close());
 

@@ -22,6 +22,8 @@ export interface StandinOptions {
   forTests?: boolean;
   store?: DemoStore;
   modules?: RouteModule[];
+  /** The server's clock; tests that count "today" fix it. */
+  now?: () => number;
 }
 
 const TYPES: Record<string, string> = {
@@ -56,7 +58,7 @@ function serveWeb(webRoot: string, req: IncomingMessage, res: ServerResponse) {
 }
 
 export async function startStandin(options: StandinOptions = {}) {
-  const clock = serverClock();
+  const clock = serverClock(undefined, options.now);
   const faults = options.forTests ? faultSwitches() : null;
   const ctx: StandinContext = { store: options.store ?? seedDemoStore(), clock, faults };
   const app = new Hono();

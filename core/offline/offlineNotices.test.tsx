@@ -113,8 +113,9 @@ describe('QueuedOperationRow', () => {
   });
 
   test('a recording time of today says so', async () => {
-    const today = new Date();
-    today.setHours(16, 40, 0, 0);
+    // The router's test harness runs on fake timers, whose clock the test sets.
+    jest.setSystemTime(new Date(2026, 4, 3, 23, 59, 59));
+    const today = new Date(2026, 4, 3, 16, 40);
     await renderWith(
       'en',
       fakeOffline().service,
