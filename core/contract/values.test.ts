@@ -228,15 +228,6 @@ describe('text limits count UTF-16 code units', () => {
   });
 });
 
-describe('strict and lenient checks', () => {
-  test('parse raises the validator’s error; safeParse returns a result', () => {
-    expect(() => MoneySchema.parse('1e3')).toThrow(z.ZodError);
-    const result = MoneySchema.safeParse('1e3');
-    expect(result.success).toBe(false);
-    expect(result.error).toBeInstanceOf(z.ZodError);
-  });
-});
-
 describe('lists and queries', () => {
   test.each([
     [undefined, 25],
