@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { resolveStoredUiFeatures } from '@/core/contract';
 import { fakeOffline } from '@/core/offline/testing/fakeOffline';
 import { fakeSession, jsonAnswer, storeUser } from '@/core/shell/testing/fakeSession';
-import { translate, type Language } from '@/i18n/strings';
+import { strings, translate, type Language } from '@/i18n/strings';
 import { writesLeftToRight } from '@/ui/direction';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -181,7 +181,7 @@ test.each(RUNS)(
     cleanup = lib.cleanup;
     const { DashboardScreen, AuthProvider, OfflineProvider } = loadScreens();
     const { firstChildEdge, rowAround, textEdge } = kitTesting;
-    const t = (key: Parameters<typeof translate>[1]) => translate(language, key);
+    const t = strings[language];
 
     const session = fakeSession({ user: OWNER });
     const answer = (path: string) =>
@@ -204,25 +204,25 @@ test.each(RUNS)(
 
     // The alert's sentence comes first, its "Done" at the end.
     const sentence = await screen.findByText(
-      t('storeAlertStopped').replace('{name}', '\u2068Rana\u2069'),
+      t.storeAlertStopped.replace('{name}', '\u2068Rana\u2069'),
     );
     expect(textEdge(sentence, nativeRtl)).toBe(start);
     expect(firstChildEdge(rowAround(rowAround(sentence)), nativeRtl)).toBe(start);
 
     // The search box before the new-customer button; in the box its icon before the prompt.
-    const prompt = screen.getByText(t('searchForCustomerPlaceholder'));
+    const prompt = screen.getByText(t.searchForCustomerPlaceholder);
     expect(textEdge(prompt, nativeRtl)).toBe(start);
     const box = rowAround(prompt);
     expect(firstChildEdge(box, nativeRtl)).toBe(start);
     expect(firstChildEdge(rowAround(box), nativeRtl)).toBe(start);
 
     // Incoming checks before outgoing ones.
-    const incoming = await screen.findByText(`${t('incomingChecks')}: 1`);
+    const incoming = await screen.findByText(`${t.incomingChecks}: 1`);
     expect(textEdge(incoming, nativeRtl)).toBe(start);
     expect(firstChildEdge(rowAround(incoming), nativeRtl)).toBe(start);
 
     // The highest balances: the section and the customer's row.
-    const section = screen.getByText(t('highestBalances'));
+    const section = screen.getByText(t.highestBalances);
     expect(firstChildEdge(rowAround(section), nativeRtl)).toBe(start);
     const rana = screen.getByText('Rana');
     expect(textEdge(rana, nativeRtl)).toBe(start);
