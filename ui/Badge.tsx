@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useRow } from './direction';
 import { styles as kit } from './styles';
 import { colors, radius, spacing, touchTarget } from './theme';
+import { webAria } from './webAria';
 
 export type BadgeTone = 'neutral' | 'success' | 'danger' | 'warning' | 'info';
 
@@ -41,6 +42,8 @@ export function Chip({ label, selected = false, onPress }: ChipProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      // A page's button takes no selected state; a chosen chip is a button kept pressed there.
+      {...webAria({ 'aria-pressed': selected })}
       style={[local.chip, selected ? local.chipSelected : local.chipIdle]}
     >
       <Text style={[kit.chipLabel, selected && { color: colors.primaryText }]}>{label}</Text>

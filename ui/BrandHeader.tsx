@@ -1,16 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useLanguage } from '@/i18n/LanguageProvider';
-import type { Language } from '@/i18n/strings';
-
+import { BRAND_NAME } from './brandName';
 import { Icon } from './Icon';
 import { styles as kit } from './styles';
 import { colors, FONT, fontSize, iconSize, spacing } from './theme';
+import { webAria } from './webAria';
 
-export const BRAND_NAME: Readonly<Record<Language, string>> = Object.freeze({
-  ar: 'تافلين',
-  en: 'Tavelin',
-});
+export { BRAND_NAME };
 
 export function BrandHeader({ tagline }: { tagline?: string }) {
   const { language } = useLanguage();
@@ -19,7 +16,10 @@ export function BrandHeader({ tagline }: { tagline?: string }) {
       <View style={local.mark}>
         <Icon name="book-outline" size={iconSize.hero} color={colors.primaryText} />
       </View>
-      <Text style={local.name}>{BRAND_NAME[language]}</Text>
+      {/* The screens that show the brand have no title: the name is their heading. */}
+      <Text role="heading" {...webAria({ 'aria-level': 1 })} style={local.name}>
+        {BRAND_NAME[language]}
+      </Text>
       {tagline ? <Text style={[kit.muted, local.centred]}>{tagline}</Text> : null}
     </View>
   );

@@ -51,7 +51,8 @@ export function Button({
       accessibilityRole="button"
       // The title stays the button's name while the spinner hides it.
       accessibilityLabel={title}
-      accessibilityState={{ disabled: inert, busy: loading }}
+      aria-disabled={inert}
+      aria-busy={loading}
       style={({ pressed }) => [
         local.button,
         large && local.large,

@@ -28,7 +28,7 @@ test('switching to Arabic in a left-to-right run redraws at once and keeps the r
   expect(option('العربية')).not.toBeSelected();
   expect(screen.getByText('العربية')).toBeOnTheScreen();
   expect(notice('en')).toBeNull();
-  expect(group().props.accessibilityRole).toBe('radiogroup');
+  expect(group().props.role).toBe('radiogroup');
   expect(firstChildEdge(group(), false)).toBe('left');
 
   await userEvent.press(option('العربية'));

@@ -19,7 +19,11 @@ export function LanguageSelector() {
     <View style={local.column}>
       {restartRequired ? <ErrorText>{t('restartRequiredForRtl')}</ErrorText> : null}
       <Text style={[local.label, { textAlign: alignFor(rtl) }]}>{t('language')}</Text>
-      <View accessibilityRole="radiogroup" style={[local.options, { flexDirection: rowFor(rtl) }]}>
+      <View
+        role="radiogroup"
+        aria-label={t('language')}
+        style={[local.options, { flexDirection: rowFor(rtl) }]}
+      >
         {options.map((option) => {
           const selected = option.value === language;
           return (
@@ -27,8 +31,9 @@ export function LanguageSelector() {
               key={option.value}
               // Pressing the language in use writes the choice again; nothing else changes.
               onPress={() => setLanguage(option.value)}
-              accessibilityRole="radio"
-              accessibilityLabel={option.label}
+              role="radio"
+              aria-label={option.label}
+              aria-checked={selected}
               accessibilityState={{ selected, checked: selected }}
               style={({ pressed }) => [
                 local.option,

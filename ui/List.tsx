@@ -136,8 +136,9 @@ export function ToggleRow({ title, subtitle, value, onChange, disabled = false }
     <Pressable
       onPress={disabled ? undefined : () => onChange(!value)}
       disabled={disabled}
-      accessibilityRole="switch"
-      accessibilityState={{ checked: value, disabled }}
+      role="switch"
+      aria-checked={value}
+      aria-disabled={disabled}
       style={({ pressed }) => [
         local.row,
         { flexDirection: row },

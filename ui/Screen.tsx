@@ -17,6 +17,7 @@ import { useKeyboardInset, useOnline, useRow, useTextAlign } from './direction';
 import { Icon } from './Icon';
 import { styles as kit } from './styles';
 import { colors, FONT, fontSize, iconSize, radius, spacing, touchTarget } from './theme';
+import { webAria } from './webAria';
 
 export interface ScreenProps {
   children?: ReactNode;
@@ -31,10 +32,18 @@ function showsHomeButton(pathname: string): boolean {
   return pathname !== '/dashboard' && !pathname.startsWith('/auth');
 }
 
-/** The keyboard handling and the safe area every screen sits in. */
+/**
+ * The keyboard handling and the safe area every screen sits in. The screen is the page's main
+ * landmark; the drawer and its header stand beside it.
+ */
 export function ScreenFrame({ children }: { children: ReactNode }) {
   return (
-    <KeyboardAvoidingView style={local.fill} behavior="height" keyboardVerticalOffset={24}>
+    <KeyboardAvoidingView
+      role="main"
+      style={local.fill}
+      behavior="height"
+      keyboardVerticalOffset={24}
+    >
       <SafeAreaView style={local.safeArea}>{children}</SafeAreaView>
     </KeyboardAvoidingView>
   );
@@ -100,7 +109,11 @@ export function ScreenHeader({ title, subtitle, showHome = true }: ScreenHeaderP
   return (
     <View style={[local.header, { flexDirection: row }]}>
       <View style={local.headerTexts}>
-        {title ? <Text style={[kit.title, { textAlign }]}>{title}</Text> : null}
+        {title ? (
+          <Text role="heading" {...webAria({ 'aria-level': 1 })} style={[kit.title, { textAlign }]}>
+            {title}
+          </Text>
+        ) : null}
         {subtitle ? <Text style={[kit.muted, { textAlign }]}>{subtitle}</Text> : null}
       </View>
       {showHome ? (

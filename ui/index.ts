@@ -38,3 +38,5 @@ export type { FieldProps } from './Field';
 export { Money } from './Money';
 export type { MoneyProps } from './Money';
 export { LanguageSelector } from './LanguageSelector';
+export { webAria } from './webAria';
+export type { WebAria } from './webAria';

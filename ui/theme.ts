@@ -9,7 +9,7 @@ export const colors = {
   textStrong: '#14213D',
   text: '#344054',
   textMuted: '#667085',
-  textSubtle: '#98A2B3',
+  textSubtle: '#69778F',
   label: '#475467',
   inputText: '#101828',
   primary: '#0369A1',

@@ -42,12 +42,16 @@ const row = (label: string) => screen.getByRole('button', { name: label });
 const isSelected = (label: string) => row(label).props.accessibilityState?.selected === true;
 const params = () => JSON.parse(screen.getByTestId('params').props.children as string);
 
+const isButton = (n: ReactTestInstance) =>
+  n.props.accessibilityRole === 'button' || n.props.role === 'button';
+
 /** Which end of the header the menu button stands at (the run's direction is left to right). */
 function menuButtonEdge(): 'left' | 'right' {
   let slot: ReactTestInstance = screen.getByRole('button', { name: /^(Menu|القائمة)$/ });
   while (slot.parent) {
     const slots = slot.parent.children.filter((c): c is ReactTestInstance => typeof c !== 'string');
-    if (slots.length === 3 && slots[1]?.findAll((n) => n.props.role === 'heading').length) {
+    // The header row: the two button slots either side of the (empty) title slot.
+    if (slots.length === 3 && slots.includes(slot) && slots[1]?.findAll(isButton).length === 0) {
       return slots.indexOf(slot) === 0 ? 'left' : 'right';
     }
     slot = slot.parent;

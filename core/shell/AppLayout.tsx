@@ -39,6 +39,8 @@ export function AppLayout() {
         const menu = () => <MenuButton onPress={() => navigation.openDrawer()} />;
         return {
           title: '',
+          // The screen's own title is the page's heading; an empty one here would be a second.
+          headerTitle: noButton,
           headerShadowVisible: false,
           headerStyle: { backgroundColor: colors.background },
           headerTintColor: colors.textStrong,

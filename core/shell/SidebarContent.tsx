@@ -81,7 +81,11 @@ export function SidebarContent({ state, navigation, user, overdueCount }: Sideba
   );
 
   return (
-    <View style={[local.panel, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    <View
+      role="navigation"
+      aria-label={t('menu')}
+      style={[local.panel, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+    >
       <ScrollView
         testID="sidebar-list"
         style={local.list}

@@ -1,6 +1,16 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, FONT, Icon, radius, spacing, touchTarget, useRow, useTextAlign } from '@/ui';
+import {
+  colors,
+  FONT,
+  Icon,
+  radius,
+  spacing,
+  touchTarget,
+  useRow,
+  useTextAlign,
+  webAria,
+} from '@/ui';
 import type { IconName } from '@/ui';
 
 import { badgeText } from './menu';
@@ -32,6 +42,8 @@ export function SidebarRow({
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected: focused }}
+      // On the page the row of the screen in view is the current one.
+      {...webAria(focused ? { 'aria-current': 'page' } : {})}
       onPress={onPress}
       style={({ pressed }) => [
         local.row,

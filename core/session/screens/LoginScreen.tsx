@@ -91,7 +91,8 @@ export function LoginScreen() {
           value={form.password}
           onChangeText={edit('password')}
           secureTextEntry
-          autoComplete="password"
+          // The name the page knows; the phone reads it as its own password hint.
+          autoComplete="current-password"
           textContentType="password"
         />
         <Field

@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+import { strings, type Language, type TranslationKey } from '../i18n/strings';
+import { standinStore } from '../standin/benchSeed';
+import { DEMO_SIGN_INS } from '../standin/seed';
+import { BRAND_NAME } from '../ui/brandName';
+import { setupHarness } from './harness';
+import { savePayment, shownMoney, signInAs, SHOPKEEPER, visible } from './ledgerSteps';
+import { fillSignIn } from './signInForm';
+
+const store = standinStore({});
+/** A customer with a ledger of several lines in the store's currency. */
+const regular = store.customers.find((cu) => cu.customerNumber === '1001')!;
+
+const h = setupHarness({ store });
+
+type Who = 'nobody' | 'owner' | 'employee' | 'newHire' | 'customer';
+
+interface Visit {
+  path: string;
+  /** Who is signed in; each gets a fresh phone and signs in once for all of their screens. */
+  as: Who;
+  /** The screen's level-1 heading once it has drawn: a text key, or a text by language. */
+  title: TranslationKey | ((language: Language) => string);
+}
+
+/**
+ * Every screen of the route table, with the demo store's data. A new screen adds one line.
+ * Not here: "/" only sends on to one of these, and "/auth/unlock" needs biometrics, which the
+ * browser does not have, so no session is ever locked here.
+ */
+const SCREENS: Visit[] = [
+  { path: '/auth/login', as: 'nobody', title: (language) => BRAND_NAME[language] },
+  { path: '/auth/forgot-password', as: 'nobody', title: 'resetPassword' },
+  { path: '/auth/reset-password?token=demo-token', as: 'nobody', title: 'resetPassword' },
+  { path: '/no-such-page', as: 'nobody', title: 'notFoundTitle' },
+  { path: '/auth/change-password', as: 'newHire', title: 'changePassword' },
+  { path: '/auth/mfa-prompt', as: 'employee', title: 'mfaPromptTitle' },
+  { path: '/auth/mfa', as: 'owner', title: 'setupMfa' },
+  { path: '/dashboard', as: 'owner', title: 'dashboard' },
+  { path: '/activity/today', as: 'owner', title: 'todayActivity' },
+  { path: '/customers', as: 'owner', title: 'customers' },
+  { path: '/customers?overdue=true', as: 'owner', title: 'overdueCustomers' },
+  { path: '/customers/debtors', as: 'owner', title: 'outstanding' },
+  { path: '/customers/pending', as: 'owner', title: 'unsentOperations' },
+  { path: `/customers/${regular.id}`, as: 'owner', title: () => regular.fullName },
+  { path: `/customers/${regular.id}/ledger`, as: 'owner', title: 'ledger' },
+  { path: `/customers/${regular.id}/payment`, as: 'owner', title: 'recordPayment' },
+  { path: `/customers/${regular.id}/purchase`, as: 'owner', title: 'addPurchase' },
+  { path: `/customers/${regular.id}/statement`, as: 'owner', title: 'statement' },
+  { path: '/reports/statement-impact', as: 'owner', title: 'statementImpact' },
+  { path: '/dashboard', as: 'customer', title: 'dashboard' },
+  { path: '/customers', as: 'customer', title: 'customerAccount' },
+];
+
+const demo = (email: string) => DEMO_SIGN_INS.find((u) => u.email === email)!;
+
+/** Signs in from the first screen and leaves the phone where that user lands. */
+async function signIn(page: Page, language: Language, who: Who) {
+  if (who === 'nobody') return;
+  if (who === 'owner') {
+    await signInAs(page, h.standin.url, language, SHOPKEEPER);
+    await queueOnePayment(page, language);
+    return;
+  }
+  if (who === 'customer') {
+    await signInAs(page, h.standin.url, language, demo('customer@example.com'));
+    return;
+  }
+  const [email, lands] =
+    who === 'employee'
+      ? ['employee@example.com', /\/auth\/mfa-prompt$/]
+      : ['newhire@example.com', /\/auth\/change-password$/];
+  await page.goto(h.standin.url);
+  await page.getByRole('button', { name: strings[language].login }).waitFor();
+  await fillSignIn(page, language, email, demo(email).password);
+  await page.waitForURL(lands);
+}
+
+/**
+ * A payment the server never took, so that the customer and the unsent-operations screens show
+ * a queued entry: the stand-in drops every payment to this customer until the scan ends.
+ */
+async function queueOnePayment(page: Page, language: Language) {
+  const t = strings[language];
+  h.standin.ctx.faults!.plan({
+    kind: 'refuse',
+    method: 'POST',
+    path: `/customers/${regular.id}/payments`,
+    count: 1000,
+  });
+  const branch = store.branches.find((b) => b.active)!.name;
+  const saved = visible(page.getByText(t.offlineSavedTitle, { exact: true }));
+  const refused = visible(page.getByText(t.networkUnavailable, { exact: true }));
+  // Until the phone's own store has opened after sign-in, a save without a connection is
+  // refused rather than kept; the screen is opened again and the entry typed again.
+  for (let tries = 1; tries <= 5; tries += 1) {
+    await page.goto(`${h.standin.url}/customers/${regular.id}/payment`);
+    await visible(page.getByRole('button', { name: branch, exact: true })).waitFor();
+    await savePayment(page, language, '3', shownMoney('3', store.store.currency));
+    await saved.or(refused).first().waitFor();
+    if (await saved.isVisible()) return;
+  }
+  assert.fail('the payment was never kept on the phone');
+}
+
+/** Waits until the screen shows its title as the page's heading and nothing is loading. */
+async function waitUntilDrawn(page: Page, language: Language, visit: Visit) {
+  const title =
+    typeof visit.title === 'function' ? visit.title(language) : strings[language][visit.title];
+  const heading = page.getByRole('heading', { level: 1, name: title, exact: true });
+  await visible(heading).waitFor();
+  // The scan's own page-wide checks pass whenever something covers the whole window, as a
+  // screen does; so the one main landmark holding the title is checked here.
+  assert.equal(await visible(page.getByRole('main')).count(), 1, `one main on ${visit.path}`);
+  assert.equal(await visible(page.getByRole('main').filter({ has: heading })).count(), 1);
+  await page.waitForFunction(
+    () =>
+      ![...document.querySelectorAll('[role="progressbar"]')].some((el) =>
+        (el as HTMLElement).checkVisibility(),
+      ),
+  );
+  await page.evaluate(() => document.fonts.ready);
+}
+
+/** One line per failing rule and element, enough to find it on the screen. */
+async function violationsOf(page: Page) {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations.flatMap((v) =>
+    v.nodes.map(
+      (node) => `${v.id} (${v.impact}): ${node.target.join(' ')}: ${node.failureSummary}`,
+    ),
+  );
+}
+
+const groups = [...new Set(SCREENS.map((visit) => visit.as))];
+
+for (const language of ['en', 'ar'] as const) {
+  for (const who of groups) {
+    test(`every screen ${who} opens passes the accessibility scan in ${language}`, async () => {
+      const { context, page } = await h.phone(language);
+      try {
+        await signIn(page, language, who);
+        const found: string[] = [];
+        for (const visit of SCREENS.filter((v) => v.as === who)) {
+          await page.goto(h.standin.url + visit.path);
+          await waitUntilDrawn(page, language, visit);
+          found.push(...(await violationsOf(page)).map((line) => `${visit.path}: ${line}`));
+        }
+        assert.deepEqual(found, []);
+      } finally {
+        h.standin.ctx.faults!.clear();
+        await context.close();
+      }
+    });
+  }
+}
