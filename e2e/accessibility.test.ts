@@ -159,3 +159,31 @@ for (const language of ['en', 'ar'] as const) {
     });
   }
 }
+
+for (const language of ['en', 'ar'] as const) {
+  test(`the page tells which language, branch and payment method are chosen in ${language}`, async () => {
+    const t = strings[language];
+    const { context, page } = await h.phone(language);
+    try {
+      await page.goto(`${h.standin.url}/auth/login`);
+      const option = (name: string, checked: boolean) =>
+        visible(page.getByRole('radio', { name, exact: true, checked }));
+      await option(language === 'ar' ? 'العربية' : 'English', true).waitFor();
+      await option(language === 'ar' ? 'English' : 'العربية', false).waitFor();
+
+      await signInAs(page, h.standin.url, language, SHOPKEEPER);
+      await page.goto(`${h.standin.url}/customers/${regular.id}/payment`);
+      const chip = (name: string, pressed: boolean) =>
+        visible(page.getByRole('button', { name, exact: true, pressed }));
+      const [first, second] = store.branches.filter((b) => b.active);
+      await chip(first!.name, true).waitFor();
+      await chip(second!.name, false).waitFor();
+      await chip(t.cash, true).waitFor();
+      await chip(second!.name, false).click();
+      await chip(second!.name, true).waitFor();
+      await chip(first!.name, false).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+}

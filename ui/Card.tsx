@@ -1,20 +1,51 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useId, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useLanguage } from '@/i18n/LanguageProvider';
 
-import { useRow } from './direction';
+import { useRow, useTextAlign } from './direction';
 import { Icon } from './Icon';
 import { styles as kit } from './styles';
 import { colors, iconSize, spacing } from './theme';
+import { webAria } from './webAria';
 
 export interface CardProps {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
+  /** The card's heading, on its first line; the card is then a region of that name. */
+  title?: string;
+  /** Beside the heading, at the line's end: a status badge. */
+  titleEnd?: ReactNode;
 }
 
-export function Card({ children, style }: CardProps) {
-  return <View style={[kit.card, style]}>{children}</View>;
+export function Card({ children, style, title, titleEnd }: CardProps) {
+  const headingId = useId();
+  const row = useRow();
+  const textAlign = useTextAlign();
+  if (!title) return <View style={[kit.card, style]}>{children}</View>;
+  const heading = (
+    <Text
+      id={headingId}
+      role="heading"
+      {...webAria({ 'aria-level': 2 })}
+      style={[kit.subtitle, local.title, { textAlign }]}
+    >
+      {title}
+    </Text>
+  );
+  return (
+    <View role="region" aria-labelledby={headingId} style={[kit.card, style]}>
+      {titleEnd ? (
+        <View style={[local.titleLine, { flexDirection: row }]}>
+          {heading}
+          {titleEnd}
+        </View>
+      ) : (
+        heading
+      )}
+      {children}
+    </View>
+  );
 }
 
 /** The arrow towards a row's end: glyphs do not mirror, so it is picked by the language. */
@@ -51,6 +82,8 @@ export function PressableCard({ onPress, children, style }: PressableCardProps) 
 }
 
 const local = StyleSheet.create({
+  titleLine: { alignItems: 'center', gap: spacing.sm },
+  title: { flex: 1 },
   pressable: { alignItems: 'center', gap: spacing.md },
   column: { flex: 1, gap: spacing.xs },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useRow, useTextAlign } from './direction';
 import { styles as kit } from './styles';
 import { spacing } from './theme';
+import { webAria } from './webAria';
 
 export interface SectionHeaderProps {
   title: string;
@@ -15,7 +16,13 @@ export function SectionHeader({ title, actionLabel, onAction }: SectionHeaderPro
   const textAlign = useTextAlign();
   return (
     <View style={[local.row, { flexDirection: row }]}>
-      <Text style={[kit.sectionTitle, local.title, { textAlign }]}>{title}</Text>
+      <Text
+        role="heading"
+        {...webAria({ 'aria-level': 2 })}
+        style={[kit.sectionTitle, local.title, { textAlign }]}
+      >
+        {title}
+      </Text>
       {actionLabel && onAction ? (
         <Pressable onPress={onAction} accessibilityRole="button" hitSlop={8} style={kit.linkButton}>
           <Text style={kit.link}>{actionLabel}</Text>

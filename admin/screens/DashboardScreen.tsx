@@ -261,8 +261,7 @@ function StoreFace({ dashboard, access, netCash, checksDue, refreshCounter }: St
       </PressableCard>
 
       {access.reminders ? (
-        <Card>
-          <Text style={[kit.subtitle, { textAlign }]}>{t('reminderCardTitle')}</Text>
+        <Card title={t('reminderCardTitle')}>
           <ButtonRow>
             <PrimaryButton
               title={t('remindAll')}
@@ -374,8 +373,7 @@ function CustomerFace({ account }: { account: CustomerAccount }) {
   const textAlign = useTextAlign();
   return (
     <>
-      <Card>
-        <Text style={[kit.subtitle, { textAlign }]}>{account.fullName}</Text>
+      <Card title={account.fullName}>
         <Text style={[kit.label, { textAlign }]}>{t('balance')}</Text>
         <Money value={account.balance} currency={account.currency} large />
       </Card>

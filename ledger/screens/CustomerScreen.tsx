@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import {
   apiErrorMessage,
@@ -41,10 +41,8 @@ import {
   Screen,
   SecondaryButton,
   SectionHeader,
-  spacing,
   styles as kit,
   SuccessText,
-  useRow,
   useTextAlign,
 } from '@/ui';
 
@@ -278,7 +276,6 @@ function CustomerCard({
 }) {
   const { user } = useAuth();
   const { t } = useLanguage();
-  const row = useRow();
   const textAlign = useTextAlign();
   const { hint, badges } = messagingState(customer, t);
   const estimate = own.length > 0 ? estimatedBalance(customer.balance, own) : null;
@@ -289,11 +286,10 @@ function CustomerCard({
   ]);
 
   return (
-    <Card>
-      <View style={[local.nameLine, { flexDirection: row }]}>
-        <Text style={[kit.subtitle, local.name, { textAlign }]}>{customer.fullName}</Text>
-        <Badge label={t(customer.status)} tone={STATUS_TONES[customer.status]} />
-      </View>
+    <Card
+      title={customer.fullName}
+      titleEnd={<Badge label={t(customer.status)} tone={STATUS_TONES[customer.status]} />}
+    >
       {hint ? <Text style={[kit.caption, { textAlign }]}>{hint}</Text> : null}
       {badges.map((badge) => (
         <Badge key={badge.label} label={badge.label} tone={badge.tone} />
@@ -311,8 +307,3 @@ function CustomerCard({
     </Card>
   );
 }
-
-const local = StyleSheet.create({
-  nameLine: { alignItems: 'center', gap: spacing.sm },
-  name: { flex: 1 },
-});

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { serverPaths } from '@/core/contract';
 import { entrySession } from '@/core/offline/entrySession';
@@ -22,9 +22,7 @@ import {
   Screen,
   SecondaryButton,
   spacing,
-  styles as kit,
   useRow,
-  useTextAlign,
 } from '@/ui';
 
 import {
@@ -265,10 +263,8 @@ function LineCard({
 }) {
   const { t } = useLanguage();
   const row = useRow();
-  const textAlign = useTextAlign();
   return (
-    <Card>
-      <Text style={[kit.subtitle, { textAlign }]}>{`${t('item')} ${number}`}</Text>
+    <Card title={`${t('item')} ${number}`}>
       <Field
         label={t('description')}
         value={line.description}
