@@ -64,6 +64,21 @@ describe('translation table', () => {
     expect(translate('en', 'dateExample')).toBe('Day/month/year, e.g. 25/9/2026');
     expect(translate('ar', 'dateExample')).toBe('يوم/شهر/سنة، مثل 25/9/2026');
   });
+
+  // Arabic counted nouns change form with the number (3 to 10 take the plural, 11 and up the
+  // singular), so a day figure put in before a counted noun reads wrongly for most counts.
+  test('the Arabic day figure stands where no counted noun has to agree with it', () => {
+    const agreeing = rows('ar').filter(([, text]) => /\{days\}\s*(يوم|أيام)/u.test(text));
+    expect(agreeing).toEqual([]);
+  });
+
+  test('the Arabic texts use one term for the international prefix', () => {
+    const other = rows('ar').filter(([, text]) => /مقدمة الدولية|مقدمة دولية/u.test(text));
+    expect(other).toEqual([]);
+    expect(rows('ar').filter(([, text]) => text.includes('الرمز الدولي')).length).toBeGreaterThan(
+      1,
+    );
+  });
 });
 
 describe('translate', () => {

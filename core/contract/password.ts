@@ -27,9 +27,33 @@ function isRunStretch(text: string, chars: readonly string[]): boolean {
   return chars.length >= 6 && DOUBLED_RUNS.some((run) => run.includes(text));
 }
 
+const DIGIT_VALUE = /^[0-9]$/u;
+
+/** The digit's value, for ASCII and Arabic-Indic digits; undefined for anything else. */
+function digitValue(ch: string): number | undefined {
+  if (DIGIT_VALUE.test(ch)) return Number(ch);
+  const code = ch.charCodeAt(0);
+  return code >= 0x0660 && code <= 0x0669 ? code - 0x0660 : undefined;
+}
+
+/**
+ * Six or more digits counting up or down, passing from 9 to 0 as often as they like: the doubled
+ * digit run allows one wrap only, and "1234567890123" is typed as readily as "123456".
+ */
+function isDigitCycle(chars: readonly string[]): boolean {
+  if (chars.length < 6) return false;
+  const values = chars.map(digitValue);
+  if (values.some((v) => v === undefined)) return false;
+  const step = ((values[1] as number) - (values[0] as number) + 10) % 10;
+  if (step !== 1 && step !== 9) return false;
+  return values.every(
+    (v, i) => i === 0 || (v as number) === ((values[i - 1] as number) + step) % 10,
+  );
+}
+
 function isRepeatOrRun(text: string): boolean {
   const chars = [...text];
-  return isRepeat(chars) || isRunStretch(text, chars);
+  return isRepeat(chars) || isRunStretch(text, chars) || isDigitCycle(chars);
 }
 
 /** True when the password is easy to guess. Takes any text; never throws. */

@@ -499,7 +499,7 @@ export const ar: { [K in keyof typeof en]: string } = {
   sendPayslip: 'إرسال قسيمة الراتب إلى الموظف',
   employeeWhatsapp: 'رقم واتساب الموظف (اختياري)',
   employeeWhatsappHint: 'اتركه فارغًا لتختار الموظف في واتساب.',
-  employeeWhatsappNoCode: 'اكتب الرقم بالمقدمة الدولية، مثل 970590000000، أو اتركه فارغًا.',
+  employeeWhatsappNoCode: 'اكتب الرقم مع الرمز الدولي، مثل 970590000000، أو اتركه فارغًا.',
   payslipFromMyWhatsappNote: 'تُرسل من واتساب الخاص بك، لا من رقم تافلين.',
   openMyWhatsapp: 'فتح واتساب الخاص بي',
   payslipTitle: 'قسيمة راتب {name}، شهر {month}',

@@ -373,7 +373,8 @@ export const ar: { [K in keyof typeof en]: string } = {
   employeeName: 'اسم الموظف',
   transactionCount: 'عدد الحركات',
   remindAll: 'تذكير الجميع',
-  overdueReminderExplanation: 'متأخر عن السداد: عليه رصيد ولم يدفع أي دفعة خلال آخر {days} يومًا.',
+  overdueReminderExplanation:
+    'متأخر عن السداد: عليه رصيد ولم يدفع أي دفعة خلال المدة الأخيرة (عدد الأيام: {days}).',
   lastTransaction: 'آخر نشاط',
   excludeCustomer: 'استبعاد',
   includeCustomer: 'تضمين',
