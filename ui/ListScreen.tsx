@@ -2,13 +2,8 @@ import { useCallback, type ReactElement, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { ListCardCell, ListCardDivider } from './List';
-import {
-  KeyboardSpacer,
-  refreshControlOf,
-  ScreenFrame,
-  ScreenTop,
-  type ScreenProps,
-} from './Screen';
+import { refreshControlOf } from './refreshControl';
+import { KeyboardSpacer, ScreenFrame, ScreenTop, type ScreenProps } from './Screen';
 import { spacing } from './theme';
 
 export interface ListScreenProps<T> extends ScreenProps {

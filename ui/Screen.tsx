@@ -1,20 +1,13 @@
 import { usePathname, useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { SafeAreaView } from '@/platform/safeArea';
 
 import { useKeyboardInset, useOnline, useRow, useTextAlign } from './direction';
 import { Icon } from './Icon';
+import { refreshControlOf } from './refreshControl';
 import { styles as kit } from './styles';
 import { colors, FONT, fontSize, iconSize, radius, spacing, touchTarget } from './theme';
 import { webAria } from './webAria';
@@ -47,17 +40,6 @@ export function ScreenFrame({ children }: { children: ReactNode }) {
       <SafeAreaView style={local.safeArea}>{children}</SafeAreaView>
     </KeyboardAvoidingView>
   );
-}
-
-export function refreshControlOf(refreshing: boolean, onRefresh?: () => void) {
-  return onRefresh ? (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      colors={[colors.primary]}
-      tintColor={colors.primary}
-    />
-  ) : undefined;
 }
 
 /** The connection warning and the header, at the top of every screen's content. */

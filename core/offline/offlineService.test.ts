@@ -554,6 +554,22 @@ describe('cachedGet', () => {
       expect([failed.response.status, failed.savedAt]).toEqual([status, null]);
     }
   });
+  // The dashboard reads at once after sign-in, before the store has opened.
+  test('an answer to a read sent while the store was opening is kept once it is open', async () => {
+    const h = setup();
+    h.server.handle = () => json(200, { figures: 'first' });
+    h.service.setUser(OWNER);
+    expect(h.state().enabled).toBe(false);
+    expect((await h.service.cachedGet('/dashboard')).savedAt).toBeNull();
+
+    h.server.handle = () => noConnection();
+    const offline = await h.service.cachedGet('/dashboard');
+    expect([offline.response.status, await offline.response.json()]).toEqual([
+      200,
+      { figures: 'first' },
+    ]);
+    expect(offline.savedAt).not.toBeNull();
+  });
 });
 
 describe('the server-time token', () => {

@@ -175,6 +175,8 @@ export function createOfflineService(ports: OfflinePorts): OfflineService {
   let wantedOwner: string | null = null;
   let ownerGeneration = 0;
   let current: Opened | null = null;
+  // Settles once the opening for that generation has a store in `current`, or has failed.
+  let storeOpening: { generation: number; settled: Promise<void> } | null = null;
   let online = true;
   let syncVersion = 0;
 
@@ -334,10 +336,14 @@ export function createOfflineService(ports: OfflinePorts): OfflineService {
     ownerGeneration += 1;
     close();
     publish();
-    if (owner) void openFor(owner, ownerGeneration);
+    if (owner) {
+      let settle = () => {};
+      storeOpening = { generation: ownerGeneration, settled: new Promise((r) => (settle = r)) };
+      void openFor(owner, ownerGeneration, settle);
+    }
   }
 
-  async function openFor(ownerId: string, generation: number) {
+  async function openFor(ownerId: string, generation: number, settle: () => void) {
     try {
       const store = await openOwnerStore({
         ownerId,
@@ -346,13 +352,15 @@ export function createOfflineService(ports: OfflinePorts): OfflineService {
         random: ports.random,
         stillWanted: () => generation === ownerGeneration,
       });
-      if (store) await becomeCurrent(store);
+      if (store) await becomeCurrent(store, settle);
     } catch {
       // The service stays off until the owner changes again.
+    } finally {
+      settle();
     }
   }
 
-  async function becomeCurrent(store: OpenStore) {
+  async function becomeCurrent(store: OpenStore, opened: () => void) {
     let listed = () => {};
     const open: Opened = {
       store,
@@ -365,6 +373,7 @@ export function createOfflineService(ports: OfflinePorts): OfflineService {
       firstListing: new Promise((resolve) => (listed = resolve)),
     };
     current = open;
+    opened();
     publish();
     session.setServerTimeListener((token) => onServerTime(open, token));
 
@@ -411,8 +420,15 @@ export function createOfflineService(ports: OfflinePorts): OfflineService {
   // What the screens call
 
   async function cachedGet(path: string): Promise<CachedGetResult> {
-    const open = current;
+    const generation = ownerGeneration;
+    const before = current;
+    // The first screen's read goes out while the store is still opening (the dashboard, right
+    // after sign-in): its answer is kept once the store is open, else offline it has no copy.
+    const opening =
+      before === null && storeOpening?.generation === generation ? storeOpening : null;
     const response = await session.request(path);
+    if (opening) await opening.settled;
+    const open = before ?? (generation === ownerGeneration ? current : null);
     // Off, or closed while the read was out: the answer belongs to no open store.
     if (!open?.store.isOpen) return { response, savedAt: null };
     if (response.status < 200 || response.status > 299) {

@@ -252,18 +252,15 @@ describe('panel', () => {
     if (user.tenantName) expect(screen.getByText(user.tenantName)).toBeOnTheScreen();
   });
 
-  test('turns compact once its content overflows: the role pill goes', async () => {
+  // The owner's full menu overflows a 390 by 844 phone: the rows tighten, the role pill stays.
+  test('keeps the role pill when its content overflows at a tall window', async () => {
     await renderShell(fakeSession({ user: owner }), '/dashboard');
     await screen.findByText('dashboard screen');
     const list = screen.getByTestId('sidebar-list');
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 600 } } });
-    fireEvent(list, 'contentSizeChange', 300, 601);
-    expect(screen.getByText('Owner')).toBeOnTheScreen();
     fireEvent(list, 'contentSizeChange', 300, 640);
-    expect(screen.queryByText('Owner')).toBeNull();
-    // Smaller again once compact, it stays compact at this window height.
     fireEvent(list, 'contentSizeChange', 300, 500);
-    expect(screen.queryByText('Owner')).toBeNull();
+    expect(screen.getByText('Owner')).toBeOnTheScreen();
   });
 
   test('footer: version line, language switch moving the menu button, sign-out through the offline service', async () => {

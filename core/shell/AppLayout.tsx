@@ -1,5 +1,6 @@
 import { Redirect } from 'expo-router';
 import { Drawer } from 'expo-router/drawer';
+import { StyleSheet, View } from 'react-native';
 
 import type { CurrentUser } from '@/core/contract';
 import { useAuth } from '@/core/session/AuthProvider';
@@ -31,28 +32,34 @@ export function AppLayout() {
   const signedIn = user as CurrentUser;
 
   return (
-    <Drawer
-      drawerContent={(props) => (
-        <SidebarContent {...props} user={signedIn} overdueCount={overdueCount} />
-      )}
-      screenOptions={({ navigation }) => {
-        const menu = () => <MenuButton onPress={() => navigation.openDrawer()} />;
-        return {
-          title: '',
-          // The screen's own title is the page's heading; an empty one here would be a second.
-          headerTitle: noButton,
-          headerShadowVisible: false,
-          headerStyle: { backgroundColor: colors.background },
-          headerTintColor: colors.textStrong,
-          drawerPosition: rtl ? 'right' : 'left',
-          headerLeft: menuInStartSlot ? menu : noButton,
-          headerRight: menuInStartSlot ? noButton : menu,
-        };
-      }}
-    >
-      {DRAWER_SCREENS.map((name) => (
-        <Drawer.Screen key={name} name={name} />
-      ))}
-    </Drawer>
+    // In the browser the closed drawer waits just beyond its edge; on the right (Arabic) that
+    // widened the page past the phone, so the frame clips it.
+    <View style={local.frame}>
+      <Drawer
+        drawerContent={(props) => (
+          <SidebarContent {...props} user={signedIn} overdueCount={overdueCount} />
+        )}
+        screenOptions={({ navigation }) => {
+          const menu = () => <MenuButton onPress={() => navigation.openDrawer()} />;
+          return {
+            title: '',
+            // The screen's own title is the page's heading; an empty one here would be a second.
+            headerTitle: noButton,
+            headerShadowVisible: false,
+            headerStyle: { backgroundColor: colors.background },
+            headerTintColor: colors.textStrong,
+            drawerPosition: rtl ? 'right' : 'left',
+            headerLeft: menuInStartSlot ? menu : noButton,
+            headerRight: menuInStartSlot ? noButton : menu,
+          };
+        }}
+      >
+        {DRAWER_SCREENS.map((name) => (
+          <Drawer.Screen key={name} name={name} />
+        ))}
+      </Drawer>
+    </View>
   );
 }
+
+const local = StyleSheet.create({ frame: { flex: 1, overflow: 'hidden' } });

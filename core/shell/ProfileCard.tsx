@@ -16,7 +16,13 @@ function roleKey(user: CurrentUser): TranslationKey {
   return hasOwnerRole(user) ? 'owner' : 'employee';
 }
 
-export function ProfileCard({ user, compact }: { user: CurrentUser; compact: boolean }) {
+export interface ProfileCardProps {
+  user: CurrentUser;
+  compact: boolean;
+  showRolePill: boolean;
+}
+
+export function ProfileCard({ user, compact, showRolePill }: ProfileCardProps) {
   const { t } = useLanguage();
   const row = useRow();
   const textAlign = useTextAlign();
@@ -45,11 +51,11 @@ export function ProfileCard({ user, compact }: { user: CurrentUser; compact: boo
           ) : null}
         </View>
       </View>
-      {compact ? null : (
+      {showRolePill ? (
         <View style={[local.pill, { alignSelf: row === 'row' ? 'flex-start' : 'flex-end' }]}>
           <Text style={local.pillText}>{t(roleKey(user))}</Text>
         </View>
-      )}
+      ) : null}
       <View style={local.divider} />
     </View>
   );

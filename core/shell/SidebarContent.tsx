@@ -19,6 +19,7 @@ import {
   menuEntries,
   overflows,
   SETTINGS_ENTRY,
+  showsRolePill,
   type MenuEntry,
   type MenuKey,
 } from './menu';
@@ -93,7 +94,7 @@ export function SidebarContent({ state, navigation, user, overdueCount }: Sideba
         onLayout={(event) => measure({ visible: event.nativeEvent.layout.height })}
         onContentSizeChange={(_width, height) => measure({ content: height })}
       >
-        <ProfileCard user={user} compact={compact} />
+        <ProfileCard user={user} compact={compact} showRolePill={showsRolePill(windowHeight)} />
         <View style={[local.rows, compact && local.rowsCompact]}>{menuEntries(user).map(row)}</View>
         <View style={local.divider} />
         {row(SETTINGS_ENTRY)}

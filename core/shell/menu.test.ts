@@ -3,6 +3,7 @@ import {
   badgeText,
   focusedMenuKey,
   isCompact,
+  showsRolePill,
   MENU_TARGETS,
   menuAction,
   menuEntries,
@@ -200,6 +201,14 @@ describe('compact panel', () => {
     [900, 900, true],
   ])('window %p, overflow found at %p: compact %p', (height, overflowAt, compact) => {
     expect(isCompact(height, overflowAt)).toBe(compact);
+  });
+
+  test.each([
+    [819, false],
+    [820, true],
+    [844, true],
+  ])('window %p high shows the role pill: %p', (height, shown) => {
+    expect(showsRolePill(height)).toBe(shown);
   });
 
   test.each([

@@ -182,6 +182,14 @@ export function isCompact(windowHeight: number, overflowAtHeight: number | null)
   return windowHeight < COMPACT_BELOW_HEIGHT || overflowAtHeight === windowHeight;
 }
 
+/**
+ * The role pill goes only on a short window: content that merely overflowed at a taller one
+ * tightens the rows, which leaves room for the pill (a full owner menu overflows at 844).
+ */
+export function showsRolePill(windowHeight: number): boolean {
+  return windowHeight >= COMPACT_BELOW_HEIGHT;
+}
+
 /** Whether the measured panel overflows: content taller than the visible area by more than 1. */
 export function overflows(visibleHeight: number | null, contentHeight: number | null): boolean {
   return visibleHeight !== null && contentHeight !== null && contentHeight - visibleHeight > 1;

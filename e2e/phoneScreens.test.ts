@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { strings, type Language } from '../i18n/strings';
+import { setupHarness } from './harness';
+import { eventually, signInShopkeeper, visible } from './ledgerSteps';
+
+const h = setupHarness();
+
+/** A customer of the demo store with a ledger to show. */
+const customerId = () =>
+  h.standin.ctx.store.customers.find((cu) => cu.customerNumber === '1001')!.id;
+
+/** Opens an address as a bookmark would and waits until its first reads are in. */
+async function openAt(page: Page, language: Language, address: string) {
+  await page.goto(`${h.standin.url}${address}`);
+  await visible(page.getByRole('button', { name: strings[language].menu, exact: true })).waitFor();
+  await page.waitForLoadState('networkidle');
+}
+
+const signedInAddresses = () => {
+  const id = customerId();
+  return [
+    '/dashboard',
+    '/customers',
+    '/customers/debtors',
+    '/customers/pending',
+    `/customers/${id}`,
+    `/customers/${id}/ledger`,
+    `/customers/${id}/statement`,
+    `/customers/${id}/payment`,
+    '/activity/today',
+    '/reports/statement-impact',
+  ];
+};
+
+for (const language of ['en', 'ar'] as const) {
+  test(`in ${language}: no signed-in screen is wider than the phone`, async () => {
+    const { context, page } = await h.phone(language);
+    await signInShopkeeper(page, h.standin.url, language);
+    const phoneWidth = page.viewportSize()!.width;
+    const wider: string[] = [];
+    for (const address of signedInAddresses()) {
+      await openAt(page, language, address);
+      const width = await page.evaluate(() => document.documentElement.scrollWidth);
+      if (width > phoneWidth) wider.push(`${address}: ${width}`);
+    }
+    assert.deepEqual(wider, []);
+    await context.close();
+  });
+}
+
+test("the drawer shows the owner's role on a 390 by 844 phone", async () => {
+  const t = strings.en;
+  const { context, page } = await h.phone('en');
+  await signInShopkeeper(page, h.standin.url, 'en');
+  await visible(page.getByRole('button', { name: t.menu, exact: true })).click();
+  await visible(page.getByRole('button', { name: t.logout, exact: true })).waitFor();
+  await visible(page.getByText(t.owner, { exact: true })).waitFor();
+  await context.close();
+});
+
+/** A finger pulling down from near the top of the screen and letting go. */
+async function pullDown(context: BrowserContext, page: Page) {
+  const cdp = await context.newCDPSession(page);
+  const x = page.viewportSize()!.width / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', 140);
+  for (let y = 160; y <= 340; y += 20) await touch('touchMove', y);
+  await touch('touchEnd', 340);
+  await cdp.detach();
+}
+
+test('a pull at the top of the screen reloads it in the browser', async () => {
+  const id = customerId();
+  const screens = [
+    ['/dashboard', '/api/v1/dashboard'],
+    ['/activity/today', '/api/v1/dashboard/today'],
+    ['/reports/statement-impact', '/api/v1/reports/statement-impact'],
+    [`/customers/${id}/statement`, `/api/v1/reports/customers/${id}/statement`],
+  ] as const;
+  const { context, page } = await h.phone('en');
+  const reads = new Map<string, number>();
+  page.on('request', (req) => {
+    const path = new URL(req.url()).pathname;
+    if (req.method() === 'GET') reads.set(path, (reads.get(path) ?? 0) + 1);
+  });
+  await signInShopkeeper(page, h.standin.url, 'en');
+  for (const [address, read] of screens) {
+    await openAt(page, 'en', address);
+    const before = reads.get(read) ?? 0;
+    assert.ok(before > 0, `${address} read ${read} when it opened`);
+    await pullDown(context, page);
+    await eventually(async () => (reads.get(read) ?? 0) > before, true, `${address} reloaded`);
+  }
+  await context.close();
+});
+
+test('the dashboard without a connection shows its saved figures and when they were saved', async () => {
+  const t = strings.en;
+  const { context, page } = await h.phone('en');
+  await signInShopkeeper(page, h.standin.url, 'en');
+  await visible(page.getByText(t.outstanding, { exact: true })).waitFor();
+  await page.waitForLoadState('networkidle');
+
+  await context.setOffline(true);
+  const openFromMenu = async (label: string) => {
+    await visible(page.getByRole('button', { name: t.menu, exact: true })).click();
+    await visible(page.getByRole('button', { name: label, exact: true })).click();
+  };
+  await openFromMenu(t.customers);
+  await page.waitForURL(/\/customers$/);
+  await openFromMenu(t.dashboard);
+  await page.waitForURL(/\/dashboard$/);
+
+  const notice = t.lastUpdatedOffline.slice(0, t.lastUpdatedOffline.indexOf('{time}'));
+  await visible(page.getByText(notice)).waitFor();
+  await visible(page.getByText(t.outstanding, { exact: true })).waitFor();
+  assert.equal(await visible(page.getByText(t.networkUnavailable)).count(), 0);
+  await context.close();
+});
