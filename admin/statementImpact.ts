@@ -122,6 +122,19 @@ export function channelKey(via: ImpactRow['via']): TranslationKey {
   return CHANNEL_KEYS[via];
 }
 
+/**
+ * The month the chips are named from: the server's current month once a read without a month
+ * named it; else the month the screen was opened with, so that "Last month" and back again
+ * move between that month and the one before; else the month shown.
+ */
+export function impactChipAnchor(
+  anchor: string | null,
+  opened: string | null,
+  shown: string | null,
+): string | null {
+  return anchor ?? opened ?? shown;
+}
+
 /** The month the screen shows: the report's, else the one asked for, else the anchor. */
 export function shownImpactMonth(
   report: ImpactReport | null,

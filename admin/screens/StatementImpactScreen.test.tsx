@@ -187,6 +187,33 @@ test('the chips stay on the server’s month: last month, then back', async () =
   ]);
 });
 
+// The dashboard's card opens the screen on a month, so no read names the server's month.
+test('opened with a month, the chips stay on it: last month, then back', async () => {
+  const server = scriptedServer();
+  server.on(`${PATH}?month=2026-05`, MAY);
+  server.on(`${PATH}?month=2026-04`, APRIL);
+  await openReport(server, '/reports/statement-impact?month=2026-05');
+  const previousLine = fill(translate('en', 'previousMonthAmount'), {
+    amount: ils('90'),
+    customers: '7',
+  });
+  await screen.findByText(previousLine);
+  expect([selectedChip('This month'), selectedChip('Last month')]).toEqual([true, false]);
+
+  fireEvent.press(screen.getByText('Last month'));
+  expect(await screen.findByText(translate('en', 'noImpactYet'))).toBeTruthy();
+  expect([selectedChip('This month'), selectedChip('Last month')]).toEqual([false, true]);
+
+  fireEvent.press(screen.getByText('This month'));
+  expect(await screen.findByText(previousLine)).toBeTruthy();
+  expect([selectedChip('This month'), selectedChip('Last month')]).toEqual([true, false]);
+  expect(server.calls.map((call) => call.path)).toEqual([
+    '/reports/statement-impact?month=2026-05',
+    '/reports/statement-impact?month=2026-04',
+    '/reports/statement-impact?month=2026-05',
+  ]);
+});
+
 test('in January, last month is December of the year before', async () => {
   const server = scriptedServer();
   server.on(PATH, ok({ currency: 'JOD', current: month('2027-01') }));

@@ -30,6 +30,7 @@ import {
 
 import {
   channelKey,
+  impactChipAnchor,
   impactPercent,
   isReportMonth,
   monthBefore,
@@ -48,9 +49,10 @@ export function StatementImpactScreen() {
   const params = useLocalSearchParams<{ month?: string | string[] }>();
 
   // A month from the address goes into the query, so only a real YYYY-MM is taken.
-  const [selected, setSelected] = useState<string | null>(() =>
+  const [opened] = useState<string | null>(() =>
     isReportMonth(params.month) ? params.month : null,
   );
+  const [selected, setSelected] = useState<string | null>(opened);
   const [report, setReport] = useState<ImpactReport | null>(null);
   const [refreshing, setRefreshing] = useState(true);
   const [error, setError] = useState('');
@@ -86,7 +88,7 @@ export function StatementImpactScreen() {
   const currency = report?.currency ?? '';
   const money = (value: string) => formatMoney(value, currency);
   const shown = shownImpactMonth(report, selected, anchor);
-  const chipAnchor = anchor ?? shown;
+  const chipAnchor = impactChipAnchor(anchor, opened, shown);
   const current = report?.current;
   const previous = report?.previous;
   const percent = impactPercent(current);
