@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { strings, type Language } from '../i18n/strings';
 import { setupHarness } from './harness';
-import { eventually, signInShopkeeper, visible } from './ledgerSteps';
+import { eventually, savePayment, shownMoney, signInShopkeeper, visible } from './ledgerSteps';
 
 const h = setupHarness();
 
@@ -123,5 +123,52 @@ test('the dashboard without a connection shows its saved figures and when they w
   await visible(page.getByText(notice)).waitFor();
   await visible(page.getByText(t.outstanding, { exact: true })).waitFor();
   assert.equal(await visible(page.getByText(t.networkUnavailable)).count(), 0);
+  await context.close();
+});
+
+/** Whether an input's placeholder fits the room inside it, in the input's own font. */
+const placeholderFits = (input: HTMLElement) => {
+  if (!(input instanceof HTMLInputElement)) return { need: Infinity, room: 0 };
+  const style = getComputedStyle(input);
+  const context = document.createElement('canvas').getContext('2d')!;
+  context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+  const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+  return { need: context.measureText(input.placeholder).width, room };
+};
+
+for (const language of ['en', 'ar'] as const) {
+  test(`in ${language}: the statement's date fields show their whole example`, async () => {
+    const t = strings[language];
+    const { context, page } = await h.phone(language);
+    await signInShopkeeper(page, h.standin.url, language);
+    await openAt(page, language, `/customers/${customerId()}/statement`);
+    const fields = page.getByPlaceholder(t.dateExample, { exact: true });
+    assert.equal(await fields.count(), 2);
+    for (const field of await fields.all()) {
+      const { need, room } = await field.evaluate(placeholderFits);
+      assert.ok(need <= room, `the example needs ${need} px and has ${room}`);
+    }
+    await context.close();
+  });
+}
+
+/** The lines a text's words take on screen. */
+const linesOf = (element: HTMLElement) => {
+  const range = document.createRange();
+  range.selectNodeContents(element);
+  return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+};
+
+test("the receipt's browser print button keeps its title on one line", async () => {
+  const t = strings.en;
+  const { context, page } = await h.phone('en');
+  await signInShopkeeper(page, h.standin.url, 'en');
+  await openAt(page, 'en', `/customers/${customerId()}/payment`);
+  const store = h.standin.ctx.store;
+  await savePayment(page, 'en', '3', shownMoney('3', store.store.currency));
+  await visible(page.getByRole('button', { name: t.paymentReceipt, exact: true })).click();
+  const print = visible(page.getByText(t.receiptPrintWeb, { exact: true }));
+  await print.waitFor();
+  assert.equal(await print.evaluate(linesOf), 1);
   await context.close();
 });

@@ -61,6 +61,13 @@ function dialogDate(value: string): Date {
 // The day as the dialog showed it, from the local calendar: toISOString would shift it east of UTC.
 const dayOfDate = (date: Date) => dayText(date.getFullYear(), date.getMonth() + 1, date.getDate());
 
+/**
+ * The narrowest a date field may be drawn. The typed form's placeholder (the example day, some
+ * 230 points at the body size) is cut in anything narrower, so two of them cannot share a phone's
+ * row; the dialog's form shows a short day and fits half a row.
+ */
+export const DATE_FIELD_MIN_WIDTH = datePicker.available ? 0 : 260;
+
 export function DateField(props: DateFieldProps) {
   return datePicker.available ? <DialogDateField {...props} /> : <TypedDateField {...props} />;
 }

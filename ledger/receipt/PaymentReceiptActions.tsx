@@ -190,29 +190,40 @@ export function PaymentReceiptActions({
         disabled={receipt === null}
         onPress={() => setOpen((shown) => !shown)}
       />
-      {open && receipt !== null ? (
-        <ButtonRow>
-          {receiptActions.map((action) => (
-            <SecondaryButton
-              key={action}
-              title={
-                action === 'print' && ports.print.browser
-                  ? t('receiptPrintWeb')
-                  : t(BUTTONS[action].title)
-              }
-              icon={BUTTONS[action].icon}
-              loading={running === action}
-              disabled={running !== null}
-              onPress={() => void perform(action)}
-            />
-          ))}
-        </ButtonRow>
-      ) : null}
+      {open && receipt !== null
+        ? actionRows(ports.print.browser).map((actions) => (
+            <ButtonRow key={actions.join()}>
+              {actions.map((action) => (
+                <SecondaryButton
+                  key={action}
+                  title={
+                    action === 'print' && ports.print.browser
+                      ? t('receiptPrintWeb')
+                      : t(BUTTONS[action].title)
+                  }
+                  icon={BUTTONS[action].icon}
+                  loading={running === action}
+                  disabled={running !== null}
+                  onPress={() => void perform(action)}
+                />
+              ))}
+            </ButtonRow>
+          ))
+        : null}
       {errorText !== '' ? <ErrorText>{errorText}</ErrorText> : null}
       {successText !== '' ? <SuccessText>{successText}</SuccessText> : null}
       {hint !== '' ? <Text style={[styles.muted, { textAlign }]}>{hint}</Text> : null}
     </View>
   );
+}
+
+/**
+ * One row of the actions, in their order; the browser's longer print title ("Print from the
+ * browser") would wrap line after line in a third of the row, so there it takes a row of its own.
+ */
+function actionRows(browserPrint: boolean): (readonly ReceiptAction[])[] {
+  if (!browserPrint) return [receiptActions];
+  return [receiptActions.filter((a) => a === 'print'), receiptActions.filter((a) => a !== 'print')];
 }
 
 const local = StyleSheet.create({

@@ -8,7 +8,7 @@ import { jsonBody, readAnswer } from '@/core/reads/readAnswer';
 import { useAuth } from '@/core/session/AuthProvider';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
 import { useUuidParam } from '@/core/shell/routeParams';
-import { DateField } from '@/format/DateField';
+import { DATE_FIELD_MIN_WIDTH, DateField } from '@/format/DateField';
 import { formatEntryTime } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { ledgerRowTexts } from '@/ledger/ledgerRows';
@@ -203,6 +203,7 @@ function StatementRows({ statement: { customer, entries } }: { statement: Custom
 }
 
 const local = StyleSheet.create({
-  dates: { gap: spacing.sm },
-  date: { flex: 1 },
+  // Side by side when both fit, else one under the other.
+  dates: { gap: spacing.sm, flexWrap: 'wrap' },
+  date: { flexGrow: 1, flexBasis: 0, minWidth: DATE_FIELD_MIN_WIDTH },
 });
