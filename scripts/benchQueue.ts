@@ -111,6 +111,7 @@ async function queueOffline(phone: StandinPhone, customers: Customer[], count: n
 }
 
 const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
+const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 /**
  * One encrypt plus one insert of a queue record like the bench's, through the same SQLite twin,
@@ -340,15 +341,26 @@ async function main() {
     const crypto = cryptoFigures();
 
     // A long queue: the last entries against the first, and against the floor of one entry.
-    // SQLite's checkpoints land in one segment or the other, so the median round counts.
-    const longRounds: { firstEach: number; lastEach: number; allEach: number; floor: number }[] =
-      [];
+    // SQLite's WAL checkpoint costs one entry in about 200 some 12 ms whatever the queue's length;
+    // whether a segment of 100 holds one is chance, so growth compares each segment's median
+    // entry (the means are printed too). The ratio to the floor takes every entry's mean, as the
+    // floor's does, checkpoints and all.
+    const longRounds: {
+      firstEach: number;
+      lastEach: number;
+      firstMiddle: number;
+      lastMiddle: number;
+      allEach: number;
+      floor: number;
+    }[] = [];
     for (let round = 1; round <= LONG_ROUNDS; round++) {
       const long = await queueOffline(phone, customers, LONG_QUEUE);
       const floor = await encryptAndInsert(folder, round, LONG_QUEUE);
       longRounds.push({
         firstEach: mean(long.each.slice(0, SEGMENT)),
         lastEach: mean(long.each.slice(-SEGMENT)),
+        firstMiddle: middle(long.each.slice(0, SEGMENT)),
+        lastMiddle: middle(long.each.slice(-SEGMENT)),
         allEach: mean(long.each),
         floor,
       });
@@ -357,7 +369,7 @@ async function main() {
     }
     const medianOf = (value: (r: (typeof longRounds)[number]) => number) =>
       [...longRounds].sort((a, b) => value(a) - value(b))[Math.floor(LONG_ROUNDS / 2)]!;
-    const grown = (r: (typeof longRounds)[number]) => r.lastEach / r.firstEach;
+    const grown = (r: (typeof longRounds)[number]) => r.lastMiddle / r.firstMiddle;
     const overFloor = (r: (typeof longRounds)[number]) => r.allEach / r.floor;
     const long = medianOf(grown);
 
@@ -380,8 +392,9 @@ async function main() {
     );
     for (const [i, r] of longRounds.entries()) {
       out(
-        `queue of ${LONG_QUEUE}, round ${i + 1}: entries 1-${SEGMENT} ${ms(r.firstEach)} each, ` +
-          `${LONG_QUEUE - SEGMENT + 1}-${LONG_QUEUE} ${ms(r.lastEach)} each, ` +
+        `queue of ${LONG_QUEUE}, round ${i + 1}: entries 1-${SEGMENT} median ${ms(r.firstMiddle)}, ` +
+          `mean ${ms(r.firstEach)}; ${LONG_QUEUE - SEGMENT + 1}-${LONG_QUEUE} median ` +
+          `${ms(r.lastMiddle)}, mean ${ms(r.lastEach)}; ` +
           `all ${ms(r.allEach)} each; one encrypt and insert of the same record ${ms(r.floor)}`,
       );
     }
