@@ -26,8 +26,10 @@ import {
   waitForBalance,
 } from './ledgerSteps';
 
+// The server's clock stands still, so "today" is one day for the whole file.
+const NOW = Date.now();
 // Today's book before any test: one debt and one payment, both in the store's currency.
-const store = standinStore({});
+const store = standinStore({}, NOW);
 const regular = store.customers.find((cu) => cu.customerNumber === '1001')!;
 const recorder = store.users.find((u) => u.roles.includes('owner'))!.id;
 for (const [kind, amount] of [
@@ -39,8 +41,8 @@ for (const [kind, amount] of [
     amount: new Big(amount),
     branchId: regular.branchId!,
     createdBy: recorder,
-    occurredAt: Date.now(),
-    recordedAt: Date.now(),
+    occurredAt: NOW,
+    recordedAt: NOW,
     recordedOffline: false,
     description: 'Purchase',
     method: kind === 'payment' ? 'cash' : null,
@@ -48,7 +50,7 @@ for (const [kind, amount] of [
   });
 }
 
-const h = setupHarness({ store });
+const h = setupHarness({ store, now: () => NOW });
 const money = (amount: Big | string) => shownMoney(amount, store.store.currency);
 
 /** The shopkeeper's dashboard as the server's own answer has it. */

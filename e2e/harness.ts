@@ -20,7 +20,7 @@ export interface Harness {
 }
 
 /** What a test file may choose of its stand-in; the demo store when nothing is given. */
-export type HarnessOptions = Pick<StandinOptions, 'store'>;
+export type HarnessOptions = Pick<StandinOptions, 'store' | 'now'>;
 
 /** A phone's screen and touch, in the given language. */
 export const phoneContext = (locale: 'en' | 'ar') => ({
