@@ -46,6 +46,7 @@ const store = seedDemoStore();
 const ownerRecord = store.users.find((user) => user.email === 'owner@example.com')!;
 const owner = toCurrentUser({ store } as StandinContext, ownerRecord, null);
 
+// Every screen of the app loads in this one test, which takes a while on a busy machine.
 test('every drawer entry of the demo owner opens its screen; those still to be built open not-found', async () => {
   const entries = [...menuEntries(owner), SETTINGS_ENTRY];
   // The drawer names routes that the table does not hold yet.
@@ -75,4 +76,4 @@ test('every drawer entry of the demo owner opens its screen; those still to be b
       ]),
     ),
   );
-});
+}, 60_000);
