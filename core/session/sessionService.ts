@@ -3,6 +3,10 @@
  * - No token is kept in memory: every call reads the stored access token afresh.
  * - A network failure or time-out never escapes `request` and never signs anyone out; only a
  *   refresh answered by the server with a non-2xx status does.
+ * - One refresh at a time, also across copies of the app on one stored session (browser tabs); a
+ *   call refused with a token that storage has since replaced resends with the stored one.
+ * - Each call refreshes at most once, and a refresh that hands back the same user record is no
+ *   change of user, so nothing that follows the user can start a refresh loop.
  * - Tokens, passwords and keys never go into an error message.
  */
 import { bytesToHex } from '@noble/hashes/utils.js';
