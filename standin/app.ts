@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 
 import { seedUnusualCustomers } from './customers/demoCustomers';
 import { apiError } from './errors';
+import { JSON_MAX_BYTES, MULTIPART_OVERHEAD_BYTES, UPLOAD_MAX_BYTES } from './files';
 import { registerTestRoutes } from './routes/auth';
 import { registerMoneyTestRoutes } from './routes/money';
 import type { FaultSwitches } from './faults';
@@ -31,6 +33,23 @@ export function createApi(ctx: StandinContext, modules: RouteModule[] = []) {
     c.set('requestId', randomUUID());
     await next();
   });
+  // Bodies are capped before they are read: a file upload at the upload limit, anything else at
+  // the JSON limit.
+  // The rest of such a body is never read, so the connection cannot carry another request.
+  const tooLarge = (c: Context) => {
+    c.header('connection', 'close');
+    return apiError(c, 413, 'PAYLOAD_TOO_LARGE', 'The request is too large');
+  };
+  const jsonLimit = bodyLimit({ maxSize: JSON_MAX_BYTES, onError: tooLarge });
+  const uploadLimit = bodyLimit({
+    maxSize: UPLOAD_MAX_BYTES + MULTIPART_OVERHEAD_BYTES,
+    onError: tooLarge,
+  });
+  api.use('*', (c, next) =>
+    /^multipart\/form-data/i.test(c.req.header('content-type') ?? '')
+      ? uploadLimit(c, next)
+      : jsonLimit(c, next),
+  );
   for (const register of modules) register(api, ctx);
   // A mounted app's notFound is not consulted, so the last route catches what no module took.
   api.all('*', (c) => apiError(c, 404, 'NOT_FOUND', 'No such resource'));

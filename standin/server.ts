@@ -40,7 +40,13 @@ const TYPES: Record<string, string> = {
 
 function serveWeb(webRoot: string, req: IncomingMessage, res: ServerResponse) {
   const root = resolve(webRoot);
-  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  let path: string;
+  try {
+    path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  } catch {
+    res.writeHead(400, { 'content-type': 'text/plain' }).end('Bad address');
+    return;
+  }
   let file = normalize(join(root, path));
   // Anything outside the export, or not a file, is the single page's address.
   if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
@@ -68,6 +74,16 @@ export async function startStandin(options: StandinOptions = {}) {
   const stalled = new Set<Socket>();
 
   const server = createServer((req, res) => {
+    try {
+      route(req, res);
+    } catch {
+      // No request may stop the server.
+      if (!res.headersSent) res.writeHead(400, { 'content-type': 'text/plain' });
+      res.end();
+    }
+  });
+
+  function route(req: IncomingMessage, res: ServerResponse) {
     res.setHeader('x-server-time', clock.token());
     // The browser's SQLite needs a cross-origin isolated page.
     res.setHeader('cross-origin-opener-policy', 'same-origin');
@@ -116,7 +132,7 @@ export async function startStandin(options: StandinOptions = {}) {
       default:
         return void listener(req, res);
     }
-  });
+  }
 
   await new Promise<void>((ok) =>
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', ok),

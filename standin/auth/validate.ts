@@ -13,12 +13,23 @@ function refusal(c: Context, error: z.ZodError) {
   return apiError(c, 400, 'VALIDATION_ERROR', 'The request is invalid', details);
 }
 
-/** The JSON body checked by a contract schema, or the 400 answer that refuses it. */
+const JSON_TYPE = /^application\/([a-z0-9.+-]*\+)?json\s*(;|$)/i;
+
+/**
+ * The JSON body checked by a contract schema, or the answer that refuses it: 415 for a body that
+ * is not sent as JSON, 400 for one that breaks the schema. `sameAs` names fields the call does not
+ * take but whose value would change what the call means (a currency, an amount's owner): present
+ * with another value, they are refused rather than dropped.
+ */
 export async function readBody<S extends z.ZodType>(
   c: Context,
   schema: S,
+  sameAs: Record<string, string> = {},
 ): Promise<z.output<S> | Response> {
   const text = await c.req.text();
+  if (text !== '' && !JSON_TYPE.test(c.req.header('content-type') ?? '')) {
+    return apiError(c, 415, 'BAD_REQUEST', 'Send the body as application/json');
+  }
   let body: unknown;
   try {
     body = text === '' ? undefined : JSON.parse(text);
@@ -26,6 +37,19 @@ export async function readBody<S extends z.ZodType>(
     return apiError(c, 400, 'VALIDATION_ERROR', 'The body is not JSON', {
       '': 'Expected a JSON object',
     });
+  }
+  if (body !== null && typeof body === 'object') {
+    for (const [field, value] of Object.entries(sameAs)) {
+      const sent = (body as Record<string, unknown>)[field];
+      if (
+        sent !== undefined &&
+        (typeof sent !== 'string' || sent.toLowerCase() !== value.toLowerCase())
+      ) {
+        return apiError(c, 400, 'VALIDATION_ERROR', 'The request is invalid', {
+          [field]: 'This call does not take another value here',
+        });
+      }
+    }
   }
   const result = schema.safeParse(body);
   return result.success ? result.data : refusal(c, result.error);

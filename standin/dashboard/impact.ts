@@ -24,6 +24,22 @@ export const ImpactQuerySchema = StatementImpactQuerySchema.extend({
 
 type Via = SentStatement['via'];
 
+/**
+ * Whether a YYYY-MM month lies within the store's years: from the year it opened (its first
+ * branch) to this year.
+ */
+export function withinStoreYears(store: DemoStore, tenantId: string, month: string, now: number) {
+  const zone = storeTimeZone(store.store);
+  const opened = store.branches
+    .filter((b) => b.tenantId === tenantId)
+    .reduce((first, b) => Math.min(first, Date.parse(b.createdAt)), now);
+  const year = Number(month.slice(0, 4));
+  return (
+    year >= Number(storeLocalDay(opened, zone).slice(0, 4)) &&
+    year <= Number(storeLocalDay(now, zone).slice(0, 4))
+  );
+}
+
 /** The month before a YYYY-MM month. */
 export function monthBefore(month: string): string {
   const [year, number] = month.split('-').map(Number) as [number, number];

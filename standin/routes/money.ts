@@ -129,10 +129,11 @@ async function recordEntry(c: Context, ctx: StandinContext, kind: EntryKind) {
 
   const key = idempotencyKey(c, "Use the entry's identifier");
   if (key instanceof Response) return key;
+  const owner = { currency: customer.currency, customerId: customer.id };
   const body: EntryBody | Response =
     kind === 'purchase'
-      ? await readBody(c, CreatePurchaseSchema)
-      : await readBody(c, CreatePaymentSchema);
+      ? await readBody(c, CreatePurchaseSchema, owner)
+      : await readBody(c, CreatePaymentSchema, owner);
   if (body instanceof Response) return body;
   if (body.clientRequestId !== undefined && body.clientRequestId.toLowerCase() !== key) {
     return apiError(c, 400, 'VALIDATION_ERROR', 'The request is invalid', {

@@ -5,7 +5,7 @@ import { readBody, readQuery } from '@/standin/auth/validate';
 import { isOwner, storeMember, uuidParam, loadCustomer } from '@/standin/customers/access';
 import { customerAnswer } from '@/standin/customers/messaging';
 import { changeConsent } from '@/standin/dashboard/consent';
-import { ImpactQuerySchema, statementImpact } from '@/standin/dashboard/impact';
+import { ImpactQuerySchema, statementImpact, withinStoreYears } from '@/standin/dashboard/impact';
 import {
   StatementQuerySchema,
   customerStatement,
@@ -22,6 +22,15 @@ export const reportRoutes: RouteModule = (api, ctx) => {
     if (!isOwner(me.user)) return apiError(c, 403, 'FORBIDDEN', 'Only the owner sees this report');
     const query = readQuery(c, ImpactQuerySchema);
     if (query instanceof Response) return query;
+    const now = ctx.clock.now();
+    if (
+      query.month !== undefined &&
+      !withinStoreYears(ctx.store, me.user.tenantId!, query.month, now)
+    ) {
+      return apiError(c, 400, 'VALIDATION_ERROR', 'The request is invalid', {
+        month: "Choose a month of the store's years",
+      });
+    }
     return c.json(statementImpact(ctx.store, query.month, ctx.clock.now()), 200);
   });
 
