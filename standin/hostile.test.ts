@@ -179,6 +179,24 @@ describe('hostile requests', () => {
     expect(balance()).toBe(before);
   });
 
+  test('a 200 MB sign-in is refused by its length, before it is read', async () => {
+    const { status, body } = await new Promise<{ status: number; body: string }>((ok, fail) => {
+      const req = request(`${s.url}/api/v1/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'content-length': String(200 * MIB) },
+      });
+      req.on('response', (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => ok({ status: res.statusCode!, body: text }));
+      });
+      req.on('error', fail);
+      req.write(Buffer.alloc(MIB, 0x20));
+    });
+    expect([status, JSON.parse(body).error.code]).toEqual([413, 'PAYLOAD_TOO_LARGE']);
+    expect((await fetch(`${s.url}/api/v1/no/such`)).status).toBe(404);
+  });
+
   test('a payment to a customer the employee may not see is a 404, as reading it is', async () => {
     s.ctx.store.store.customerVisibility = 'branch';
     const read = await fetch(`${s.url}/api/v1/customers/${OMAR}`, {
