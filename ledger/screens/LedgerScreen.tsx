@@ -1,12 +1,9 @@
-import { useEffect, useEffectEvent, useState } from 'react';
-
 import type { LedgerEntry } from '@/core/contract';
 import { CachedNotice } from '@/core/offline/CachedNotice';
 import { CustomerQueuedOperations } from '@/core/offline/CustomerQueuedOperations';
 import { useOffline } from '@/core/offline/OfflineProvider';
-import { latestOnly } from '@/core/reads/latestOnly';
 import { readAnswer } from '@/core/reads/readAnswer';
-import { useSyncVersionChange } from '@/core/reads/useSyncVersionChange';
+import { useLatestRead } from '@/core/reads/useLatestRead';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
 import { useUuidParam } from '@/core/shell/routeParams';
 import { useLanguage } from '@/i18n/LanguageProvider';
@@ -26,53 +23,24 @@ export function LedgerScreen() {
 function CustomerLedger({ id }: { id: string }) {
   const { cachedGet } = useOffline();
   const { t } = useLanguage();
-
-  const [entries, setEntries] = useState<LedgerEntry[]>([]);
-  const [error, setError] = useState('');
-  const [savedAt, setSavedAt] = useState<string | null>(null);
-  // Raised only at the opening, so a pull-to-refresh keeps the lines in place.
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [loads] = useState(latestOnly);
-
-  const load = async () => {
-    const run = loads.next();
-    try {
+  // Quiet: only a pull raises the indicator, so the lines stay in place while a reload runs.
+  const ledger = useLatestRead({
+    read: async () => {
       const result = await cachedGet(ledgerPath(id));
       const read = await readAnswer(result.response, LedgerLinesSchema, t);
-      if (!loads.isLatest(run)) return;
-      setSavedAt(result.savedAt);
-      if (read.ok) {
-        setEntries(read.value.data);
-        setError('');
-      } else {
-        setError(read.error);
-      }
-    } catch {
-      if (loads.isLatest(run)) setError(t('error'));
-    } finally {
-      if (loads.isLatest(run)) {
-        setLoading(false);
-        setRefreshing(false);
-      }
-    }
-  };
-  const loadAtOpening = useEffectEvent(() => void load());
-  // eslint-disable-next-line react-hooks/set-state-in-effect -- its state changes wait for the answer
-  useEffect(() => loadAtOpening(), []);
-  useSyncVersionChange(() => void load());
-
-  const pull = () => {
-    setRefreshing(true);
-    void load();
-  };
+      return { ...read, savedAt: result.savedAt };
+    },
+    reloadOnSync: true,
+    quiet: true,
+  });
+  const entries: LedgerEntry[] = ledger.value?.data ?? [];
 
   return (
-    <Screen title={t('ledger')} refreshing={refreshing} onRefresh={pull}>
-      {error ? <ErrorText>{error}</ErrorText> : null}
-      <CachedNotice savedAt={savedAt} />
+    <Screen title={t('ledger')} refreshing={ledger.refreshing} onRefresh={ledger.reload}>
+      {ledger.error ? <ErrorText>{ledger.error}</ErrorText> : null}
+      <CachedNotice savedAt={ledger.savedAt} />
       <CustomerQueuedOperations customerId={id} />
-      {loading && entries.length === 0 ? (
+      {ledger.loading && entries.length === 0 ? (
         <Loading />
       ) : (
         <LedgerRows customerId={id} entries={entries} />
