@@ -37,6 +37,11 @@ export interface LatestRead<T> {
   loading: boolean;
   refreshing: boolean;
   reload: () => void;
+  /**
+   * The screen's one error line is shared: an action shows its own failure here (or clears it),
+   * and the next read to land replaces it.
+   */
+  setError: (message: string) => void;
   /** Changes the value here; every read still out predates the change, so none of them lands. */
   update: (change: (value: T | null) => T | null) => void;
 }
@@ -117,6 +122,7 @@ export function useLatestRead<T>({
     savedAt,
     loading,
     refreshing,
+    setError,
     reload: () => void run(true),
     update: (change) => {
       reads.next();

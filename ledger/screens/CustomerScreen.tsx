@@ -1,5 +1,5 @@
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
 import { Text } from 'react-native';
 
 import {
@@ -15,9 +15,8 @@ import { CustomerQueuedOperations } from '@/core/offline/CustomerQueuedOperation
 import { estimatedBalance } from '@/core/offline/estimatedBalance';
 import { useOffline } from '@/core/offline/OfflineProvider';
 import type { QueuedOperation } from '@/core/offline/queueRules';
-import { latestOnly } from '@/core/reads/latestOnly';
 import { readAnswer } from '@/core/reads/readAnswer';
-import { useSyncVersionChange } from '@/core/reads/useSyncVersionChange';
+import { useLatestRead } from '@/core/reads/useLatestRead';
 import { useAuth } from '@/core/session/AuthProvider';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
 import { plannedRoutes } from '@/core/shell/plannedRoutes';
@@ -70,57 +69,33 @@ function CustomerAccount({ id }: { id: string }) {
   const router = useRouter();
   const textAlign = useTextAlign();
 
-  const [customer, setCustomer] = useState<ShownCustomer | null>(null);
   const [entries, setEntries] = useState<LedgerEntry[]>([]);
-  const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
-  const [savedAt, setSavedAt] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const [reminderBusy, setReminderBusy] = useState(false);
   const [linkBusy, setLinkBusy] = useState(false);
   const [warningShown, setWarningShown] = useState(false);
-  const [loads] = useState(latestOnly);
   // Pressed twice before the busy look shows, a button still sends once.
   const reminderRunning = useRef(false);
   const linkRunning = useRef(false);
 
-  const path = serverPaths.customer(id);
-
-  const load = useCallback(async () => {
-    const run = loads.next();
-    setRefreshing(true);
-    try {
+  // A read that started later holds the newer balance; an older one's answers never land.
+  const account = useLatestRead<ShownCustomer>({
+    read: async (isNewest) => {
       const [customerResult, ledgerRead] = await Promise.all([
-        cachedGet(path),
+        cachedGet(serverPaths.customer(id)),
         // The ledger's failures show nothing: the lines held stay.
         cachedGet(ledgerPath(id))
           .then((result) => readAnswer(result.response, LedgerLinesSchema, t))
           .catch(() => null),
       ]);
       const customerRead = await readAnswer(customerResult.response, ShownCustomerSchema, t);
-      // A load that started later holds the newer balance; this one's answers are older.
-      if (!loads.isLatest(run)) return;
-      setSavedAt(customerResult.savedAt);
-      if (customerRead.ok) {
-        setCustomer(customerRead.value);
-        setError('');
-      } else {
-        setError(customerRead.error);
-      }
-      if (ledgerRead?.ok) setEntries(ledgerRead.value.data);
-    } catch {
-      if (loads.isLatest(run)) setError(t('error'));
-    } finally {
-      if (loads.isLatest(run)) setRefreshing(false);
-    }
-  }, [cachedGet, id, loads, path, t]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-  useSyncVersionChange(() => void load());
+      if (ledgerRead?.ok && isNewest()) setEntries(ledgerRead.value.data);
+      return { ...customerRead, savedAt: customerResult.savedAt };
+    },
+    readOn: 'focus',
+    reloadOnSync: true,
+  });
+  const { value: customer, error, setError, savedAt } = account;
 
   const remind = async () => {
     if (reminderRunning.current) return;
@@ -195,8 +170,8 @@ function CustomerAccount({ id }: { id: string }) {
   return (
     <Screen
       title={customer?.fullName ?? t('customers')}
-      refreshing={refreshing}
-      onRefresh={() => void load()}
+      refreshing={account.refreshing}
+      onRefresh={account.reload}
     >
       {error ? <ErrorText>{error}</ErrorText> : null}
       {success ? <SuccessText>{success}</SuccessText> : null}
