@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 
 import { useLanguage } from '@/i18n/LanguageProvider';
 
@@ -67,7 +67,7 @@ export function useLatestRead<T>({
   const [reads] = useState(latestOnly);
   // Each read runs the function of the latest render, with the state that render saw.
   const readNow = useRef(read);
-  useEffect(() => {
+  useLayoutEffect(() => {
     readNow.current = read;
   });
 

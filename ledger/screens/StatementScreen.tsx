@@ -1,10 +1,11 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { apiErrorMessage, TransactionKindSchema } from '@/core/contract';
 import { shareExport } from '@/core/files/exports';
 import { latestOnly } from '@/core/reads/latestOnly';
 import { jsonBody, readAnswer } from '@/core/reads/readAnswer';
+import { useLatestRead } from '@/core/reads/useLatestRead';
 import { useAuth } from '@/core/session/AuthProvider';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
 import { useUuidParam } from '@/core/shell/routeParams';
@@ -56,34 +57,19 @@ function CustomerStatementView({ id }: { id: string }) {
 
   const [from, setFrom] = useState('');
   const [to, setTo] = useState('');
-  const [statement, setStatement] = useState<CustomerStatement | null>(null);
-  const [error, setError] = useState('');
-  const [refreshing, setRefreshing] = useState(true);
-  const [loads] = useState(latestOnly);
   const [shares] = useState(latestOnly);
-
-  const load = async () => {
-    const run = loads.next();
-    setRefreshing(true);
-    setError('');
-    try {
-      const read = await readAnswer(
-        await request(statementPath(id, { from, to })),
-        CustomerStatementSchema,
-        t,
-      );
-      if (!loads.isLatest(run)) return;
-      if (read.ok) setStatement(read.value);
-      else setError(read.error);
-    } catch {
-      if (loads.isLatest(run)) setError(t('error'));
-    } finally {
-      if (loads.isLatest(run)) setRefreshing(false);
-    }
-  };
-  const loadAtOpening = useEffectEvent(() => void load());
-  // eslint-disable-next-line react-hooks/set-state-in-effect -- a load starts by raising its flag
-  useEffect(() => loadAtOpening(), []);
+  // Each read takes the dates on screen when it starts.
+  const {
+    value: statement,
+    error,
+    setError,
+    refreshing,
+    reload,
+  } = useLatestRead({
+    read: async () =>
+      readAnswer(await request(statementPath(id, { from, to })), CustomerStatementSchema, t),
+    clearsErrorOnRead: true,
+  });
 
   // The file follows the fields on screen, applied or not. Only the latest press writes and
   // shares: every export empties the one export folder, so two at once would spoil each other.
@@ -109,7 +95,7 @@ function CustomerStatementView({ id }: { id: string }) {
   };
 
   return (
-    <Screen title={t('statement')} refreshing={refreshing} onRefresh={() => void load()}>
+    <Screen title={t('statement')} refreshing={refreshing} onRefresh={reload}>
       <Card>
         <View style={[local.dates, { flexDirection: row }]}>
           <View style={local.date}>
@@ -123,7 +109,7 @@ function CustomerStatementView({ id }: { id: string }) {
           title={t('applyFilter')}
           icon="funnel-outline"
           variant="secondary"
-          onPress={() => void load()}
+          onPress={reload}
         />
       </Card>
       {error ? <ErrorText>{error}</ErrorText> : null}
