@@ -1,8 +1,8 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { latestOnly } from '@/core/reads/latestOnly';
+import { useLatestRead } from '@/core/reads/useLatestRead';
 import { useAuth } from '@/core/session/AuthProvider';
 import { routes } from '@/core/shell/routes';
 import { formatEntryTime } from '@/format/dates';
@@ -53,37 +53,25 @@ export function StatementImpactScreen() {
     isReportMonth(params.month) ? params.month : null,
   );
   const [selected, setSelected] = useState<string | null>(opened);
-  const [report, setReport] = useState<ImpactReport | null>(null);
-  const [refreshing, setRefreshing] = useState(true);
-  const [error, setError] = useState('');
   const [explained, setExplained] = useState(false);
   const [anchor, setAnchor] = useState<string | null>(null);
   // Chips pressed in quick succession: only the newest read may land.
-  const [loads] = useState(latestOnly);
-
-  const load = async (month: string | null) => {
-    const n = loads.next();
-    setRefreshing(true);
-    setError('');
-    try {
+  const {
+    value: report,
+    error,
+    refreshing,
+    reload,
+  } = useLatestRead<ImpactReport>({
+    read: async (isNewest) => {
+      const month = selected;
       const read = await readImpactReport(await request(statementImpactPath(month)), t);
-      if (!loads.isLatest(n)) return;
-      if (read.ok) {
-        setReport(read.report);
-        if (month === null) setAnchor(read.report.current?.month ?? null);
-      } else {
-        setError(read.error);
-      }
-    } catch {
-      if (loads.isLatest(n)) setError(t('error'));
-    } finally {
-      if (loads.isLatest(n)) setRefreshing(false);
-    }
-  };
-
-  const loadSelected = useEffectEvent(() => void load(selected));
-  // eslint-disable-next-line react-hooks/set-state-in-effect -- a load on opening and on each month change
-  useEffect(() => loadSelected(), [selected]);
+      if (!read.ok) return read;
+      if (month === null && isNewest()) setAnchor(read.report.current?.month ?? null);
+      return { ok: true, value: read.report };
+    },
+    readAgainOn: [selected],
+    clearsErrorOnRead: true,
+  });
 
   const currency = report?.currency ?? '';
   const money = (value: string) => formatMoney(value, currency);
@@ -100,11 +88,7 @@ export function StatementImpactScreen() {
   };
 
   return (
-    <Screen
-      title={t('statementImpact')}
-      refreshing={refreshing}
-      onRefresh={() => void load(selected)}
-    >
+    <Screen title={t('statementImpact')} refreshing={refreshing} onRefresh={reload}>
       {chipAnchor !== null ? (
         <ChipGroup>
           <Chip

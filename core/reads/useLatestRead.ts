@@ -5,7 +5,6 @@ import { useLanguage } from '@/i18n/LanguageProvider';
 
 import { latestOnly } from './latestOnly';
 import type { Read } from './readAnswer';
-import { useSyncVersionChange } from './useSyncVersionChange';
 
 /** One read's answer; `savedAt` when it came from the phone's cached copy (null: fresh). */
 export type LatestAnswer<T> = Read<T> & { savedAt?: string | null };
@@ -18,10 +17,11 @@ export interface LatestReadOptions<T> {
   read: (isNewest: () => boolean) => Promise<LatestAnswer<T> | null>;
   /** "open": one read at the opening; "focus": one at every focus of the screen, the first included. */
   readOn?: 'open' | 'focus';
-  /** Reads again when a queue run recorded something. */
-  reloadOnSync?: boolean;
-  /** Reads again whenever this changes after the opening (a chosen month, a parent's pull). */
-  readAgainOn?: unknown;
+  /**
+   * Reads again whenever one of these changes after the opening: a chosen month, a parent's pull
+   * counter, the offline service's `syncVersion` (a queue run recorded something).
+   */
+  readAgainOn?: readonly unknown[];
   /** Only `reload` raises `refreshing`; the other reads go unseen once the first has landed. */
   quiet?: boolean;
   /** A read clears the error as it starts, rather than when it succeeds. */
@@ -46,6 +46,8 @@ export interface LatestRead<T> {
   update: (change: (value: T | null) => T | null) => void;
 }
 
+const NOTHING: readonly unknown[] = [];
+
 /**
  * One thing read from the server, of which only the newest answer lands: an older answer never
  * overwrites a newer one (a balance read before a payment must not replace the one read after).
@@ -53,8 +55,7 @@ export interface LatestRead<T> {
 export function useLatestRead<T>({
   read,
   readOn = 'open',
-  reloadOnSync = false,
-  readAgainOn,
+  readAgainOn = NOTHING,
   quiet = false,
   clearsErrorOnRead = false,
 }: LatestReadOptions<T>): LatestRead<T> {
@@ -105,15 +106,13 @@ export function useLatestRead<T>({
       if (onFocus) void run(!quiet);
     }, [onFocus, quiet, run]),
   );
-  const opened = useRef(false);
-  const readAgain = useEffectEvent(() => {
-    const first = !opened.current;
-    opened.current = true;
-    if (!(first && onFocus)) void run(!quiet);
-  });
-  useEffect(() => readAgain(), [readAgainOn]);
-  useSyncVersionChange(() => {
-    if (reloadOnSync) void run(!quiet);
+  // The opening read, unless focus reads; then one more whenever `readAgainOn` changes.
+  const seen = useRef<readonly unknown[] | null>(null);
+  const readAgain = useEffectEvent(() => void run(!quiet));
+  useEffect(() => {
+    const before = seen.current;
+    seen.current = readAgainOn;
+    if (before === null ? !onFocus : changed(before, readAgainOn)) readAgain();
   });
 
   return {
@@ -130,4 +129,8 @@ export function useLatestRead<T>({
       setValue(change);
     },
   };
+}
+
+function changed(before: readonly unknown[], now: readonly unknown[]): boolean {
+  return before.length !== now.length || before.some((value, i) => !Object.is(value, now[i]));
 }

@@ -64,7 +64,7 @@ export function CustomerScreen() {
 
 function CustomerAccount({ id }: { id: string }) {
   const { user, request } = useAuth();
-  const { cachedGet, operations } = useOffline();
+  const { cachedGet, operations, syncVersion } = useOffline();
   const { t } = useLanguage();
   const router = useRouter();
   const textAlign = useTextAlign();
@@ -93,7 +93,7 @@ function CustomerAccount({ id }: { id: string }) {
       return { ...customerRead, savedAt: customerResult.savedAt };
     },
     readOn: 'focus',
-    reloadOnSync: true,
+    readAgainOn: [syncVersion],
   });
   const { value: customer, error, setError, savedAt } = account;
 

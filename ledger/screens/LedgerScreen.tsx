@@ -21,7 +21,7 @@ export function LedgerScreen() {
 }
 
 function CustomerLedger({ id }: { id: string }) {
-  const { cachedGet } = useOffline();
+  const { cachedGet, syncVersion } = useOffline();
   const { t } = useLanguage();
   // Quiet: only a pull raises the indicator, so the lines stay in place while a reload runs.
   const ledger = useLatestRead({
@@ -30,7 +30,7 @@ function CustomerLedger({ id }: { id: string }) {
       const read = await readAnswer(result.response, LedgerLinesSchema, t);
       return { ...read, savedAt: result.savedAt };
     },
-    reloadOnSync: true,
+    readAgainOn: [syncVersion],
     quiet: true,
   });
   const entries: LedgerEntry[] = ledger.value?.data ?? [];
