@@ -1,5 +1,5 @@
-import { useNavigation, useRouter } from 'expo-router';
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { z } from 'zod';
 
@@ -10,7 +10,7 @@ import { OfflineBanner } from '@/core/offline/OfflineBanner';
 import { useOffline } from '@/core/offline/OfflineProvider';
 import { latestOnly, type LatestOnly } from '@/core/reads/latestOnly';
 import { readAnswer } from '@/core/reads/readAnswer';
-import { useSyncVersionChange } from '@/core/reads/useSyncVersionChange';
+import { useLatestRead } from '@/core/reads/useLatestRead';
 import { useAuth } from '@/core/session/AuthProvider';
 import { plannedRoutes } from '@/core/shell/plannedRoutes';
 import { routes } from '@/core/shell/routes';
@@ -62,19 +62,12 @@ import {
 
 export function DashboardScreen() {
   const { user, request } = useAuth();
-  const { cachedGet } = useOffline();
+  const { cachedGet, syncVersion } = useOffline();
   const { t } = useLanguage();
 
-  const [dashboard, setDashboard] = useState<DashboardView | null>(null);
   const [netCash, setNetCash] = useState<NetCash | null>(null);
   const [checksDue, setChecksDue] = useState<ChecksDue | null>(null);
-  const [error, setError] = useState('');
-  const [savedAt, setSavedAt] = useState<string | null>(null);
-  // The first load starts with the screen.
-  const [refreshing, setRefreshing] = useState(true);
   const [refreshCounter, setRefreshCounter] = useState(0);
-  // Loads overlap (a pull during a reload after a queue run): only the newest one's answers land.
-  const [loads] = useState(latestOnly);
   const [cashReads] = useState(latestOnly);
   const [checksReads] = useState(latestOnly);
 
@@ -97,49 +90,36 @@ export function DashboardScreen() {
       .catch(() => {});
   }
 
-  const load = async () => {
-    const run = loads.next();
-    // The flags of the user as the load starts.
-    const { cashReport, checks } = access;
-    setRefreshing(true);
-    try {
-      const result = await cachedGet(DASHBOARD_PATH);
-      const read = await readAnswer(result.response, DashboardViewSchema, t);
-      if (!loads.isLatest(run)) return;
-      setSavedAt(result.savedAt);
-      if (read.ok) {
-        setDashboard(read.value);
-        setError('');
-      } else {
-        setError(read.error);
-      }
-    } catch {
-      if (loads.isLatest(run)) setError(t('error'));
-    } finally {
-      if (loads.isLatest(run)) {
-        if (cashReport) readBeside(NET_CASH_PATH, NetCashSchema, cashReads, setNetCash);
-        if (checks) readBeside(CHECKS_SUMMARY_PATH, ChecksDueSchema, checksReads, setChecksDue);
-        setRefreshing(false);
-      }
-    }
-  };
-
-  const loadAtOpening = useEffectEvent(() => void load());
-  // eslint-disable-next-line react-hooks/set-state-in-effect -- its state changes wait for the answer
-  useEffect(() => loadAtOpening(), []);
   // The drawer keeps the dashboard mounted: coming back to it (after recording a payment, say)
-  // must show today's figures, not those of its first showing.
-  const navigation = useNavigation();
-  const reloadOnReturn = useEffectEvent(() => {
-    if (dashboard !== null) void load();
+  // must show today's figures, not those of its first showing. A queue run moved them too.
+  const {
+    value: dashboard,
+    error,
+    savedAt,
+    refreshing,
+    reload,
+  } = useLatestRead<DashboardView>({
+    read: async (isNewest) => {
+      // The flags of the user as the read starts.
+      const { cashReport, checks } = access;
+      try {
+        const result = await cachedGet(DASHBOARD_PATH);
+        const read = await readAnswer(result.response, DashboardViewSchema, t);
+        return { ...read, savedAt: result.savedAt };
+      } finally {
+        if (isNewest()) {
+          if (cashReport) readBeside(NET_CASH_PATH, NetCashSchema, cashReads, setNetCash);
+          if (checks) readBeside(CHECKS_SUMMARY_PATH, ChecksDueSchema, checksReads, setChecksDue);
+        }
+      }
+    },
+    readOn: 'focus',
+    readAgainOn: [syncVersion],
   });
-  useEffect(() => navigation.addListener('focus', () => reloadOnReturn()), [navigation]);
-  // A queue run recorded entries: the figures moved, the alerts did not.
-  useSyncVersionChange(() => void load());
 
   const pull = () => {
     setRefreshCounter((count) => count + 1);
-    void load();
+    reload();
   };
 
   if (dashboard === null && refreshing) {
