@@ -1,5 +1,5 @@
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { z } from 'zod';
 
@@ -10,7 +10,7 @@ import {
   type StoreAlert,
   serverPaths,
 } from '@/core/contract';
-import { latestOnly } from '@/core/reads/latestOnly';
+import { useLatestRead } from '@/core/reads/useLatestRead';
 import { useAuth } from '@/core/session/AuthProvider';
 import { routes } from '@/core/shell/routes';
 import { formatDateOnly } from '@/format/dates';
@@ -52,9 +52,7 @@ export function StoreAlertsCard({ refreshCounter = 0 }: StoreAlertsCardProps) {
   const row = useRow();
   const textAlign = useTextAlign();
 
-  const [alerts, setAlerts] = useState<StoreAlert[]>([]);
   const [marking, setMarking] = useState<ReadonlySet<string>>(new Set());
-  const [loads] = useState(latestOnly);
   const markRunning = useRef(new Set<string>());
 
   const forStore = user?.userType === 'store_user';
@@ -64,32 +62,19 @@ export function StoreAlertsCard({ refreshCounter = 0 }: StoreAlertsCardProps) {
     if (managesSettings) void registerForStorePush(request);
   }, [managesSettings, request]);
 
-  const load = useCallback(async () => {
-    if (!forStore) return;
-    const run = loads.next();
-    try {
+  // A failed read keeps what the card showed, and shows no error of its own.
+  const list = useLatestRead<StoreAlert[]>({
+    read: async () => {
+      if (!forStore) return null;
       const answer = await request(`${serverPaths.alerts()}?unread=true`);
-      if (!answer.ok) return;
+      if (!answer.ok) return { ok: false, error: '' };
       const read = AlertsSchema.safeParse(await answer.json());
-      if (read.success && loads.isLatest(run)) setAlerts(read.data.data);
-    } catch {
-      // The list keeps what it showed.
-    }
-  }, [forStore, loads, request]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  const shownCounter = useRef(refreshCounter);
-  useEffect(() => {
-    if (refreshCounter === shownCounter.current) return;
-    shownCounter.current = refreshCounter;
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- its state changes wait for the answer
-    if (refreshCounter > 0) void load();
-  }, [refreshCounter, load]);
+      return read.success ? { ok: true, value: read.data.data } : { ok: false, error: '' };
+    },
+    readOn: 'focus',
+    readAgainOn: [refreshCounter],
+  });
+  const alerts = list.value ?? [];
 
   const markDone = async (id: string) => {
     if (markRunning.current.has(id)) return;
@@ -99,8 +84,7 @@ export function StoreAlertsCard({ refreshCounter = 0 }: StoreAlertsCardProps) {
       const answer = await request(serverPaths.alertRead(id), { method: 'PATCH' });
       if (answer.ok) {
         // A list read before this mark may still hold the alert.
-        loads.next();
-        setAlerts((held) => held.filter((alert) => alert.id !== id));
+        list.update((held) => held?.filter((alert) => alert.id !== id) ?? null);
       }
     } catch {
       // The alert stays until the next load.
