@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import type { PaymentMethod } from '@/core/contract';
 import { serverPaths } from '@/core/contract';
-import { entrySession } from '@/core/offline/entrySession';
+import { useEntrySave } from '@/core/offline/useEntrySave';
 import { useOffline } from '@/core/offline/OfflineProvider';
 import { useAuth } from '@/core/session/AuthProvider';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
@@ -13,7 +13,6 @@ import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill } from '@/i18n/strings';
 import { BranchPicker } from '@/ledger/BranchPicker';
 import { PaymentReceiptActions } from '@/ledger/receipt/PaymentReceiptActions';
-import { random } from '@/platform/random';
 import {
   Card,
   Chip,
@@ -45,45 +44,37 @@ function PaymentEntry({ customerId }: { customerId: string }) {
   const { user, request } = useAuth();
   const { enabled, submit } = useOffline();
   const customer = useEntryCustomer(customerId);
-  const [session] = useState(() => entrySession(() => random.randomUUID()));
   const [amount, setAmount] = useState('');
   const [branchId, setBranchId] = useState('');
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [referenceNumber, setReferenceNumber] = useState('');
   const [notes, setNotes] = useState('');
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [recorded, setRecorded] = useState<Recorded | null>(null);
 
-  const save = () =>
-    void session.run(
-      async ({ id, occurredAt }) => {
-        setBusy(true);
-        setError('');
-        const result = await recordEntry(
-          {
-            kind: 'payment',
-            id,
-            customerId,
-            customerName: customer.name,
-            amount,
-            currency: customer.currency,
-            entry: paymentBody({ branchId, amount, method, referenceNumber, notes }),
-            occurredAt,
-          },
-          {
-            submit,
-            readName: async () => nameFrom(await request(serverPaths.customer(customerId))),
-            t,
-          },
-        );
-        if (result.result === 'not_saved') setError(result.error);
-        else setRecorded(result);
-        setBusy(false);
-        return result.result === 'not_saved' ? 'not_saved' : 'done';
+  const {
+    busy,
+    error,
+    done: recorded,
+    save,
+  } = useEntrySave<Recorded>(async ({ id, occurredAt }) => {
+    const result = await recordEntry(
+      {
+        kind: 'payment',
+        id,
+        customerId,
+        customerName: customer.name,
+        amount,
+        currency: customer.currency,
+        entry: paymentBody({ branchId, amount, method, referenceNumber, notes }),
+        occurredAt,
       },
-      (result) => result === 'done',
+      {
+        submit,
+        readName: async () => nameFrom(await request(serverPaths.customer(customerId))),
+        t,
+      },
     );
+    return result.result === 'not_saved' ? { error: result.error } : { done: result };
+  });
 
   if (recorded) {
     const actions = (

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { serverPaths } from '@/core/contract';
-import { entrySession } from '@/core/offline/entrySession';
+import { useEntrySave } from '@/core/offline/useEntrySave';
 import { useOffline } from '@/core/offline/OfflineProvider';
 import { useAuth } from '@/core/session/AuthProvider';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
@@ -56,7 +56,6 @@ function PurchaseEntry({ customerId }: { customerId: string }) {
   const { request } = useAuth();
   const { enabled, submit } = useOffline();
   const customer = useEntryCustomer(customerId);
-  const [session] = useState(() => entrySession(() => random.randomUUID()));
   const [form, setForm] = useState<PurchaseForm>(() => ({
     branchId: '',
     description: t('purchase'),
@@ -67,9 +66,6 @@ function PurchaseEntry({ customerId }: { customerId: string }) {
     notes: '',
   }));
   const [detailsOpen, setDetailsOpen] = useState(false);
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [recorded, setRecorded] = useState<Recorded | null>(null);
 
   const change = (changes: Partial<PurchaseForm>) => setForm((held) => ({ ...held, ...changes }));
   const changeLine = (key: string, changes: Partial<ItemLine>) =>
@@ -79,35 +75,32 @@ function PurchaseEntry({ customerId }: { customerId: string }) {
     }));
   const total = purchaseTotal(form);
 
-  const save = () =>
-    void session.run(
-      async ({ id, occurredAt }) => {
-        setBusy(true);
-        setError('');
-        const result = await recordEntry(
-          {
-            kind: 'purchase',
-            id,
-            customerId,
-            customerName: customer.name,
-            amount: total ?? '0',
-            currency: customer.currency,
-            entry: purchaseBody(form),
-            occurredAt,
-          },
-          {
-            submit,
-            readName: async () => nameFrom(await request(serverPaths.customer(customerId))),
-            t,
-          },
-        );
-        if (result.result === 'not_saved') setError(result.error);
-        else setRecorded(result);
-        setBusy(false);
-        return result.result === 'not_saved' ? 'not_saved' : 'done';
+  const {
+    busy,
+    error,
+    done: recorded,
+    save,
+    again,
+  } = useEntrySave<Recorded>(async ({ id, occurredAt }) => {
+    const result = await recordEntry(
+      {
+        kind: 'purchase',
+        id,
+        customerId,
+        customerName: customer.name,
+        amount: total ?? '0',
+        currency: customer.currency,
+        entry: purchaseBody(form),
+        occurredAt,
       },
-      (result) => result === 'done',
+      {
+        submit,
+        readName: async () => nameFrom(await request(serverPaths.customer(customerId))),
+        t,
+      },
     );
+    return result.result === 'not_saved' ? { error: result.error } : { done: result };
+  });
 
   // The branch, the customer and the session (already on a new identifier) stay.
   const newDebtSameCustomer = () => {
@@ -119,9 +112,8 @@ function PurchaseEntry({ customerId }: { customerId: string }) {
       itemized: false,
       lines: [newLine()],
     });
-    setError('');
     setDetailsOpen(false);
-    setRecorded(null);
+    again();
   };
 
   if (recorded) {
