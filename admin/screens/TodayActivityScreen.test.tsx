@@ -185,6 +185,23 @@ test('a failed reload shows why above the rows it keeps; an unreadable one the g
   expect(names()).toEqual(['Customer 1']);
 });
 
+test('a reload shows the spinner alone: neither the rows nor "Load more" under it', async () => {
+  const server = scriptedServer();
+  const reload = deferred<Answer>();
+  server.on(`GET ${todayActivityPath('all')}`, page([entry(1)], 'c1'), () => reload.promise);
+  await openToday(server);
+  await screen.findByText('Customer 1');
+  expect(loadMore()).not.toBeNull();
+
+  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  await waitFor(() => expect(names()).toEqual([]));
+  expect(loadMore()).toBeNull();
+
+  await act(async () => reload.resolve(page([entry(2)], 'c2')));
+  expect(names()).toEqual(['Customer 2']);
+  expect(loadMore()).not.toBeNull();
+});
+
 test('another filter replaces the rows, even after more pages were read', async () => {
   const server = scriptedServer();
   server.on(`GET ${todayActivityPath('all')}`, page([entry(1)], 'c1'));

@@ -15,6 +15,8 @@ export interface PagedListScreenProps<R> {
   children?: ReactNode;
 }
 
+const NO_ROWS: readonly never[] = [];
+
 /** A paged list's screen: its parts on top, then why a load failed, the rows and "Load more". */
 export function PagedListScreen<R>({
   title,
@@ -29,11 +31,12 @@ export function PagedListScreen<R>({
       title={title}
       refreshing={list.refreshing}
       onRefresh={list.reload}
-      rows={list.rows}
+      // A reload shows the spinner alone, as the first load does.
+      rows={list.refreshing ? NO_ROWS : list.rows}
       rowKey={rowKey}
       renderRow={renderRow}
       footer={
-        list.hasMore ? (
+        list.hasMore && !list.refreshing ? (
           <SecondaryButton
             title={t('loadMore')}
             loading={list.loadingMore}
