@@ -1,5 +1,6 @@
-// Android keeps a picture of every task for the recent-apps view. From Android 13 the activity can
-// opt out, so balances and names never show there; older versions rely on the privacy cover.
+// Android keeps a picture of every task for the recent-apps view. From Android 13 (API 33) the
+// activity can opt out, so balances and names never show there; Android 7 to 12 (API 24 to 32)
+// take the picture of the privacy cover, which goes up as soon as the window loses its focus.
 const { withMainActivity } = require('expo/config-plugins');
 
 const MARK = 'setRecentsScreenshotEnabled(false)';

@@ -147,10 +147,30 @@ describe('generated Android project', () => {
     assert.match(manifest, /<data android:scheme="tavelin"\/>/);
   });
 
-  test('the activity keeps no picture for the recent-apps view', () => {
+  // Two mechanisms keep balances and names out of the recent-apps view, by Android version.
+  test('the recent-apps picture: the activity opts out from API 33, the privacy cover before', () => {
+    // The build's lowest API level: a build property when one is set, else React Native's own.
+    const properties = readFileSync(join(work, 'android/gradle.properties'), 'utf8');
+    const catalog = readFileSync(
+      join(root, 'node_modules/react-native/gradle/libs.versions.toml'),
+      'utf8',
+    );
+    const minSdk = Number(
+      properties.match(/^android\.minSdkVersion=(\d+)/m)?.[1] ??
+        catalog.match(/^minSdk = "(\d+)"/m)?.[1],
+    );
+    assert.ok(minSdk >= 24 && minSdk < 33, `the app runs from API ${minSdk}`);
+    // API 33 and up (Android 13+): no picture is taken at all.
     assert.match(
       mainActivity,
       /super\.onCreate\([^)]*\)\s*\n\s*if \(android\.os\.Build\.VERSION\.SDK_INT >= 33\) \{\s*\n\s*setRecentsScreenshotEnabled\(false\)/,
+    );
+    // API minSdk to 32 (Android 7 to 12): the picture is taken, of the privacy cover, which goes
+    // up when the window loses its focus, before the system takes it.
+    const adapter = readFileSync(join(root, 'platform/appState.ts'), 'utf8');
+    assert.match(adapter, /AppState\.addEventListener\('blur'/);
+    console.log(
+      `recent-apps picture: API ${minSdk}-32 show the privacy cover (up on losing focus); API 33+ take none`,
     );
   });
 
