@@ -1,11 +1,12 @@
 import { Children, Fragment, isValidElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '@/format/money';
 
 import { Chevron } from './Card';
 import { useRow, useTextAlign } from './direction';
 import { Icon, type IconName } from './Icon';
+import { RowSwitch } from './RowSwitch';
 import { styles as kit } from './styles';
 import { colors, iconSize, radius, spacing, touchTarget } from './theme';
 
@@ -150,16 +151,7 @@ export function ToggleRow({ title, subtitle, value, onChange, disabled = false }
         <Text style={[kit.rowTitle, { textAlign }]}>{title}</Text>
         {subtitle ? <Text style={[kit.caption, { textAlign }]}>{subtitle}</Text> : null}
       </View>
-      <Switch
-        value={value}
-        onValueChange={disabled ? undefined : onChange}
-        disabled={disabled}
-        trackColor={{ true: colors.primary, false: colors.inputBorder }}
-        thumbColor={colors.surface}
-        // The row is the one switch a screen reader announces.
-        importantForAccessibility="no-hide-descendants"
-        accessibilityElementsHidden
-      />
+      <RowSwitch value={value} onChange={onChange} disabled={disabled} />
     </Pressable>
   );
 }
