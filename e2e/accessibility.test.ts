@@ -26,6 +26,32 @@ interface Visit {
   as: Who;
   /** The screen's level-1 heading once it has drawn: a text key, or a text by language. */
   title: TranslationKey | ((language: Language) => string);
+  /** Something to open on the drawn screen before it is scanned again, such as the drawer. */
+  then?: Opening;
+}
+
+interface Opening {
+  open: (page: Page, language: Language) => Promise<void>;
+  /** Rules that do not apply to what it opens on a phone, each with a comment saying why. */
+  disable?: string[];
+}
+
+const DRAWER: Opening = {
+  open: openDrawer,
+  // The browser's drawer hides the screen behind it from screen readers but leaves it in the
+  // page's tab order; a phone has no tab order, and its own drawer takes the reader's focus.
+  disable: ['aria-hidden-focus'],
+};
+
+/** Opens the drawer from the header and waits for its sign-out row. */
+async function openDrawer(page: Page, language: Language) {
+  const t = strings[language];
+  await page.getByRole('button', { name: t.menu, exact: true }).click();
+  await visible(page.getByRole('button', { name: t.logout, exact: true })).waitFor();
+  // The panel slides in; it is scanned once it stands still.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
 }
 
 /**
@@ -41,7 +67,7 @@ const SCREENS: Visit[] = [
   { path: '/auth/change-password', as: 'newHire', title: 'changePassword' },
   { path: '/auth/mfa-prompt', as: 'employee', title: 'mfaPromptTitle' },
   { path: '/auth/mfa', as: 'owner', title: 'setupMfa' },
-  { path: '/dashboard', as: 'owner', title: 'dashboard' },
+  { path: '/dashboard', as: 'owner', title: 'dashboard', then: DRAWER },
   { path: '/activity/today', as: 'owner', title: 'todayActivity' },
   { path: '/customers', as: 'owner', title: 'customers' },
   { path: '/customers?overdue=true', as: 'owner', title: 'overdueCustomers' },
@@ -128,8 +154,8 @@ async function waitUntilDrawn(page: Page, language: Language, visit: Visit) {
 }
 
 /** One line per failing rule and element, enough to find it on the screen. */
-async function violationsOf(page: Page) {
-  const result = await new AxeBuilder({ page }).analyze();
+async function violationsOf(page: Page, disable: string[] = []) {
+  const result = await new AxeBuilder({ page }).disableRules(disable).analyze();
   return result.violations.flatMap((v) =>
     v.nodes.map(
       (node) => `${v.id} (${v.impact}): ${node.target.join(' ')}: ${node.failureSummary}`,
@@ -150,6 +176,14 @@ for (const language of ['en', 'ar'] as const) {
           await page.goto(h.standin.url + visit.path);
           await waitUntilDrawn(page, language, visit);
           found.push(...(await violationsOf(page)).map((line) => `${visit.path}: ${line}`));
+          if (visit.then) {
+            await visit.then.open(page, language);
+            found.push(
+              ...(await violationsOf(page, visit.then.disable)).map(
+                (line) => `${visit.path}, then: ${line}`,
+              ),
+            );
+          }
         }
         assert.deepEqual(found, []);
       } finally {

@@ -55,6 +55,7 @@ export const TABLE_KEYS = [
   'owner',
   'employee',
   'menu',
+  'closeMenu',
   'loading',
   'retry',
   'noData',

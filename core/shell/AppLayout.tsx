@@ -18,7 +18,7 @@ const noButton = () => null;
 /** The signed-in area: its guards, then the drawer. */
 export function AppLayout() {
   const { ready, user, locked, request } = useAuth();
-  const { rtl } = useLanguage();
+  const { rtl, t } = useLanguage();
   // The header's start slot stands at the language's start edge only when the run's direction
   // matches the language; otherwise the end slot is the one on that side.
   const menuInStartSlot = useRow() === 'row';
@@ -49,6 +49,8 @@ export function AppLayout() {
             headerStyle: { backgroundColor: colors.background },
             headerTintColor: colors.textStrong,
             drawerPosition: rtl ? 'right' : 'left',
+            // The shade beside the open drawer is a button that closes it.
+            overlayAccessibilityLabel: t('closeMenu'),
             headerLeft: menuInStartSlot ? menu : noButton,
             headerRight: menuInStartSlot ? noButton : menu,
           };

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import type { DrawerContentComponentProps } from 'expo-router/drawer';
+import { useDrawerStatus, type DrawerContentComponentProps } from 'expo-router/drawer';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -51,6 +51,7 @@ export function SidebarContent({ state, navigation, user, overdueCount }: Sideba
     if (!compact && overflows(next.visible, next.content)) setOverflowAtHeight(windowHeight);
   };
 
+  const drawerOpen = useDrawerStatus() === 'open';
   const focusedKey = focusedMenuKey(state.routes[state.index]);
 
   const open = (key: MenuKey) => {
@@ -82,44 +83,57 @@ export function SidebarContent({ state, navigation, user, overdueCount }: Sideba
   );
 
   return (
+    // Open, the drawer hides the screen behind it from screen readers: it is then a modal dialog.
     <View
-      role="navigation"
-      aria-label={t('menu')}
-      style={[local.panel, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      role={drawerOpen ? 'dialog' : undefined}
+      aria-modal={drawerOpen || undefined}
+      aria-label={drawerOpen ? t('menu') : undefined}
+      style={local.fill}
     >
-      <ScrollView
-        testID="sidebar-list"
-        style={local.list}
-        contentContainerStyle={[local.listContent, compact && local.listContentCompact]}
-        onLayout={(event) => measure({ visible: event.nativeEvent.layout.height })}
-        onContentSizeChange={(_width, height) => measure({ content: height })}
+      <View
+        role="navigation"
+        aria-label={t('menu')}
+        style={[local.panel, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
       >
-        <ProfileCard user={user} compact={compact} showRolePill={showsRolePill(windowHeight)} />
-        <View style={[local.rows, compact && local.rowsCompact]}>{menuEntries(user).map(row)}</View>
-        <View style={local.divider} />
-        {row(SETTINGS_ENTRY)}
-      </ScrollView>
-      <View style={[local.footer, compact && local.footerCompact]}>
-        <SidebarRow
-          icon="globe-outline"
-          label={language === 'ar' ? t('english') : t('arabic')}
-          compact={compact}
-          onPress={() => setLanguage(language === 'ar' ? 'en' : 'ar')}
-        />
-        <SidebarRow
-          icon="log-out-outline"
-          label={t('logout')}
-          danger
-          compact={compact}
-          onPress={() => void signOut()}
-        />
-        <Text style={local.version}>{t('appVersionLabel').replace('{version}', appVersion())}</Text>
+        <ScrollView
+          testID="sidebar-list"
+          style={local.list}
+          contentContainerStyle={[local.listContent, compact && local.listContentCompact]}
+          onLayout={(event) => measure({ visible: event.nativeEvent.layout.height })}
+          onContentSizeChange={(_width, height) => measure({ content: height })}
+        >
+          <ProfileCard user={user} compact={compact} showRolePill={showsRolePill(windowHeight)} />
+          <View style={[local.rows, compact && local.rowsCompact]}>
+            {menuEntries(user).map(row)}
+          </View>
+          <View style={local.divider} />
+          {row(SETTINGS_ENTRY)}
+        </ScrollView>
+        <View style={[local.footer, compact && local.footerCompact]}>
+          <SidebarRow
+            icon="globe-outline"
+            label={language === 'ar' ? t('english') : t('arabic')}
+            compact={compact}
+            onPress={() => setLanguage(language === 'ar' ? 'en' : 'ar')}
+          />
+          <SidebarRow
+            icon="log-out-outline"
+            label={t('logout')}
+            danger
+            compact={compact}
+            onPress={() => void signOut()}
+          />
+          <Text style={local.version}>
+            {t('appVersionLabel').replace('{version}', appVersion())}
+          </Text>
+        </View>
       </View>
     </View>
   );
 }
 
 const local = StyleSheet.create({
+  fill: { flex: 1 },
   panel: { flex: 1, backgroundColor: colors.surface },
   list: { flex: 1 },
   listContent: { paddingHorizontal: spacing.md, paddingBottom: spacing.md, gap: spacing.md },
