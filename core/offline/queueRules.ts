@@ -10,6 +10,8 @@
  *   the run; an entry that needs fixing holds back every later entry of its customer.
  * - Each entry is sent and written back before the next one is looked at.
  * - An entry older than seven days is never sent unless the owner confirmed it.
+ * - An entry's time moves only on the try after the server found it ahead of its clock, and then
+ *   only back to when the entry was saved; its identifier and place never change.
  */
 import {
   OFFLINE_ENTRY_MAX_AGE_DAYS,
