@@ -128,8 +128,10 @@ export interface DemoTransaction {
   id: string;
   customerId: string;
   kind: TransactionKind;
+  /** "debit" raised what the customer owes, "credit" lowered it. */
+  direction: 'debit' | 'credit';
   status: TransactionStatus;
-  /** Always above zero; the kind says which way it moves the balance. */
+  /** Always above zero; `direction` says which way it moved the balance. */
   amount: string;
   currency: string;
   branchId: string;

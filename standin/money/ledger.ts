@@ -8,6 +8,7 @@ import type {
   LedgerEntry,
   PaymentMethod,
   PurchaseItem,
+  TransactionKind,
 } from '@/core/contract';
 import type { DemoStore, DemoTransaction } from '@/standin/store';
 
@@ -24,16 +25,26 @@ export function paymentDescription(method: PaymentMethod): string {
   return `Payment \u2014 ${method}`;
 }
 
+/** "debit" raises what the customer owes, "credit" lowers it. */
+export type Direction = 'debit' | 'credit';
+
+/** The server's English description of a reversal line; the app translates the prefix. */
+export const reversalDescription = (reason: string) => `Reversal \u2014 ${reason}`;
+export const adjustmentDescription = (reason: string) => `Adjustment \u2014 ${reason}`;
+export const OPENING_BALANCE_LINE = 'Opening balance';
+
 export interface NewEntry {
-  kind: 'purchase' | 'payment';
+  kind: Exclude<TransactionKind, 'reversal'>;
   /** Above zero, at most 4 fraction digits. */
   amount: Big;
+  /** An adjustment's way; a debt, an opening balance and a payment have their own. */
+  direction?: Direction;
   branchId: string;
   createdBy: string;
   occurredAt: number;
   recordedAt: number;
   recordedOffline: boolean;
-  /** A debt's own description; a payment's is made from its method. */
+  /** A debt's own description, or an adjustment's reason; the others are made here. */
   description: string;
   method: PaymentMethod | null;
   referenceNumber?: string;
@@ -43,12 +54,33 @@ export interface NewEntry {
   clientRequestId: string | null;
 }
 
+/** The way an entry of this kind moves the balance. */
+export function directionOf(kind: NewEntry['kind'], direction?: Direction): Direction {
+  if (kind === 'adjustment') {
+    if (!direction) throw new Error('an adjustment needs its direction');
+    return direction;
+  }
+  return kind === 'payment' ? 'credit' : 'debit';
+}
+
+/** The balance after moving `amount` in `direction`. */
+export function balanceAfter(balance: string, direction: Direction, amount: Big): Big {
+  return direction === 'debit' ? new Big(balance).plus(amount) : new Big(balance).minus(amount);
+}
+
 function later(current: string | null, candidate: string) {
   return current !== null && Date.parse(current) >= Date.parse(candidate) ? current : candidate;
 }
 
+function describe(entry: NewEntry): string {
+  if (entry.kind === 'payment' && entry.method !== null) return paymentDescription(entry.method);
+  if (entry.kind === 'adjustment') return adjustmentDescription(entry.description);
+  if (entry.kind === 'opening_balance') return OPENING_BALANCE_LINE;
+  return entry.description;
+}
+
 /**
- * Writes a debt or payment in one go: its transaction, its ledger line and the customer's new
+ * Writes one movement in one go: its transaction, its ledger line and the customer's new
  * balance. The caller has already checked that the new balance is allowed.
  */
 export function postEntry(
@@ -56,17 +88,63 @@ export function postEntry(
   customer: Customer,
   entry: NewEntry,
 ): FinancialTransactionResult {
+  return post(store, customer, {
+    ...entry,
+    direction: directionOf(entry.kind, entry.direction),
+    description: describe(entry),
+    reversesTransactionId: null,
+  });
+}
+
+/** Whether a transaction can still be reversed: it stands and is no reversal itself. */
+export const reversible = (tx: DemoTransaction) => tx.status === 'posted' && tx.kind !== 'reversal';
+
+/**
+ * Reverses a transaction: marks it and its ledger line reversed and posts the opposite movement
+ * as a reversal of its own. The caller has checked `reversible` and the balance it leaves.
+ */
+export function reverseTransaction(
+  store: DemoStore,
+  customer: Customer,
+  original: DemoTransaction,
+  reversal: { reason: string; createdBy: string; at: number; branchId?: string },
+): FinancialTransactionResult {
+  original.status = 'reversed';
+  const line = store.money.ledgers.get(customer.id)?.find((l) => l.id === original.ledgerEntryId);
+  if (line) line.status = 'reversed';
+  return post(store, customer, {
+    kind: 'reversal',
+    amount: new Big(original.amount),
+    direction: original.direction === 'debit' ? 'credit' : 'debit',
+    branchId: reversal.branchId ?? original.branchId,
+    createdBy: reversal.createdBy,
+    occurredAt: reversal.at,
+    recordedAt: reversal.at,
+    recordedOffline: false,
+    description: reversalDescription(reversal.reason),
+    method: null,
+    clientRequestId: null,
+    reversesTransactionId: original.id,
+  });
+}
+
+/** Writes the transaction, its line and the balance of a movement whose way is known. */
+function post(
+  store: DemoStore,
+  customer: Customer,
+  entry: Omit<NewEntry, 'kind'> & {
+    kind: TransactionKind;
+    direction: Direction;
+    reversesTransactionId: string | null;
+  },
+): FinancialTransactionResult {
   const previous = new Big(customer.balance);
-  const next =
-    entry.kind === 'purchase' ? previous.plus(entry.amount) : previous.minus(entry.amount);
+  const next = balanceAfter(customer.balance, entry.direction, entry.amount);
   const amount = moneyText(entry.amount);
   const occurredAt = new Date(entry.occurredAt).toISOString();
   const transactionId = randomUUID();
   const ledgerEntryId = randomUUID();
-  const description =
-    entry.kind === 'payment' && entry.method !== null
-      ? paymentDescription(entry.method)
-      : entry.description;
+  const description = entry.description;
 
   const lines = store.money.ledgers.get(customer.id) ?? [];
   const line: LedgerEntry = {
@@ -76,19 +154,20 @@ export function postEntry(
     kind: entry.kind,
     occurredAt,
     description,
-    debit: entry.kind === 'purchase' ? amount : '0.0000',
-    credit: entry.kind === 'payment' ? amount : '0.0000',
+    debit: entry.direction === 'debit' ? amount : '0.0000',
+    credit: entry.direction === 'credit' ? amount : '0.0000',
     balanceAfter: moneyText(next),
     currency: customer.currency,
     branchId: entry.branchId,
     createdBy: entry.createdBy,
     status: 'posted',
-    reversesTransactionId: null,
+    reversesTransactionId: entry.reversesTransactionId,
   };
   const transaction: DemoTransaction = {
     id: transactionId,
     customerId: customer.id,
     kind: entry.kind,
+    direction: entry.direction,
     status: 'posted',
     amount,
     currency: customer.currency,
@@ -105,7 +184,7 @@ export function postEntry(
     items: entry.items ?? [],
     ledgerEntryId,
     balanceAfter: line.balanceAfter,
-    reversesTransactionId: null,
+    reversesTransactionId: entry.reversesTransactionId,
     clientRequestId: entry.clientRequestId,
   };
 
