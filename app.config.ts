@@ -60,7 +60,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/images/icon.png',
   locales: { ar: './locales/ar.json', en: './locales/en.json' },
   plugins: [
-    'expo-router',
+    ['expo-router', { asyncRoutes: { web: 'production', default: false } }],
     [
       'expo-splash-screen',
       {
