@@ -46,6 +46,10 @@ function newestChange(folder: string): number {
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
 const runs = (values: number[]) => `(runs ${values.map(ms).join(' ')})`;
+// Frames come in whole display frames, so the 95th percentile moves in steps of 16.7 ms; the
+// share of frames that took more than two tells the finer story.
+const slow = (frames: number[]) =>
+  `${((100 * frames.filter((f) => f > 34).length) / frames.length).toFixed(1)}% over two frames`;
 
 async function main() {
   const rebuild = process.argv.includes('--rebuild');
@@ -127,7 +131,7 @@ async function main() {
     say(
       `debtors scroll ${debtors.steps} wheel steps over ${debtors.scrollable} px, reached` +
         ` ${debtors.reached ? 'the last row' : 'NOT the last row'}, ${frames.length} frames, median` +
-        ` ${ms(median(frames))} ms, max ${ms(Math.max(...frames))} ms`,
+        ` ${ms(median(frames))} ms, max ${ms(Math.max(...frames))} ms, ${slow(frames)}`,
     );
 
     // The floor: the same rows as a plain page with no script, scrolled the same way.
@@ -137,7 +141,7 @@ async function main() {
     say(
       `static list of the same rows: ${floor.steps} wheel steps over ${floor.scrollable} px,` +
         ` ${floor.frames.length} frames, median ${ms(median(floor.frames))} ms,` +
-        ` p95 ${ms(percentile(floor.frames, 95))} ms`,
+        ` p95 ${ms(percentile(floor.frames, 95))} ms, ${slow(floor.frames)}`,
     );
     say(`debtors p95 frame ms ${ms(percentile(frames, 95))}`);
     say(`debtors p95 frame ratio ${ratio(percentile(frames, 95) / percentile(floor.frames, 95))}`);

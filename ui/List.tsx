@@ -84,16 +84,17 @@ export function ListRow({
   onPress,
   children,
 }: ListRowProps) {
-  const row = useRow();
-  const textAlign = useTextAlign();
+  // Styles from the sheet only, none made per row: a long list draws rows by the hundred.
+  const order = ROW_ORDER[useRow()];
+  const start = TEXT_START[useTextAlign()];
   const recolour = valueColor ? { color: valueColor } : undefined;
 
   const content = (
     <>
       {icon ? <Icon name={icon} size={iconSize.medium} color={colors.textMuted} /> : null}
       <View style={local.texts}>
-        <Text style={[kit.rowTitle, { textAlign }]}>{title}</Text>
-        {subtitle ? <Text style={[kit.caption, { textAlign }]}>{subtitle}</Text> : null}
+        <Text style={[kit.rowTitle, start]}>{title}</Text>
+        {subtitle ? <Text style={[kit.caption, start]}>{subtitle}</Text> : null}
         {children}
       </View>
       {money ? (
@@ -105,21 +106,27 @@ export function ListRow({
     </>
   );
 
-  if (!onPress) return <View style={[local.row, { flexDirection: row }]}>{content}</View>;
+  if (!onPress) return <View style={[local.row, order]}>{content}</View>;
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      style={({ pressed }) => [
-        local.row,
-        { flexDirection: row },
-        pressed && { backgroundColor: colors.divider },
-      ]}
+      style={({ pressed }) => [local.row, order, pressed && local.pressed]}
     >
       {content}
     </Pressable>
   );
 }
+
+const ROW_ORDER = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  'row-reverse': { flexDirection: 'row-reverse' },
+});
+
+const TEXT_START = StyleSheet.create({
+  left: { textAlign: 'left' },
+  right: { textAlign: 'right' },
+});
 
 export interface ToggleRowProps {
   title: string;
@@ -201,4 +208,5 @@ const local = StyleSheet.create({
     gap: spacing.md,
   },
   texts: { flex: 1, gap: spacing.xxs },
+  pressed: { backgroundColor: colors.divider },
 });
