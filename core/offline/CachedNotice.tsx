@@ -2,6 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { formatEntryTime } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
+import { fill } from '@/i18n/strings';
 import { colors, styles as kit, useTextAlign } from '@/ui';
 
 /** The caption under data that came from the phone's copy instead of the server. */
@@ -12,7 +13,7 @@ export function CachedNotice({ savedAt }: { savedAt?: string | null }) {
   const time = formatEntryTime(savedAt, rtl, t('today'));
   return (
     <Text style={[kit.caption, local.warning, { textAlign }]}>
-      {t('lastUpdatedOffline').replace('{time}', () => time)}
+      {fill(t('lastUpdatedOffline'), { time })}
     </Text>
   );
 }

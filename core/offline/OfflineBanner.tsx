@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
+import { fill } from '@/i18n/strings';
 import { Badge, PressableCard, spacing, useRow } from '@/ui';
 
 import { useOffline } from './OfflineProvider';
@@ -21,7 +22,7 @@ export function OfflineBanner() {
   const count = (
     key: 'offlinePendingCount' | 'offlineNeedsFixCount' | 'unreadableCount',
     n: number,
-  ) => t(key).replace('{count}', () => String(n));
+  ) => fill(t(key), { count: String(n) });
 
   return (
     <PressableCard onPress={() => router.push(routes.pending())}>

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatEntryTime } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
+import { fill } from '@/i18n/strings';
 import { showAlert } from '@/platform/alerts';
 import {
   Button,
@@ -73,14 +74,10 @@ export function FixOperation({ operation }: { operation: QueuedOperation }) {
 
   const sendOld = () => {
     const time = formatEntryTime(operation.occurredAt, rtl, t('today'));
-    showAlert(
-      t('confirmOldTitle'),
-      t('confirmOldMessage').replace('{time}', () => time),
-      [
-        { text: t('cancel'), style: 'cancel' },
-        { text: t('sendOldAnyway'), onPress: () => run(() => retry(operation.id, true)) },
-      ],
-    );
+    showAlert(t('confirmOldTitle'), fill(t('confirmOldMessage'), { time }), [
+      { text: t('cancel'), style: 'cancel' },
+      { text: t('sendOldAnyway'), onPress: () => run(() => retry(operation.id, true)) },
+    ]);
   };
 
   const remove = () =>
@@ -157,7 +154,7 @@ export function PendingOperationsScreen() {
       {unreadable > 0 ? (
         <Card style={local.unreadable}>
           <Text style={[kit.text, { textAlign }]}>
-            {t('unreadableMessage').replace('{count}', () => String(unreadable))}
+            {fill(t('unreadableMessage'), { count: String(unreadable) })}
           </Text>
           <Button
             variant="danger"

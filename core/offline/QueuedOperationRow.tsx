@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { apiErrorMessage } from '@/core/contract';
 import { formatEntryTime } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
+import { fill } from '@/i18n/strings';
 import { Badge, colors, ListRow, spacing, styles as kit, useTextAlign } from '@/ui';
 
 import type { QueuedOperation } from './queueRules';
@@ -34,7 +35,7 @@ export function QueuedOperationRow({
   return (
     <ListRow
       title={title}
-      subtitle={t('recordedAt').replace('{time}', () => time)}
+      subtitle={fill(t('recordedAt'), { time })}
       // A customer never loaded gives no currency: the amount is shown as it was typed.
       {...(operation.currency
         ? { money: { value: operation.amount, currency: operation.currency } }

@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import type { CurrentUser } from '@/core/contract';
 import { plannedRoutes } from '@/core/shell/plannedRoutes';
 import { useLanguage } from '@/i18n/LanguageProvider';
+import { fill } from '@/i18n/strings';
 import { appVersion } from '@/platform/appInfo';
 import { useSafeAreaInsets } from '@/platform/safeArea';
 import { colors, FONT, spacing } from '@/ui';
@@ -123,9 +124,7 @@ export function SidebarContent({ state, navigation, user, overdueCount }: Sideba
             compact={compact}
             onPress={() => void signOut()}
           />
-          <Text style={local.version}>
-            {t('appVersionLabel').replace('{version}', appVersion())}
-          </Text>
+          <Text style={local.version}>{fill(t('appVersionLabel'), { version: appVersion() })}</Text>
         </View>
       </View>
     </View>
