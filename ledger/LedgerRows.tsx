@@ -6,7 +6,7 @@ import { plannedRoutes } from '@/core/shell/plannedRoutes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { EmptyState, ListCard, ListRow, styles as kit, useTextAlign } from '@/ui';
 
-import { ledgerRowTexts } from './ledgerRows';
+import { ledgerRowTexts } from './rowTexts';
 
 export type LedgerRowsEntry = Pick<
   LedgerEntry,

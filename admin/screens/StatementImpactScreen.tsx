@@ -9,7 +9,7 @@ import { formatEntryTime } from '@/format/dates';
 import { formatMoney } from '@/format/money';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill } from '@/i18n/strings';
-import { storeTimeText } from '@/ledger/ledgerRows';
+import { storeTimeText } from '@/ledger/rowTexts';
 import {
   Badge,
   Card,

@@ -23,7 +23,7 @@ import { plannedRoutes } from '@/core/shell/plannedRoutes';
 import { useUuidParam } from '@/core/shell/routeParams';
 import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
-import { detailsLine, shownCustomerNumber } from '@/ledger/ledgerRows';
+import { detailsLine, shownCustomerNumber } from '@/ledger/rowTexts';
 import { LedgerRows } from '@/ledger/LedgerRows';
 import { openExternal } from '@/ledger/openExternal';
 import { whatsappShareUrl } from '@/ledger/whatsapp';

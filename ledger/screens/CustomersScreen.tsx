@@ -13,7 +13,7 @@ import { textParam } from '@/core/shell/routeParams';
 import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import type { TranslationKey } from '@/i18n/strings';
-import { shownCustomerNumber } from '@/ledger/ledgerRows';
+import { shownCustomerNumber } from '@/ledger/rowTexts';
 import {
   ButtonRow,
   EmptyState,

@@ -8,7 +8,7 @@ import { usePagedList } from '@/core/reads/usePagedList';
 import { useAuth } from '@/core/session/AuthProvider';
 import { routes } from '@/core/shell/routes';
 import { useLanguage, type LanguageContextValue } from '@/i18n/LanguageProvider';
-import { debtorRowSubtitle } from '@/ledger/ledgerRows';
+import { debtorRowSubtitle } from '@/ledger/rowTexts';
 import { Chip, ChipGroup, ListRow, StatCard, StatGrid } from '@/ui';
 
 import { DebtorsPageSchema, DebtorsSummarySchema, type ListedCustomer } from './answers';

@@ -12,7 +12,7 @@ import { useUuidParam } from '@/core/shell/routeParams';
 import { DATE_FIELD_MIN_WIDTH, DateField } from '@/format/DateField';
 import { formatEntryTime } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
-import { ledgerRowTexts } from '@/ledger/ledgerRows';
+import { ledgerRowTexts } from '@/ledger/rowTexts';
 import { StopMessagesCard } from '@/ledger/StopMessagesCard';
 import {
   Button,

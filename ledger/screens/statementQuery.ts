@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import type { Language } from '@/i18n/strings';
-import { shownCustomerNumber } from '@/ledger/ledgerRows';
+import { shownCustomerNumber } from '@/ledger/rowTexts';
 import { serverPaths } from '@/core/contract';
 
 /** The two date fields as YYYY-MM-DD, "" when not set. */

@@ -2,7 +2,7 @@ import type { Browser, ElementHandle, Page } from 'playwright-core';
 
 import { formatMoney } from '../../format/money';
 import { strings } from '../../i18n/strings';
-import { debtorRowSubtitle } from '../../ledger/ledgerRows';
+import { debtorRowSubtitle } from '../../ledger/rowTexts';
 import { escapeHtml } from '../../ledger/receipt/paymentReceiptHtml';
 import { DEMO_SIGN_INS } from '../../standin/seed';
 import { BLANK_TEXT } from './blankApp';

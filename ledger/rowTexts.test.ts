@@ -7,7 +7,7 @@ import {
   reportRowTitle,
   shownCustomerNumber,
   storeTimeText,
-} from './ledgerRows';
+} from './rowTexts';
 
 describe('storeTimeText', () => {
   test.each<[string, unknown, boolean, string | null]>([
