@@ -1,5 +1,5 @@
 import { fill, isTranslationKey, strings, translate } from '@/i18n/strings';
-import { PRODUCT_NAME_KEYS, TABLE_KEYS, TEXTS_WITH_MARKERS } from '@/i18n/tableKeys';
+import { PRODUCT_NAME_KEYS, TABLE_KEYS, TEXTS_WITH_MARKERS } from '@/i18n/testing/tableKeys';
 
 const markersOf = (text: string) => [...text.matchAll(/\{([A-Za-z]+)\}/g)].map((m) => m[1]);
 const sorted = (list: readonly (string | undefined)[]) => [...list].sort();

@@ -1,5 +1,6 @@
-// The key list of the translation table, in table order, and the English texts of every key that
-// holds a marker. Generated once from the agreed table; the table test compares the texts against it.
+// Test support: the key list of the translation table, in table order, and the English texts of
+// every key that holds a marker. Generated once from the agreed table; the table test compares the
+// texts against it.
 
 export const TABLE_KEYS = [
   'appName',
