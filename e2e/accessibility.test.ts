@@ -26,6 +26,8 @@ interface Visit {
   as: Who;
   /** The screen's level-1 heading once it has drawn: a text key, or a text by language. */
   title: TranslationKey | ((language: Language) => string);
+  /** A text the screen shows only with its data in: the scan waits for it too. */
+  shows?: TranslationKey;
   /** Something to open on the drawn screen before it is scanned again, such as the drawer. */
   then?: Opening;
 }
@@ -72,8 +74,13 @@ const SCREENS: Visit[] = [
   { path: '/customers', as: 'owner', title: 'customers' },
   { path: '/customers?overdue=true', as: 'owner', title: 'overdueCustomers' },
   { path: '/customers/debtors', as: 'owner', title: 'outstanding' },
-  { path: '/customers/pending', as: 'owner', title: 'unsentOperations' },
-  { path: `/customers/${regular.id}`, as: 'owner', title: () => regular.fullName },
+  { path: '/customers/pending', as: 'owner', title: 'unsentOperations', shows: 'pendingSend' },
+  {
+    path: `/customers/${regular.id}`,
+    as: 'owner',
+    title: () => regular.fullName,
+    shows: 'estimatedBalance',
+  },
   { path: `/customers/${regular.id}/ledger`, as: 'owner', title: 'ledger' },
   { path: `/customers/${regular.id}/payment`, as: 'owner', title: 'recordPayment' },
   { path: `/customers/${regular.id}/purchase`, as: 'owner', title: 'addPurchase' },
@@ -119,19 +126,13 @@ async function queueOnePayment(page: Page, language: Language) {
     path: `/customers/${regular.id}/payments`,
     count: 1000,
   });
+  await page.goto(`${h.standin.url}/customers/${regular.id}/payment`);
   const branch = store.branches.find((b) => b.active)!.name;
-  const saved = visible(page.getByText(t.offlineSavedTitle, { exact: true }));
-  const refused = visible(page.getByText(t.networkUnavailable, { exact: true }));
-  // Until the phone's own store has opened after sign-in, a save without a connection is
-  // refused rather than kept; the screen is opened again and the entry typed again.
-  for (let tries = 1; tries <= 5; tries += 1) {
-    await page.goto(`${h.standin.url}/customers/${regular.id}/payment`);
-    await visible(page.getByRole('button', { name: branch, exact: true })).waitFor();
-    await savePayment(page, language, '3', shownMoney('3', store.store.currency));
-    await saved.or(refused).first().waitFor();
-    if (await saved.isVisible()) return;
-  }
-  assert.fail('the payment was never kept on the phone');
+  await visible(page.getByRole('button', { name: branch, exact: true })).waitFor();
+  // The screen says it can keep an entry once the phone's own store has opened after sign-in.
+  await visible(page.getByText(t.offlineHint, { exact: true })).waitFor();
+  await savePayment(page, language, '3', shownMoney('3', store.store.currency));
+  await visible(page.getByText(t.offlineSavedTitle, { exact: true })).waitFor();
 }
 
 /** Waits until the screen shows its title as the page's heading and nothing is loading. */
@@ -140,6 +141,11 @@ async function waitUntilDrawn(page: Page, language: Language, visit: Visit) {
     typeof visit.title === 'function' ? visit.title(language) : strings[language][visit.title];
   const heading = page.getByRole('heading', { level: 1, name: title, exact: true });
   await visible(heading).waitFor();
+  if (visit.shows) {
+    await visible(page.getByText(strings[language][visit.shows], { exact: true }))
+      .first()
+      .waitFor();
+  }
   // The scan's own page-wide checks pass whenever something covers the whole window, as a
   // screen does; so the one main landmark holding the title is checked here.
   assert.equal(await visible(page.getByRole('main')).count(), 1, `one main on ${visit.path}`);
