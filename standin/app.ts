@@ -11,6 +11,8 @@ import type { FaultSwitches } from './faults';
 import type { ServerClock } from './serverTime';
 import type { DemoStore } from './store';
 
+// How a call is added (permission, visible customer, idempotency, audit): see README.md here.
+
 export interface StandinEnv {
   Variables: { requestId: string; auditAction?: string };
 }

@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 
 import { standinStore } from './benchSeed';
 import { seedUnusualCustomers } from './customers/demoCustomers';
-import { DEMO_SIGN_INS } from './seed';
+import { DEMO_SIGN_INS, seedSecondStore } from './seed';
 import { startStandin } from './server';
 
 const forTests = process.argv.includes('--for-tests');
@@ -10,7 +10,10 @@ const webRoot = resolve(process.env.WEB_ROOT ?? 'dist/web');
 
 const store = standinStore();
 // The demo also shows the odd records a real server may send; tests add them when they want them.
-if (!forTests) seedUnusualCustomers(store);
+if (!forTests) {
+  seedUnusualCustomers(store);
+  seedSecondStore(store);
+}
 
 startStandin({
   host: process.env.HOST || '127.0.0.1',

@@ -2,10 +2,10 @@ import { randomUUID } from 'node:crypto';
 
 import { Big } from 'big.js';
 
-import { PaymentReceiptSchema, TokenPairSchema } from '@/core/contract';
+import { PaymentReceiptSchema } from '@/core/contract';
 import { postEntry, reverseTransaction, reversible, type NewEntry } from '@/standin/money/ledger';
-import { DEMO_SIGN_INS } from '@/standin/seed';
 import { startStandin, type Standin } from '@/standin/server';
+import { signIn } from '@/standin/testing';
 
 const MAIN = 'af21e969-a48c-4dab-814a-5b8f280930e8';
 const LINA = '96c5451e-f28f-476e-8aec-93fda93b7acc'; // 320.0000 ILS, Main Street
@@ -14,14 +14,7 @@ let s: Standin;
 let token: string;
 beforeEach(async () => {
   s = await startStandin({ forTests: true });
-  const email = 'partner@example.com';
-  const password = DEMO_SIGN_INS.find((u) => u.email === email)!.password;
-  const res = await fetch(`${s.url}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tenantSlug: 'demo', email, password, deviceName: 'Mobile application' }),
-  });
-  token = TokenPairSchema.parse(await res.json()).accessToken;
+  token = await signIn(s, 'partner@example.com');
 });
 afterEach(() => s.close());
 

@@ -1,3 +1,5 @@
+import { Big } from 'big.js';
+
 import {
   DEFAULT_OPENING_BALANCE_CONFIRM_AT,
   Permissions,
@@ -24,6 +26,9 @@ const STORE_ID = '6f2d8c1e-4b7a-4c55-9a31-2f0e5d7c9b10';
 const MAIN_BRANCH = 'af21e969-a48c-4dab-814a-5b8f280930e8';
 const MARKET_BRANCH = 'bb210ece-7544-4f5f-a001-6e01039bf5df';
 const STORE_CODE = 'demo';
+const SECOND_STORE_ID = '0c9e5f3a-2d71-4b8e-b6a4-91f3c2d8e705';
+const SECOND_BRANCH = '5d8a1c27-93e4-4f6b-8b2d-6e0f4a7c1b93';
+const SECOND_STORE_CODE = 'north';
 
 /** The fixed two-step secret of the demo owner, so browser tests can work out its codes. */
 export const DEMO_TOTP_SECRET = 'AR3AMKXVQRMQTRAVLJGZHUYN6KORG4K2';
@@ -61,6 +66,12 @@ export const DEMO_SIGN_INS: { role: string; storeCode: string; email: string; pa
       email: 'customer@example.com',
       password: 'CustomerDemo#58',
     },
+    {
+      role: 'Owner of a second store, whose records the first store never sees',
+      storeCode: SECOND_STORE_CODE,
+      email: 'owner@north.example.com',
+      password: 'NorthOwner#3579',
+    },
   ];
 
 // Hashing is slow on purpose; every stand-in of one process shares the demo hashes.
@@ -96,6 +107,101 @@ function demoUser(
     customerId: null,
     ...fields,
   };
+}
+
+/**
+ * Adds a second store with its own owner, branch and customers, so that tests can show that no
+ * call of one store reads, writes or counts the other's records. The demo has it; tests that
+ * need it add it.
+ */
+export function seedSecondStore(demo: DemoStore, now: number = Date.now()) {
+  const tenant = demoTenant({
+    id: SECOND_STORE_ID,
+    name: 'North Market',
+    code: SECOND_STORE_CODE,
+    email: 'north@example.com',
+    currency: 'JOD',
+    uiFeatures: { ...demo.store.uiFeatures },
+  });
+  demo.stores.push(tenant);
+  demo.branches.push({
+    id: SECOND_BRANCH,
+    tenantId: tenant.id,
+    name: 'Hill Road',
+    code: 'HILL',
+    address: null,
+    phone: null,
+    active: true,
+    createdAt: new Date(now - 100 * 86_400_000).toISOString(),
+  });
+  const owner = demoUser({
+    id: 'f4b2c8d1-6a3e-4f90-9c57-2e8d1b6a4f03',
+    tenantId: tenant.id,
+    email: 'owner@north.example.com',
+    fullName: 'Hana Qasem',
+    userType: 'store_user',
+    permissions: [...ALL_PERMISSIONS],
+    branches: [SECOND_BRANCH],
+    roles: ['owner'],
+    locale: 'en',
+  });
+  demo.users.push(owner);
+  const customers: [string, string, SeedLine[]][] = [
+    [
+      '8e1f4a6b-3c2d-4e5f-a6b7-c8d9e0f1a2b3',
+      'Rasha Nimer',
+      [{ kind: 'purchase', amount: '75.250', daysAgo: 9 }],
+    ],
+    [
+      '9f2a5b7c-4d3e-4f6a-b7c8-d9e0f1a2b3c4',
+      'مراد الزعبي',
+      [
+        { kind: 'purchase', amount: '300.000', daysAgo: 40 },
+        { kind: 'payment', amount: '120.000', daysAgo: 2, method: 'cash' },
+      ],
+    ],
+  ];
+  for (const [id, fullName, lines] of customers) {
+    const customer: Customer = {
+      id,
+      tenantId: tenant.id,
+      branchId: SECOND_BRANCH,
+      customerNumber: String(
+        5001 + demo.customers.filter((cu) => cu.tenantId === tenant.id).length,
+      ),
+      fullName,
+      mobile: null,
+      whatsapp: '+962790000001',
+      email: null,
+      address: null,
+      notes: null,
+      balance: '0.0000',
+      creditLimit: null,
+      currency: tenant.currency,
+      status: 'active',
+      lastTransactionAt: null,
+      lastPaymentAt: null,
+      createdAt: new Date(now - 60 * 86_400_000).toISOString(),
+      version: '1',
+      messagingConsent: { consented: true, at: null, byName: null, source: 'staff' },
+    };
+    demo.customers.push(customer);
+    customer.balance = lines
+      .reduce(
+        (sum, l) => (l.kind === 'purchase' ? sum.plus(l.amount) : sum.minus(l.amount)),
+        new Big(0),
+      )
+      .toFixed(4);
+    seedLedger(demo, customer, lines, owner.id, now);
+  }
+  demo.notices.alerts.push({
+    id: 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d',
+    customerId: customers[1]![0],
+    createdAt: new Date(now - 86_400_000).toISOString(),
+    source: 'whatsapp_stop',
+    readAt: null,
+  });
+  return { tenant, owner };
 }
 
 /** A store with the demo's settings; `fields` names it and sets what differs. */

@@ -54,11 +54,11 @@ export function findUser(ctx: StandinContext, tenantSlug: string | undefined, em
 }
 
 function storeIdFor(ctx: StandinContext, slug: string) {
-  return ctx.store.store.code === slug ? ctx.store.store.id : null;
+  return ctx.store.stores.find((t) => t.code === slug)?.id ?? null;
 }
 
 export function storeCodeOf(ctx: StandinContext, user: DemoUser) {
-  return user.tenantId === ctx.store.store.id ? ctx.store.store.code : '';
+  return tenantOf(ctx.store, user.tenantId)?.code ?? '';
 }
 
 function issueAccess(ctx: StandinContext, session: AuthSession) {

@@ -5,7 +5,7 @@ import type { StandinContext } from '@/standin/app';
 import { auditDenied } from '@/standin/audit';
 import { forbidden, requirePermission, requireUser, type SignedIn } from '@/standin/auth/session';
 import { apiError } from '@/standin/errors';
-import type { DemoUser } from '@/standin/store';
+import { tenantOf, type DemoTenant, type DemoUser } from '@/standin/store';
 
 /**
  * The signed-in member of this store who may make the call: a store user holding `permission`
@@ -17,26 +17,34 @@ export function storeMember(
   ctx: StandinContext,
   permission: Permission | null,
   options: { customersToo?: boolean } = {},
-): SignedIn | Response {
-  const me = requireUser(c, ctx);
-  if (me instanceof Response) return me;
-  if (me.user.tenantId !== ctx.store.store.id) return forbidden(c, ctx, me.user, 'TENANT_REQUIRED');
+): Member | Response {
+  const signedIn = requireUser(c, ctx);
+  if (signedIn instanceof Response) return signedIn;
+  const tenant = tenantOf(ctx.store, signedIn.user.tenantId);
+  if (!tenant) return forbidden(c, ctx, signedIn.user, 'TENANT_REQUIRED');
+  const me = { ...signedIn, tenant };
   if (me.user.userType === 'customer' && options.customersToo) return me;
   if (me.user.userType !== 'store_user') return forbidden(c, ctx, me.user);
   return (permission && requirePermission(c, ctx, me.user, permission)) ?? me;
 }
 
+/** A signed-in user of a store, with the store. */
+export interface Member extends SignedIn {
+  tenant: DemoTenant;
+}
+
 export const isOwner = (user: DemoUser) => user.roles.includes(OWNER_ROLE);
 
 /** The store keeps each branch's customers apart. */
-export const customersByBranch = (ctx: StandinContext) =>
-  ctx.store.store.customerVisibility === 'branch';
+export const customersByBranch = (tenant: DemoTenant | null) =>
+  tenant?.customerVisibility === 'branch';
 
-/** Whether the user may see the customer at all. */
+/** Whether the user may see the customer at all: never one of another store. */
 export function canSee(ctx: StandinContext, user: DemoUser, customer: Customer): boolean {
-  if (customer.tenantId !== ctx.store.store.id || user.tenantId !== customer.tenantId) return false;
+  if (user.tenantId === null || user.tenantId !== customer.tenantId) return false;
   if (user.userType === 'customer') return user.customerId === customer.id;
-  if (!customersByBranch(ctx) || isOwner(user) || customer.branchId === null) return true;
+  const byBranch = customersByBranch(tenantOf(ctx.store, customer.tenantId));
+  if (!byBranch || isOwner(user) || customer.branchId === null) return true;
   return user.branches.includes(customer.branchId);
 }
 

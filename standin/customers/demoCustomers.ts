@@ -135,8 +135,8 @@ function linesOf(i: number, createdDays: number): SeedLine[] {
  * customer screen can show. Returns them.
  */
 export function seedDemoCustomers(store: DemoStore, now: number = Date.now()): Customer[] {
-  const branches = store.branches.filter((b) => b.active);
-  const owner = store.users.find((u) => u.roles.includes('owner')) ?? store.users[0]!;
+  const branches = store.branches.filter((b) => b.active && b.tenantId === store.store.id);
+  const owner = store.users.find((u) => u.roles.includes('owner'))!;
   const daysAgo = (days: number) => new Date(now - days * DAY_MS).toISOString();
   const added: Customer[] = [];
   NAMES.forEach((fullName, i) => {

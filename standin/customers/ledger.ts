@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import type { Customer, LedgerEntry, LedgerQuery, PaymentReceipt } from '@/core/contract';
-import type { DemoStore, DemoTransaction } from '@/standin/store';
+import { tenantOf, type DemoStore, type DemoTransaction } from '@/standin/store';
 
 import { decodeCursor, encodeCursor, pageFrom } from './cursor';
 import { storeClockTime, storeLocalDay, storeTimeZone } from './storeTime';
@@ -12,14 +12,15 @@ const CursorSchema = z.tuple([z.literal('ledger'), z.string().regex(/^[1-9][0-9]
  * One page of a customer's ledger lines, the newest written first (so a limit gives the last
  * lines); null when the cursor is not one of a ledger.
  */
-export function ledgerPage(store: DemoStore, customerId: string, query: LedgerQuery) {
+export function ledgerPage(store: DemoStore, customer: Customer, query: LedgerQuery) {
   let before = Infinity;
   if (query.cursor !== undefined) {
     const held = decodeCursor(query.cursor, CursorSchema);
     if (!held) return null;
     before = Number(held[1]);
   }
-  const zone = storeTimeZone(store.store);
+  const zone = storeTimeZone(tenantOf(store, customer.tenantId)!);
+  const customerId = customer.id;
   const branchId = query.branchId?.toLowerCase();
   const lines: LedgerEntry[] = [];
   const all = store.money.ledgers.get(customerId) ?? [];
@@ -60,13 +61,14 @@ export function paymentReceipt(
   customer: Customer,
   payment: DemoTransaction,
 ): PaymentReceipt {
-  const zone = storeTimeZone(store.store);
+  const tenant = tenantOf(store, customer.tenantId)!;
+  const zone = storeTimeZone(tenant);
   const recorder = store.users.find((u) => u.id === payment.createdBy);
   return {
     store: {
-      name: store.store.name,
-      phone: store.store.phone ?? null,
-      address: store.store.address ?? null,
+      name: tenant.name,
+      phone: tenant.phone,
+      address: tenant.address,
     },
     customerName: customer.fullName,
     amount: payment.amount,

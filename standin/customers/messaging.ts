@@ -10,7 +10,7 @@ import {
   type ReminderRequest,
 } from '@/core/contract';
 import { tokenKey } from '@/standin/auth/sessionStore';
-import type { DemoReminder, DemoStore } from '@/standin/store';
+import { tenantOf, type DemoReminder, type DemoStore } from '@/standin/store';
 
 const DAY_MS = 86_400_000;
 export const STATEMENT_LINK_DAYS = 30;
@@ -55,7 +55,7 @@ export function reminderRefusal(
   if (!new Big(customer.balance).gt(0)) {
     return { code: 'NOTHING_RECORDED', message: 'Nothing is owed, so there is nothing to remind' };
   }
-  const quota = store.store.messageQuota;
+  const quota = tenantOf(store, customer.tenantId)!.messageQuota;
   if (request.channel === 'whatsapp' && quota.used >= quota.limit) {
     return { code: 'MESSAGE_QUOTA_EXCEEDED', message: "This month's messages are used up" };
   }
@@ -82,7 +82,7 @@ export function queueReminder(
     status: 'queued',
   };
   store.messaging.reminders.push(reminder);
-  if (request.channel === 'whatsapp') store.store.messageQuota.used += 1;
+  if (request.channel === 'whatsapp') tenantOf(store, customer.tenantId)!.messageQuota.used += 1;
   return reminder;
 }
 

@@ -9,7 +9,7 @@ import {
 import { storeClockTime, storeLocalDay, storeTimeZone } from '@/standin/customers/storeTime';
 import { moneyText } from '@/standin/money/ledger';
 import { instantsWithin, storeDays } from './today';
-import type { DemoStore, DemoTransaction, SentStatement } from '@/standin/store';
+import type { DemoStore, DemoTenant, DemoTransaction, SentStatement } from '@/standin/store';
 
 const DAY_MS = 86_400_000;
 /** A payment counts for a statement that reached the customer at most this long before it. */
@@ -28,10 +28,10 @@ type Via = SentStatement['via'];
  * Whether a YYYY-MM month lies within the store's years: from the year it opened (its first
  * branch) to this year.
  */
-export function withinStoreYears(store: DemoStore, tenantId: string, month: string, now: number) {
-  const zone = storeTimeZone(store.store);
+export function withinStoreYears(store: DemoStore, tenant: DemoTenant, month: string, now: number) {
+  const zone = storeTimeZone(tenant);
   const opened = store.branches
-    .filter((b) => b.tenantId === tenantId)
+    .filter((b) => b.tenantId === tenant.id)
     .reduce((first, b) => Math.min(first, Date.parse(b.createdAt)), now);
   const year = Number(month.slice(0, 4));
   return (
@@ -83,11 +83,12 @@ const CHANNEL_KEY = { tavelin: 'tavelin', email: 'email', own_whatsapp: 'ownWhat
 
 function monthBlock(
   store: DemoStore,
+  tenant: DemoTenant,
   month: string,
   payments: DemoTransaction[],
   statements: Map<string, { at: number; via: Via }[]>,
 ): StatementImpactMonth {
-  const zone = storeTimeZone(store.store);
+  const zone = storeTimeZone(tenant);
   const dayOf = storeDays(zone);
   const byChannel = { tavelin: new Big(0), email: new Big(0), ownWhatsapp: new Big(0) };
   let monthAmount = new Big(0);
@@ -148,15 +149,21 @@ export function statementImpact(
   store: DemoStore,
   month: string | undefined,
   now: number,
+  tenant: DemoTenant = store.store,
 ): StatementImpactReport {
-  const current = month ?? storeLocalDay(now, storeTimeZone(store.store)).slice(0, 7);
+  const current = month ?? storeLocalDay(now, storeTimeZone(tenant)).slice(0, 7);
+  const own = new Set(store.customers.filter((cu) => cu.tenantId === tenant.id).map((cu) => cu.id));
   const payments = [...store.money.transactions.values()].filter(
-    (tx) => tx.kind === 'payment' && tx.status === 'posted' && tx.currency === store.store.currency,
+    (tx) =>
+      tx.kind === 'payment' &&
+      tx.status === 'posted' &&
+      tx.currency === tenant.currency &&
+      own.has(tx.customerId),
   );
   const statements = statementsByCustomer(store, now);
   return {
-    currency: store.store.currency,
-    current: monthBlock(store, current, payments, statements),
-    previous: monthBlock(store, monthBefore(current), payments, statements),
+    currency: tenant.currency,
+    current: monthBlock(store, tenant, current, payments, statements),
+    previous: monthBlock(store, tenant, monthBefore(current), payments, statements),
   };
 }

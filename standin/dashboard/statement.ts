@@ -10,7 +10,7 @@ import {
   type LedgerEntry,
 } from '@/core/contract';
 import { storeClockTime, storeLocalDay, storeTimeZone } from '@/standin/customers/storeTime';
-import type { DemoStore } from '@/standin/store';
+import { tenantOf, type DemoStore } from '@/standin/store';
 
 import { csvDocument, figure, type CsvCell } from './csv';
 
@@ -59,7 +59,8 @@ export function customerStatement(
   customer: Customer,
   range: Pick<StatementQuery, 'from' | 'to'>,
 ): CustomerStatement {
-  const zone = storeTimeZone(store.store);
+  const tenant = tenantOf(store, customer.tenantId)!;
+  const zone = storeTimeZone(tenant);
   const lines = (store.money.ledgers.get(customer.id) ?? []).filter((line) => {
     const day = storeLocalDay(line.occurredAt, zone);
     return (
@@ -69,7 +70,7 @@ export function customerStatement(
   return {
     customer: {
       id: customer.id,
-      store_name: store.store.name,
+      store_name: tenant.name,
       full_name: customer.fullName,
       customer_number: customer.customerNumber,
       balance: customer.balance,

@@ -15,7 +15,7 @@ import { canSee, isOwner } from '@/standin/customers/access';
 import { decodeCursor, encodeCursor, pageFrom } from '@/standin/customers/cursor';
 import { storeLocalDay, storeTimeZone } from '@/standin/customers/storeTime';
 import { moneyText } from '@/standin/money/ledger';
-import type { DemoTransaction, DemoUser } from '@/standin/store';
+import { tenantOf, type DemoTenant, type DemoTransaction, type DemoUser } from '@/standin/store';
 
 export const TodayFilterSchema = z.enum(['all', 'debt', 'payment']);
 export type TodayFilter = z.infer<typeof TodayFilterSchema>;
@@ -55,9 +55,11 @@ const KIND_OF: Record<Exclude<TodayFilter, 'all'>, TransactionKind> = {
 export const movesMoney = (tx: DemoTransaction) => tx.status === 'posted' && tx.kind !== 'reversal';
 
 /** The store's calendar day now. */
-export function storeToday(ctx: StandinContext): string {
-  return storeLocalDay(ctx.clock.now(), storeTimeZone(ctx.store.store));
+export function storeToday(ctx: StandinContext, tenant: DemoTenant): string {
+  return storeLocalDay(ctx.clock.now(), storeTimeZone(tenant));
 }
+
+const tenantOfUser = (ctx: StandinContext, user: DemoUser) => tenantOf(ctx.store, user.tenantId)!;
 
 // Newest first; the identifier breaks ties so that the order, and with it a cursor, is total.
 function compare(a: { at: number; id: string }, b: { at: number; id: string }) {
@@ -107,7 +109,7 @@ const DAY_REACH_MS = 27 * 3_600_000;
  * but the owner, entries of the user's own branches. Newest first.
  */
 function entriesOf(ctx: StandinContext, user: DemoUser, day: string, filter: TodayFilter): Row[] {
-  const dayOf = storeDays(storeTimeZone(ctx.store.store));
+  const dayOf = storeDays(storeTimeZone(tenantOfUser(ctx, user)));
   const everyBranch = isOwner(user);
   const kind = filter === 'all' ? null : KIND_OF[filter];
   const noon = Date.parse(`${day}T12:00:00Z`);
@@ -132,10 +134,11 @@ function entriesOf(ctx: StandinContext, user: DemoUser, day: string, filter: Tod
 
 /** What the dashboard's "today" tiles show: amounts in the store's currency, every entry counted. */
 export function todayFigures(ctx: StandinContext, user: DemoUser) {
-  const currency = ctx.store.store.currency;
+  const tenant = tenantOfUser(ctx, user);
+  const currency = tenant.currency;
   let newDebt = new Big(0);
   let collected = new Big(0);
-  const rows = entriesOf(ctx, user, storeToday(ctx), 'all');
+  const rows = entriesOf(ctx, user, storeToday(ctx, tenant), 'all');
   for (const { tx } of rows) {
     if (tx.currency !== currency || !movesMoney(tx)) continue;
     if (tx.kind === 'purchase') newDebt = newDebt.plus(tx.amount);
@@ -184,7 +187,7 @@ const CursorSchema = z.tuple([z.literal('today'), LocalDateSchema, IsoDateTimeSc
 
 /** One page of today's activity with the whole filtered day's summary; null for a bad cursor. */
 export function todayPage(ctx: StandinContext, user: DemoUser, query: TodayQuery) {
-  let day = storeToday(ctx);
+  let day = storeToday(ctx, tenantOfUser(ctx, user));
   let after: { at: number; id: string } | null = null;
   if (query.cursor !== undefined) {
     const held = decodeCursor(query.cursor, CursorSchema);

@@ -65,7 +65,7 @@ const LAST_NAMES = ['الخطيب', 'Barakat', 'النجار', 'Khoury', 'الح
  * every fifth one in US dollars, Arabic and Latin names mixed. Returns them.
  */
 export function seedCustomers(store: DemoStore, count: number, now: number = Date.now()) {
-  const branches = store.branches.filter((b) => b.active);
+  const branches = store.branches.filter((b) => b.active && b.tenantId === store.store.id);
   const createdBy = store.users.find((u) => u.roles.includes('owner'))?.id ?? store.users[0]!.id;
   const added: Customer[] = [];
   for (let i = 0; i < count; i++) {

@@ -32,6 +32,7 @@ import { matchTotp, newTotpSecret } from '@/standin/auth/totp';
 import { readBody } from '@/standin/auth/validate';
 import { audit } from '@/standin/audit';
 import { apiError } from '@/standin/errors';
+import { tenantOf } from '@/standin/store';
 
 // The contract names no rule for this body; the code is judged by the two-step check itself.
 const MfaVerifyBodySchema = z.object({ code: z.string().max(64) });
@@ -56,7 +57,8 @@ export const authRoutes: RouteModule = (api, ctx) => {
       noteFailure(ctx, tenantSlug, email);
       return apiError(c, 401, 'INVALID_CREDENTIALS', 'Wrong sign-in details');
     }
-    if (user.status !== 'active' || ctx.store.store.status !== 'active') {
+    const tenant = tenantOf(ctx.store, user.tenantId);
+    if (user.status !== 'active' || (user.tenantId !== null && tenant?.status !== 'active')) {
       return apiError(c, 403, 'ACCOUNT_UNAVAILABLE', 'The account cannot sign in');
     }
     let mfaVerified = false;
@@ -130,7 +132,10 @@ export const authRoutes: RouteModule = (api, ctx) => {
     revokeUserSessions(ctx, user.id);
     clearFailures(ctx, storeCodeOf(ctx, user), user.email);
     audit(ctx, { action: 'auth.password_reset_completed', actor: user });
-    const result: ResetPasswordResult = { success: true, webSignIn: ctx.store.store.webAccess };
+    const result: ResetPasswordResult = {
+      success: true,
+      webSignIn: tenantOf(ctx.store, user.tenantId)?.webAccess ?? false,
+    };
     return c.json(result, 200);
   });
 

@@ -18,7 +18,7 @@ export const branchRoutes: RouteModule = (api, ctx) => {
     if (query instanceof Response) return query;
     const all = isOwner(me.user) || me.user.permissions.includes(Permissions.BRANCHES_MANAGE);
     const rows: Branch[] = ctx.store.branches.filter(
-      (b) => b.tenantId === ctx.store.store.id && (all || me.user.branches.includes(b.id)),
+      (b) => b.tenantId === me.tenant.id && (all || me.user.branches.includes(b.id)),
     );
     let start = 0;
     if (query.cursor !== undefined) {
@@ -28,6 +28,6 @@ export const branchRoutes: RouteModule = (api, ctx) => {
       start = at + 1;
     }
     const page = pageFrom(rows, start, query.limit, (b) => encodeCursor(['branch', b.id]));
-    return c.json({ ...page, customersByBranch: customersByBranch(ctx) }, 200);
+    return c.json({ ...page, customersByBranch: customersByBranch(me.tenant) }, 200);
   });
 };

@@ -23,7 +23,7 @@ export const customerRoutes: RouteModule = (api, ctx) => {
     const query = readQuery(c, CustomerSearchQuerySchema);
     if (query instanceof Response) return query;
     const seen = ctx.store.customers.filter((cu) => canSee(ctx, me.user, cu));
-    const page = searchCustomers(seen, query, ctx.store.store, ctx.clock.now());
+    const page = searchCustomers(seen, query, me.tenant, ctx.clock.now());
     if (!page) return badCursor(c);
     return c.json({ data: page.data.map(customerAnswer), nextCursor: page.nextCursor }, 200);
   });

@@ -2,13 +2,12 @@ import { Big } from 'big.js';
 
 import { Permissions, type Customer, type DashboardAnswer } from '@/core/contract';
 import type { RouteModule, StandinContext } from '@/standin/app';
-import { requireUser } from '@/standin/auth/session';
+import { forbidden, requireUser } from '@/standin/auth/session';
 import { readQuery } from '@/standin/auth/validate';
 import { canSee, storeMember } from '@/standin/customers/access';
 import { badCursor } from '@/standin/customers/cursor';
 import { TodayQuerySchema, todayFigures, todayPage } from '@/standin/dashboard/today';
-import { apiError } from '@/standin/errors';
-import type { DemoUser } from '@/standin/store';
+import { tenantOf, type DemoTenant, type DemoUser } from '@/standin/store';
 
 const DAY_MS = 86_400_000;
 const TOP_BALANCES = 5;
@@ -31,9 +30,12 @@ function highest(customers: Customer[], count: number): Customer[] {
   return top.map((row) => row.customer);
 }
 
-/** The dashboard answer for a signed-in user of the demo store. */
-export function dashboardFor(ctx: StandinContext, user: DemoUser): DashboardAnswer {
-  const tenant = ctx.store.store;
+/** The dashboard answer for a signed-in user of a store. */
+export function dashboardFor(
+  ctx: StandinContext,
+  user: DemoUser,
+  tenant: DemoTenant = tenantOf(ctx.store, user.tenantId)!,
+): DashboardAnswer {
   const { used, limit } = tenant.messageQuota;
   const base = {
     currency: tenant.currency,
@@ -99,10 +101,9 @@ export const dashboardRoutes: RouteModule = (api, ctx) => {
   api.get('/dashboard', (c) => {
     const me = requireUser(c, ctx);
     if (me instanceof Response) return me;
-    if (me.user.tenantId !== ctx.store.store.id) {
-      return apiError(c, 403, 'TENANT_REQUIRED', 'Only a store has a dashboard');
-    }
-    return c.json(dashboardFor(ctx, me.user), 200);
+    const tenant = tenantOf(ctx.store, me.user.tenantId);
+    if (!tenant) return forbidden(c, ctx, me.user, 'TENANT_REQUIRED');
+    return c.json(dashboardFor(ctx, me.user, tenant), 200);
   });
 
   // The store's entries of today; a customer login has no part in them.

@@ -17,7 +17,7 @@ export const ledgerRoutes: RouteModule = (api, ctx) => {
     if (customer instanceof Response) return customer;
     const query = readQuery(c, LedgerQuerySchema);
     if (query instanceof Response) return query;
-    const page = ledgerPage(ctx.store, customer.id, query);
+    const page = ledgerPage(ctx.store, customer, query);
     return page ? c.json(page, 200) : badCursor(c);
   });
 

@@ -23,15 +23,12 @@ export const reportRoutes: RouteModule = (api, ctx) => {
     const query = readQuery(c, ImpactQuerySchema);
     if (query instanceof Response) return query;
     const now = ctx.clock.now();
-    if (
-      query.month !== undefined &&
-      !withinStoreYears(ctx.store, me.user.tenantId!, query.month, now)
-    ) {
+    if (query.month !== undefined && !withinStoreYears(ctx.store, me.tenant, query.month, now)) {
       return apiError(c, 400, 'VALIDATION_ERROR', 'The request is invalid', {
         month: "Choose a month of the store's years",
       });
     }
-    return c.json(statementImpact(ctx.store, query.month, ctx.clock.now()), 200);
+    return c.json(statementImpact(ctx.store, query.month, now, me.tenant), 200);
   });
 
   // A customer login reads its own statement only; anyone else's is as if there were none.

@@ -4,6 +4,7 @@ import type { Context } from 'hono';
 import type { RouteModule, StandinContext } from '@/standin/app';
 import { storeMember } from '@/standin/customers/access';
 import { apiError } from '@/standin/errors';
+import { effectiveFeatures } from '@/standin/settings';
 
 /** The store user who holds the permission while the store has the book turned on. */
 function bookReader(
@@ -14,7 +15,7 @@ function bookReader(
 ) {
   const me = storeMember(c, ctx, permission);
   if (me instanceof Response) return me;
-  if (ctx.store.store.uiFeatures[feature] !== true) {
+  if (effectiveFeatures(ctx.store, me.tenant)[feature] !== true) {
     return apiError(c, 403, 'FEATURE_DISABLED', 'This book is turned off for the store');
   }
   return me;

@@ -1,0 +1,197 @@
+import { randomUUID } from 'node:crypto';
+
+import { seedDemoCustomers } from '@/standin/customers/demoCustomers';
+import { seedDemoStore, seedSecondStore } from '@/standin/seed';
+import { startStandin, type Standin } from '@/standin/server';
+import { callApi, signIn } from '@/standin/testing';
+
+// Every call of the stand-in, as someone who must not reach the demo store's records: the owner of
+// the second store, the demo store's customer login (whose own account is Lina's) and an employee
+// who holds no permission. Each is refused (403/404), or answers only what is the caller's own,
+// and the demo store's records do not change. A new call adds its row here.
+
+const MAIN = 'af21e969-a48c-4dab-814a-5b8f280930e8';
+const MUHAMMAD = '4e37c42a-7917-42d5-af3f-748ceb41368c'; // a demo-store customer, Main Street
+
+let s: Standin;
+const tokens: Record<Actor, string> = { other: '', customer: '', employee: '' };
+let paymentId = '';
+let alertId = '';
+
+type Actor = 'other' | 'customer' | 'employee';
+
+beforeAll(async () => {
+  const store = seedDemoStore();
+  seedDemoCustomers(store);
+  seedSecondStore(store);
+  s = await startStandin({ forTests: true, store });
+  tokens.other = await signIn(s, 'owner@north.example.com');
+  tokens.customer = await signIn(s, 'customer@example.com');
+  tokens.employee = await signIn(s, 'employee@example.com');
+  store.users.find((u) => u.email === 'employee@example.com')!.permissions = [];
+  paymentId = [...store.money.transactions.values()].find(
+    (tx) => tx.customerId === MUHAMMAD && tx.kind === 'payment',
+  )!.id;
+  alertId = store.notices.alerts.find(
+    (a) =>
+      a.customerId !== MUHAMMAD &&
+      store.customers.find((cu) => cu.id === a.customerId)?.tenantId === store.store.id,
+  )!.id;
+});
+afterAll(() => s.close());
+
+/** Everything of the demo store that a call could change. */
+function demoRecords() {
+  const { store } = s.ctx;
+  const own = new Set(
+    store.customers.filter((cu) => cu.tenantId === store.store.id).map((cu) => cu.id),
+  );
+  return JSON.stringify({
+    customers: store.customers.filter((cu) => own.has(cu.id)),
+    transactions: [...store.money.transactions.values()].filter((tx) => own.has(tx.customerId)),
+    keys: store.money.requests.size,
+    reminders: store.messaging.reminders.filter((r) => own.has(r.customerId)),
+    links: [...store.messaging.statementLinks.values()].filter((l) => own.has(l.customerId)),
+    alerts: store.notices.alerts.filter((a) => own.has(a.customerId)),
+    tenant: store.store,
+  });
+}
+
+/** The texts that name the demo store's records. */
+function demoNames() {
+  const { store } = s.ctx;
+  return [
+    ...store.customers
+      .filter((cu) => cu.tenantId === store.store.id)
+      .flatMap((cu) => [cu.id, cu.fullName]),
+    ...store.branches.filter((b) => b.tenantId === store.store.id).map((b) => b.id),
+    store.store.name,
+  ];
+}
+
+interface Route {
+  name: string;
+  method: string;
+  path: () => string;
+  body?: () => unknown;
+  keyed?: boolean;
+  /** Who may call it and gets only their own records back (the others must be refused). */
+  ownAnswer?: Actor[];
+}
+
+const ROUTES: Route[] = [
+  {
+    name: 'list customers',
+    method: 'GET',
+    path: () => '/customers?limit=100',
+    ownAnswer: ['other', 'customer'],
+  },
+  { name: 'read a customer', method: 'GET', path: () => `/customers/${MUHAMMAD}` },
+  { name: 'read a ledger', method: 'GET', path: () => `/customers/${MUHAMMAD}/ledger` },
+  {
+    name: 'read a receipt',
+    method: 'GET',
+    path: () => `/customers/${MUHAMMAD}/transactions/${paymentId}/receipt`,
+  },
+  {
+    name: 'record a debt',
+    method: 'POST',
+    path: () => `/customers/${MUHAMMAD}/transactions`,
+    body: () => ({ branchId: MAIN, description: 'Purchase', amount: '10' }),
+    keyed: true,
+  },
+  {
+    name: 'record a payment',
+    method: 'POST',
+    path: () => `/customers/${MUHAMMAD}/payments`,
+    body: () => ({ branchId: MAIN, amount: '10', method: 'cash' }),
+    keyed: true,
+  },
+  {
+    name: 'send a reminder',
+    method: 'POST',
+    path: () => `/notifications/customers/${MUHAMMAD}/reminders`,
+    body: () => ({ channel: 'whatsapp', templateCode: 'balance_reminder', locale: 'en' }),
+  },
+  {
+    name: 'make a statement link',
+    method: 'POST',
+    path: () => `/customers/${MUHAMMAD}/statement-link/whatsapp`,
+  },
+  {
+    name: 'read a statement',
+    method: 'GET',
+    path: () => `/reports/customers/${MUHAMMAD}/statement`,
+  },
+  {
+    name: 'export a statement',
+    method: 'GET',
+    path: () => `/reports/customers/${MUHAMMAD}/statement?format=csv`,
+  },
+  {
+    name: 'change messaging consent',
+    method: 'POST',
+    path: () => `/customers/${MUHAMMAD}/messaging-consent`,
+    body: () => ({ consented: false }),
+  },
+  {
+    name: 'read the dashboard',
+    method: 'GET',
+    path: () => '/dashboard',
+    ownAnswer: ['other', 'customer', 'employee'],
+  },
+  {
+    name: "read today's activity",
+    method: 'GET',
+    path: () => '/dashboard/today',
+    ownAnswer: ['other'],
+  },
+  {
+    name: 'read the branches',
+    method: 'GET',
+    path: () => '/branches',
+    ownAnswer: ['other', 'employee'],
+  },
+  {
+    name: 'read the statement impact',
+    method: 'GET',
+    path: () => '/reports/statement-impact',
+    ownAnswer: ['other'],
+  },
+  { name: 'read the alerts', method: 'GET', path: () => '/alerts', ownAnswer: ['other'] },
+  { name: 'mark an alert read', method: 'PATCH', path: () => `/alerts/${alertId}/read` },
+];
+
+const CASES = ROUTES.flatMap((route) =>
+  (['other', 'customer', 'employee'] as const).map((actor) => [route.name, actor, route] as const),
+);
+
+describe('no call reaches another store, another customer or past a permission', () => {
+  test.each(CASES)('%s, as %s', async (_, actor, route) => {
+    const before = demoRecords();
+    const res = await callApi(
+      s,
+      tokens[actor],
+      route.method,
+      route.path(),
+      route.body?.(),
+      route.keyed ? randomUUID() : undefined,
+    );
+    if (route.ownAnswer?.includes(actor)) {
+      expect(res.status).toBe(200);
+      const text = JSON.stringify(res.body);
+      // A customer login sees its own account only, which is the demo store's.
+      const foreign = demoNames().filter((name) => text.includes(name));
+      if (actor === 'customer')
+        expect(
+          foreign.every((n) =>
+            ['96c5451e-f28f-476e-8aec-93fda93b7acc', 'Lina Haddad', MAIN].includes(n),
+          ),
+        ).toBe(true);
+      else if (actor === 'other') expect(foreign).toEqual([]);
+    } else {
+      expect([403, 404]).toContain(res.status);
+    }
+    expect(demoRecords()).toBe(before);
+  });
+});
