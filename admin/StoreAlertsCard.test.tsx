@@ -1,4 +1,4 @@
-import { router, useLocalSearchParams, usePathname, useRouter, type Href } from 'expo-router';
+import { router, useRouter, type Href } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
@@ -16,6 +16,7 @@ import {
   scriptedServer,
   type Answer,
   type ScriptedServer,
+  Destination,
 } from '@/core/shell/testing/screenHarness';
 import { startedLanguage } from '@/ui/testing/kitTesting';
 
@@ -60,12 +61,6 @@ function Host() {
       <StoreAlertsCard refreshCounter={counter} />
     </View>
   );
-}
-
-function Destination() {
-  const pathname = usePathname();
-  const params = useLocalSearchParams();
-  return <Text testID="destination">{`${pathname} ${JSON.stringify(params)}`}</Text>;
 }
 
 /** A session whose requests go to the scripted server and whose user a test can replace. */

@@ -1,7 +1,7 @@
-import { router, useLocalSearchParams, usePathname } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
-import { RefreshControl, StyleSheet, Text } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import { resolveStoredUiFeatures, type CurrentUser } from '@/core/contract';
 import { OfflineProvider } from '@/core/offline/OfflineProvider';
@@ -23,6 +23,7 @@ import {
   scriptedServer,
   type Answer,
   type ScriptedServer,
+  Destination,
 } from '@/core/shell/testing/screenHarness';
 import { colors } from '@/ui';
 import { startedLanguage } from '@/ui/testing/kitTesting';
@@ -97,12 +98,6 @@ const aSummary = (incoming: number, outgoing: number) => ({
   storageCapBytes: 0,
   storageWarning: false,
 });
-
-function Destination() {
-  const pathname = usePathname();
-  const params = useLocalSearchParams();
-  return <Text testID="destination">{`${pathname} ${JSON.stringify(params)}`}</Text>;
-}
 
 const routes = {
   '(app)/_layout': Layout,

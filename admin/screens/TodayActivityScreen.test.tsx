@@ -1,7 +1,6 @@
-import { useLocalSearchParams, usePathname } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
-import { RefreshControl, Text } from 'react-native';
+import { RefreshControl } from 'react-native';
 
 import { AuthProvider } from '@/core/session/AuthProvider';
 import { storeUser } from '@/core/shell/testing/fakeSession';
@@ -15,6 +14,7 @@ import {
   scriptedServer,
   type Answer,
   type ScriptedServer,
+  Destination,
 } from '@/core/shell/testing/screenHarness';
 import { startedLanguage } from '@/ui/testing/kitTesting';
 
@@ -53,12 +53,6 @@ const selectedChip = () =>
     .getAllByRole('button')
     .filter((node) => node.props.accessibilityState?.selected === true)
     .map((node) => within(node).getByText(/./).props.children);
-
-function Destination() {
-  const pathname = usePathname();
-  const params = useLocalSearchParams();
-  return <Text testID="destination">{`${pathname} ${JSON.stringify(params)}`}</Text>;
-}
 
 async function openToday(server: ScriptedServer, url = '/activity/today') {
   const { service: language } = await startedLanguage('en');
