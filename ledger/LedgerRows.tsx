@@ -1,24 +1,17 @@
 import { useRouter } from 'expo-router';
 import { Text } from 'react-native';
 
-import type { LedgerEntry } from '@/core/contract';
 import { plannedRoutes } from '@/core/shell/plannedRoutes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { EmptyState, ListCard, ListRow, styles as kit, useTextAlign } from '@/ui';
 
-import { ledgerRowTexts } from './rowTexts';
+import { ledgerRowTexts, type LedgerRowEntry } from './rowTexts';
 
-export type LedgerRowsEntry = Pick<
-  LedgerEntry,
-  | 'id'
-  | 'transactionId'
-  | 'description'
-  | 'occurredAt'
-  | 'debit'
-  | 'credit'
-  | 'balanceAfter'
-  | 'currency'
->;
+export interface LedgerRowsEntry extends LedgerRowEntry {
+  id: string;
+  /** A line without one opens nothing. */
+  transactionId: string | null;
+}
 
 export interface LedgerRowsProps {
   customerId: string;
@@ -35,13 +28,20 @@ export function LedgerRows({ customerId, entries }: LedgerRowsProps) {
     <ListCard>
       {entries.map((entry) => {
         const texts = ledgerRowTexts(entry, { language, rtl, t });
+        const { transactionId } = entry;
         return (
           <ListRow
             key={entry.id}
             title={texts.title}
             subtitle={texts.subtitle}
-            money={{ value: entry.balanceAfter, currency: entry.currency }}
-            onPress={() => router.push(plannedRoutes.transaction(customerId, entry.transactionId))}
+            {...(entry.balanceAfter === null
+              ? { value: '—' }
+              : { money: { value: entry.balanceAfter, currency: entry.currency } })}
+            onPress={
+              transactionId === null
+                ? undefined
+                : () => router.push(plannedRoutes.transaction(customerId, transactionId))
+            }
           >
             <Text style={[kit.caption, { textAlign }]}>{texts.caption}</Text>
           </ListRow>

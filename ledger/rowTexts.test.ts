@@ -1,6 +1,9 @@
 import { translate, type Language, type TranslationKey } from '@/i18n/strings';
 
+import { colors } from '@/ui/theme';
+
 import {
+  balanceRowEnd,
   detailsLine,
   ledgerRowTexts,
   reportRowSubtitle,
@@ -145,5 +148,17 @@ describe('a ledger row', () => {
     const t = (key: TranslationKey) => translate('ar', key);
     expect(ledgerRowTexts(today, { language: 'ar', rtl: true, t }).subtitle).toBe('اليوم 9:05 ص');
     jest.useRealTimers();
+  });
+});
+
+describe('balanceRowEnd', () => {
+  const t = (key: TranslationKey) => translate('en', key);
+  test.each<[string, string | null, ReturnType<typeof balanceRowEnd>]>([
+    ['owed', '120.5000', { money: { value: '120.5000', currency: 'ILS' } }],
+    ['nothing owed', '0.0000', { money: { value: '0.0000', currency: 'ILS' } }],
+    ['in credit', '-12.5', { value: 'Credit: 12.50 ₪', valueColor: colors.success }],
+    ['unreadable', null, { value: '—' }],
+  ])('%s', (_, balance, shown) => {
+    expect(balanceRowEnd(balance, 'ILS', t)).toEqual(shown);
   });
 });

@@ -1,12 +1,15 @@
+import { Big } from 'big.js';
+
 import {
   displayPaymentMethod,
   displayTransactionDescription,
   displayTransactionKind,
-  type LedgerEntry,
+  SignedMoneySchema,
 } from '@/core/contract';
 import { formatDateOnly, formatEntryTime, formatStoreDateTime } from '@/format/dates';
 import { formatMoney } from '@/format/money';
 import type { Language, TranslationKey } from '@/i18n/strings';
+import { colors } from '@/ui/theme';
 
 const PART_SEPARATOR = ' · ';
 const NO_TITLE = '—';
@@ -80,10 +83,45 @@ export function shownCustomerNumber(customerNumber: string | null | undefined): 
   return trimmed;
 }
 
-export type LedgerRowEntry = Pick<
-  LedgerEntry,
-  'description' | 'occurredAt' | 'debit' | 'credit' | 'balanceAfter' | 'currency'
->;
+/** What a ledger row reads of a line; any of it may be missing or odd in the server's answer. */
+export interface LedgerRowEntry {
+  description: string;
+  occurredAt: string | null;
+  debit: string | null;
+  credit: string | null;
+  balanceAfter: string | null;
+  currency: string;
+}
+
+const NO_AMOUNT = '—';
+
+const amountOrDash = (value: string | null, currency: string) =>
+  value === null ? NO_AMOUNT : formatMoney(value, currency);
+
+/**
+ * A balance as a list row ends with it. Below zero the customer is in credit: the `credit` text
+ * and the amount without its sign, in the success colour; a balance that cannot be read, "—".
+ */
+export function balanceRowEnd(
+  balance: string | null,
+  currency: string,
+  t: (key: TranslationKey) => string,
+): { money: { value: string; currency: string } } | { value: string; valueColor?: string } {
+  const read = SignedMoneySchema.safeParse(balance);
+  if (!read.success) return { value: NO_AMOUNT };
+  const amount = new Big(read.data);
+  if (amount.gte(0)) return { money: { value: read.data, currency } };
+  return {
+    value: `${t('credit')}: ${formatMoney(amount.abs().toFixed(), currency)}`,
+    valueColor: colors.success,
+  };
+}
+
+/** The customer is in credit: the balance is below zero. */
+export function inCredit(balance: string | null): boolean {
+  const read = SignedMoneySchema.safeParse(balance);
+  return read.success && new Big(read.data).lt(0);
+}
 
 export interface LedgerRowTexts {
   title: string;
@@ -97,11 +135,11 @@ export function ledgerRowTexts(
   entry: LedgerRowEntry,
   { language, rtl, t }: { language: Language; rtl: boolean; t: (key: TranslationKey) => string },
 ): LedgerRowTexts {
-  const debit = `${t('debit')}: ${formatMoney(entry.debit, entry.currency)}`;
-  const credit = `${t('credit')}: ${formatMoney(entry.credit, entry.currency)}`;
+  const debit = `${t('debit')}: ${amountOrDash(entry.debit, entry.currency)}`;
+  const credit = `${t('credit')}: ${amountOrDash(entry.credit, entry.currency)}`;
   return {
     title: displayTransactionDescription(entry.description, language),
-    subtitle: formatEntryTime(entry.occurredAt, rtl, t('today')),
+    subtitle: entry.occurredAt === null ? '' : formatEntryTime(entry.occurredAt, rtl, t('today')),
     caption: `${debit}${PART_SEPARATOR}${credit}`,
   };
 }

@@ -7,7 +7,6 @@ import {
   hasPermission,
   hasStoppedStoreMessages,
   Permissions,
-  type LedgerEntry,
   serverPaths,
 } from '@/core/contract';
 import { CachedNotice } from '@/core/offline/CachedNotice';
@@ -23,7 +22,7 @@ import { plannedRoutes } from '@/core/shell/plannedRoutes';
 import { useUuidParam } from '@/core/shell/routeParams';
 import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
-import { detailsLine, shownCustomerNumber } from '@/ledger/rowTexts';
+import { detailsLine, inCredit, shownCustomerNumber } from '@/ledger/rowTexts';
 import { LedgerRows } from '@/ledger/LedgerRows';
 import { openExternal } from '@/ledger/openExternal';
 import { whatsappShareUrl } from '@/ledger/whatsapp';
@@ -48,6 +47,7 @@ import {
 import {
   LedgerLinesSchema,
   ledgerPath,
+  type LedgerLine,
   ShownCustomerSchema,
   StatementLinkSchema,
   type ShownCustomer,
@@ -69,7 +69,7 @@ function CustomerAccount({ id }: { id: string }) {
   const router = useRouter();
   const textAlign = useTextAlign();
 
-  const [entries, setEntries] = useState<LedgerEntry[]>([]);
+  const [entries, setEntries] = useState<readonly LedgerLine[]>([]);
   const [success, setSuccess] = useState('');
   const [reminderBusy, setReminderBusy] = useState(false);
   const [linkBusy, setLinkBusy] = useState(false);
@@ -254,6 +254,9 @@ function CustomerCard({
   const textAlign = useTextAlign();
   const { hint, badges } = messagingState(customer, t);
   const estimate = own.length > 0 ? estimatedBalance(customer.balance, own) : null;
+  // In credit, the amount shows without its sign under "Balance · Credit".
+  const credit = inCredit(customer.balance);
+  const balance = credit ? customer.balance!.replace(/^\s*-/, '') : customer.balance;
   const details = detailsLine([
     shownCustomerNumber(customer.customerNumber),
     customer.mobile,
@@ -263,14 +266,24 @@ function CustomerCard({
   return (
     <Card
       title={customer.fullName}
-      titleEnd={<Badge label={t(customer.status)} tone={STATUS_TONES[customer.status]} />}
+      titleEnd={
+        customer.status === null ? undefined : (
+          <Badge label={t(customer.status)} tone={STATUS_TONES[customer.status]} />
+        )
+      }
     >
       {hint ? <Text style={[kit.caption, { textAlign }]}>{hint}</Text> : null}
       {badges.map((badge) => (
         <Badge key={badge.label} label={badge.label} tone={badge.tone} />
       ))}
-      <Text style={[kit.label, { textAlign }]}>{t('balance')}</Text>
-      <Money value={customer.balance} currency={customer.currency} large />
+      <Text style={[kit.label, { textAlign }]}>
+        {credit ? `${t('balance')} · ${t('credit')}` : t('balance')}
+      </Text>
+      {balance === null ? (
+        <Text style={[kit.money, { textAlign }]}>—</Text>
+      ) : (
+        <Money value={balance} currency={customer.currency} large />
+      )}
       {estimate !== null ? (
         <>
           <Money value={estimate} currency={customer.currency} />

@@ -13,7 +13,7 @@ import { textParam } from '@/core/shell/routeParams';
 import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import type { TranslationKey } from '@/i18n/strings';
-import { shownCustomerNumber } from '@/ledger/rowTexts';
+import { balanceRowEnd, shownCustomerNumber } from '@/ledger/rowTexts';
 import {
   ButtonRow,
   EmptyState,
@@ -178,7 +178,7 @@ export function CustomersScreen() {
               key={row.id}
               title={row.fullName}
               subtitle={shownCustomerNumber(row.customerNumber) ?? undefined}
-              money={{ value: row.balance, currency: row.currency }}
+              {...balanceRowEnd(row.balance, row.currency, t)}
               onPress={() => router.push(rowRoute(row.id, action))}
             />
           ))}

@@ -8,7 +8,7 @@ import { usePagedList } from '@/core/reads/usePagedList';
 import { useAuth } from '@/core/session/AuthProvider';
 import { routes } from '@/core/shell/routes';
 import { useLanguage, type LanguageContextValue } from '@/i18n/LanguageProvider';
-import { debtorRowSubtitle } from '@/ledger/rowTexts';
+import { balanceRowEnd, debtorRowSubtitle } from '@/ledger/rowTexts';
 import { Chip, ChipGroup, ListRow, StatCard, StatGrid } from '@/ui';
 
 import { DebtorsPageSchema, DebtorsSummarySchema, type ListedCustomer } from './answers';
@@ -42,7 +42,10 @@ export function DebtorsScreen() {
       ]);
       if (dashboard?.ok && isNewest()) {
         const { outstandingCustomers, totalOutstanding, currency } = dashboard.value;
-        setSummary({ count: outstandingCustomers, amount: totalOutstanding, currency });
+        // The figures show only when both can be read.
+        if (outstandingCustomers !== null && totalOutstanding !== null) {
+          setSummary({ count: outstandingCustomers, amount: totalOutstanding, currency });
+        }
       }
       return first;
     },
@@ -91,9 +94,13 @@ interface DebtorRowProps {
 const DebtorRow = memo(function DebtorRow({ row, t, onOpen }: DebtorRowProps) {
   return (
     <ListRow
-      title={row.status === 'active' ? row.fullName : `${row.fullName} · ${t(row.status)}`}
+      title={
+        row.status === null || row.status === 'active'
+          ? row.fullName
+          : `${row.fullName} · ${t(row.status)}`
+      }
       subtitle={debtorRowSubtitle(row, t)}
-      money={{ value: row.balance, currency: row.currency }}
+      {...balanceRowEnd(row.balance, row.currency, t)}
       onPress={() => onOpen(row.id)}
     />
   );

@@ -1,4 +1,3 @@
-import type { LedgerEntry } from '@/core/contract';
 import { CachedNotice } from '@/core/offline/CachedNotice';
 import { CustomerQueuedOperations } from '@/core/offline/CustomerQueuedOperations';
 import { useOffline } from '@/core/offline/OfflineProvider';
@@ -10,7 +9,7 @@ import { useLanguage } from '@/i18n/LanguageProvider';
 import { LedgerRows } from '@/ledger/LedgerRows';
 import { ErrorText, Loading, Screen } from '@/ui';
 
-import { LedgerLinesSchema, ledgerPath } from './answers';
+import { LedgerLinesSchema, ledgerPath, type LedgerLine } from './answers';
 
 export function LedgerScreen() {
   const id = useUuidParam('id');
@@ -33,7 +32,7 @@ function CustomerLedger({ id }: { id: string }) {
     readAgainOn: [syncVersion],
     quiet: true,
   });
-  const entries: LedgerEntry[] = ledger.value?.data ?? [];
+  const entries: readonly LedgerLine[] = ledger.value?.data ?? [];
 
   return (
     <Screen title={t('ledger')} refreshing={ledger.refreshing} onRefresh={ledger.reload}>

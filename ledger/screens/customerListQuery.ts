@@ -44,7 +44,7 @@ export const customerListPath = (query: string) => `/customers?${query}`;
 
 interface Searchable {
   fullName: string;
-  customerNumber: string;
+  customerNumber: string | null;
   mobile: string | null;
 }
 
@@ -53,7 +53,7 @@ export function matchesSearch(customer: Searchable, search: string): boolean {
   const needle = search.trim().toLocaleLowerCase();
   return (
     customer.fullName.toLocaleLowerCase().includes(needle) ||
-    customer.customerNumber.toLocaleLowerCase().includes(needle) ||
+    (customer.customerNumber ?? '').toLocaleLowerCase().includes(needle) ||
     (customer.mobile ?? '').includes(needle)
   );
 }

@@ -1,0 +1,45 @@
+import { z } from 'zod';
+
+import { SignedMoneySchema } from '@/core/contract';
+
+// Answers the contract does not name are read field by field: a field that is missing or odd
+// takes its fallback, so one record with a new kind, a credit balance or an empty limit never
+// makes a whole list unreadable. A row is dropped only when it lacks what identifies it.
+
+/** A text; the empty text when the field is missing or not a text. */
+export const text = z.string().catch('');
+
+/** A text, or null. */
+export const optionalText = z.string().nullable().catch(null);
+
+/** A text that is not blank, else null. */
+export const filledText = z
+  .string()
+  .transform((value) => (value.trim() === '' ? null : value))
+  .nullable()
+  .catch(null);
+
+/** An amount as a decimal text, a leading "-" allowed (a customer in credit), else null. */
+export const amountText = SignedMoneySchema.nullable().catch(null);
+
+/** A count of 0 or more, else null. */
+export const optionalCount = z.int().min(0).nullable().catch(null);
+
+/** A flag; absent when missing or not a flag. */
+export const optionalFlag = z.boolean().optional().catch(undefined);
+
+/** An identifier: any text that is not blank. A row without one is left out. */
+export const identifier = z.string().trim().min(1);
+
+/** The rows of `data` (another type counts as none), each read by `row`; unreadable ones dropped. */
+export function lenientRows<T>(row: z.ZodType<T>) {
+  return z
+    .array(z.unknown())
+    .catch([])
+    .transform((rows) =>
+      rows.flatMap((raw) => {
+        const read = row.safeParse(raw);
+        return read.success ? [read.data] : [];
+      }),
+    );
+}
