@@ -41,7 +41,8 @@ export function matchesSearch(customer: Customer, q: string): boolean {
   const text = searchForm(q);
   if (text === '') return true;
   if (searchForm(customer.fullName).includes(text)) return true;
-  if (customer.customerNumber.toLowerCase().includes(text)) return true;
+  // A real server may hold a customer without a number (the demo has one).
+  if ((customer.customerNumber ?? '').toLowerCase().includes(text)) return true;
   if (/\p{L}/u.test(q)) return false;
   const digits = digitsOf(q);
   if (digits.length < 2) return false;
