@@ -220,6 +220,24 @@ test('an older list answer never replaces a newer one', async () => {
   expect(shownNames()).toEqual([sentence('Customer 2')]);
 });
 
+test('a list read before a mark does not bring the marked alert back', async () => {
+  const server = scriptedServer();
+  const first = alert(1, 'whatsapp_stop');
+  const stale = deferred<Answer>();
+  server.on(ALERTS, ok(first), () => stale.promise);
+  server.on(`PATCH /alerts/${first.id}/read`, { status: 204 });
+  await showCard(server);
+  await screen.findByText(sentence('Customer 1'));
+
+  fireEvent.press(screen.getByText('pull to refresh'));
+  await waitFor(() => expect(server.sent(ALERTS)).toHaveLength(2));
+  fireEvent.press(screen.getByRole('button', { name: en('alertDone') }));
+  await waitFor(() => expect(shownNames()).toEqual([]));
+  await act(async () => stale.resolve(ok(first)));
+
+  expect(shownNames()).toEqual([]);
+});
+
 test('nothing is read or shown for anyone but a store user', async () => {
   const server = scriptedServer();
   server.on(ALERTS, ok(alert(1, 'global_stop')));
