@@ -1,4 +1,5 @@
 import type { RouteModule } from '@/standin/app';
+import { fileRoutes } from '@/standin/files';
 import { alertRoutes } from '@/standin/routes/alerts';
 import { authRoutes } from '@/standin/routes/auth';
 import { branchRoutes } from '@/standin/routes/branches';
@@ -20,4 +21,5 @@ export const routeModules: RouteModule[] = [
   alertRoutes,
   reportRoutes,
   storeBookRoutes,
+  fileRoutes,
 ];

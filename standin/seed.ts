@@ -10,6 +10,7 @@ import {
   type UiFeatures,
 } from '@/core/contract';
 import { hashPasswordSync } from '@/standin/auth/password';
+import { emptyFileRecords } from '@/standin/files';
 import { seedLedger, type SeedLine } from '@/standin/money/seedLedgers';
 import {
   emptyAuthRecords,
@@ -452,6 +453,7 @@ export function seedDemoStore(now: number = Date.now()): DemoStore {
     bookSummaries: demoBookSummaries(),
     keyBooks: new Map(),
     audit: [],
+    files: emptyFileRecords(),
   };
 
   demo.stores.push(demo.store);

@@ -19,6 +19,7 @@ import type {
   UserType,
 } from '@/core/contract';
 import type { AuditRow } from '@/standin/audit';
+import type { FileRecords } from '@/standin/files';
 import type { KeyClaim } from '@/standin/idempotency';
 
 // The stand-in keeps everything in memory; each resource adds the collections it serves.
@@ -247,6 +248,7 @@ export interface DemoStore {
   keyBooks: Map<string, Map<string, KeyClaim>>;
   /** Every store's audit rows, oldest first. */
   audit: AuditRow[];
+  files: FileRecords;
 }
 
 /** The store of that id. */
