@@ -160,6 +160,18 @@ const ROUTES: Route[] = [
   },
   { name: 'read the alerts', method: 'GET', path: () => '/alerts', ownAnswer: ['other'] },
   { name: 'mark an alert read', method: 'PATCH', path: () => `/alerts/${alertId}/read` },
+  {
+    name: 'read the cash report',
+    method: 'GET',
+    path: () => '/store-ledger/report',
+    ownAnswer: ['other'],
+  },
+  {
+    name: 'read the checks summary',
+    method: 'GET',
+    path: () => '/checks/summary',
+    ownAnswer: ['other'],
+  },
 ];
 
 const CASES = ROUTES.flatMap((route) =>
@@ -188,7 +200,11 @@ describe('no call reaches another store, another customer or past a permission',
             ['96c5451e-f28f-476e-8aec-93fda93b7acc', 'Lina Haddad', MAIN].includes(n),
           ),
         ).toBe(true);
-      else if (actor === 'other') expect(foreign).toEqual([]);
+      else if (actor === 'other') {
+        expect(foreign).toEqual([]);
+        // Figures carry no names: they are in the other store's currency.
+        if (text.includes('"currency"')) expect(text).not.toMatch(/"currency":"(ILS|USD)"/);
+      }
     } else {
       expect([403, 404]).toContain(res.status);
     }

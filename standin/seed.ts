@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { Big } from 'big.js';
 
 import {
@@ -7,9 +9,12 @@ import {
   DEFAULT_EMPLOYEE_PERMISSIONS,
   type Branch,
   type Customer,
+  type StoreLedgerCategory,
   type UiFeatures,
 } from '@/core/contract';
 import { hashPasswordSync } from '@/standin/auth/password';
+import { cashEntry, emptyBookRecords, type DemoCheck } from '@/standin/books/figures';
+import { storeLocalDay, storeTimeZone } from '@/standin/customers/storeTime';
 import { emptyFileRecords } from '@/standin/files';
 import { seedLedger, type SeedLine } from '@/standin/money/seedLedgers';
 import {
@@ -17,7 +22,6 @@ import {
   emptyMessagingRecords,
   emptyMoneyRecords,
   emptyNoticeRecords,
-  type BookSummaries,
   type DemoStore,
   type DemoTenant,
   type DemoUser,
@@ -195,6 +199,16 @@ export function seedSecondStore(demo: DemoStore, now: number = Date.now()) {
       .toFixed(4);
     seedLedger(demo, customer, lines, owner.id, now);
   }
+  demo.books.cash.push(
+    cashEntry(tenant, {
+      branchId: SECOND_BRANCH,
+      kind: 'income',
+      category: 'daily_takings',
+      amount: '210',
+      occurredAt: new Date(now).toISOString(),
+      createdBy: owner.id,
+    }),
+  );
   demo.notices.alerts.push({
     id: 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d',
     customerId: customers[1]![0],
@@ -450,13 +464,14 @@ export function seedDemoStore(now: number = Date.now()): DemoStore {
     money: emptyMoneyRecords(),
     messaging: emptyMessagingRecords(),
     notices: emptyNoticeRecords(),
-    bookSummaries: demoBookSummaries(),
+    books: emptyBookRecords(),
     keyBooks: new Map(),
     audit: [],
     files: emptyFileRecords(),
   };
 
   demo.stores.push(demo.store);
+  seedDemoBooks(demo, now);
 
   // Each customer's ledger ends at the balance given above; the last payment day matches too.
   const ledgers: Record<string, SeedLine[]> = {
@@ -517,42 +532,124 @@ export function seedDemoStore(now: number = Date.now()): DemoStore {
   return demo;
 }
 
-/** The store books' figures the dashboard tiles show; the books themselves are not kept. */
-function demoBookSummaries(): BookSummaries {
-  return {
-    storeLedger: {
-      currency: 'ILS',
-      incomeToday: '850.0000',
-      incomeMonth: '14250.0000',
-      debtCollectionToday: '250.0000',
-      debtCollectionMonth: '3100.0000',
-      expensesToday: '320.0000',
-      expensesByCategory: [
-        { category: 'goods', amount: '5400.0000' },
-        { category: 'rent', amount: '3000.0000' },
-        { category: 'electricity', amount: '870.0000' },
-        { category: 'transport', amount: '350.0000' },
-        { category: 'advance', amount: '250.0000' },
-      ],
-      expensesMonth: '9870.0000',
-      netCashToday: '530.0000',
-      netCashMonth: '4380.0000',
-    },
-    checks: {
-      currency: 'ILS',
-      incomingThisWeekCount: 3,
-      incomingThisWeekAmount: '4200.0000',
-      outgoingThisWeekCount: 2,
-      outgoingThisWeekAmount: '6500.0000',
-      bouncedCount: 1,
-      bouncedAmount: '750.0000',
-      dueTodayIncomingCount: 1,
-      dueTodayIncomingAmount: '1200.0000',
-      dueTodayOutgoingCount: 1,
-      dueTodayOutgoingAmount: '2500.0000',
-      storageUsedBytes: 18_874_368,
-      storageCapBytes: 524_288_000,
-      storageWarning: false,
-    },
-  };
+/**
+ * The demo store's books: today's cash (850 in, 320 out, and an expense cancelled), the month's
+ * before today, and checks pending, due today, bounced, cashed and cancelled.
+ */
+function seedDemoBooks(demo: DemoStore, now: number) {
+  const tenant = demo.store;
+  const createdBy = demo.users[0]!.id;
+  const day = (days: number) => storeLocalDay(now + days * 86_400_000, storeTimeZone(tenant));
+  const at = new Date(now).toISOString();
+  const cash = (
+    kind: 'income' | 'expense',
+    category: StoreLedgerCategory,
+    amount: string,
+    when = at,
+  ) =>
+    cashEntry(tenant, {
+      branchId: MAIN_BRANCH,
+      kind,
+      category,
+      amount,
+      occurredAt: when,
+      createdBy,
+    });
+  const cancelled = cash('expense', 'transport', '45');
+  const cancelling = { ...cash('expense', 'transport', '45'), reversesEntryId: cancelled.id };
+  Object.assign(cancelled, {
+    status: 'reversed',
+    reversedByEntryId: cancelling.id,
+    reversalReason: 'Entered twice by mistake',
+  });
+  demo.books.cash.push(
+    cash('income', 'daily_takings', '600'),
+    cash('income', 'other', '250'),
+    cash('expense', 'goods', '320'),
+    cancelled,
+    cancelling,
+  );
+  // Earlier this month, when today is not its first day.
+  if (day(0).slice(8) !== '01') {
+    const earlier = new Date(now - 86_400_000).toISOString();
+    demo.books.cash.push(
+      cash('income', 'daily_takings', '13400', earlier),
+      cash('expense', 'goods', '5080', earlier),
+      cash('expense', 'rent', '3000', earlier),
+      cash('expense', 'electricity', '870', earlier),
+      cash('expense', 'transport', '350', earlier),
+      { ...cash('expense', 'advance', '250', earlier), advancePayeeName: 'Samir' },
+    );
+  }
+  const check = (
+    fields: Partial<DemoCheck> &
+      Pick<DemoCheck, 'direction' | 'amount' | 'dueDate' | 'status' | 'partyName'>,
+  ): DemoCheck => ({
+    id: randomUUID(),
+    tenantId: tenant.id,
+    branchId: MAIN_BRANCH,
+    customerId: null,
+    partyPhone: null,
+    currency: tenant.currency,
+    bankName: 'Bank of Palestine',
+    checkNumber: String(100200 + demo.books.checks.length),
+    note: null,
+    bouncedAt: null,
+    bouncedReason: null,
+    endorsedToName: null,
+    linkedTransactionId: null,
+    linkedTransactionStatus: null,
+    canceledReason: null,
+    createdAt: at,
+    ...fields,
+  });
+  const muhammad = demo.customers.find((cu) => cu.customerNumber === '1001')!;
+  demo.books.checks.push(
+    check({
+      direction: 'incoming',
+      amount: '1200.0000',
+      dueDate: day(0),
+      status: 'pending',
+      partyName: muhammad.fullName,
+      customerId: muhammad.id,
+    }),
+    check({
+      direction: 'outgoing',
+      amount: '2500.0000',
+      dueDate: day(0),
+      status: 'pending',
+      partyName: 'Al-Quds Wholesale',
+    }),
+    check({
+      direction: 'incoming',
+      amount: '750.0000',
+      dueDate: day(-6),
+      status: 'bounced',
+      partyName: 'Omar Saleh',
+      bouncedAt: day(-5),
+      bouncedReason: 'Insufficient funds',
+    }),
+    check({
+      direction: 'incoming',
+      amount: '3000.0000',
+      dueDate: day(20),
+      status: 'pending',
+      partyName: 'Lina Haddad',
+    }),
+    check({
+      direction: 'incoming',
+      amount: '400.0000',
+      dueDate: day(-2),
+      status: 'cashed',
+      partyName: 'Nadia Karam',
+    }),
+    check({
+      direction: 'outgoing',
+      amount: '900.0000',
+      dueDate: day(3),
+      status: 'canceled',
+      partyName: 'Electric company',
+      canceledReason: 'Paid in cash instead',
+    }),
+  );
 }

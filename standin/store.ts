@@ -1,6 +1,5 @@
 import type {
   Branch,
-  CheckSummary,
   ContractLanguage,
   Customer,
   CustomerVisibility,
@@ -10,7 +9,6 @@ import type {
   PurchaseItem,
   ReminderTemplateCode,
   SummaryFrequency,
-  StoreLedgerReport,
   TenantStatus,
   TransactionKind,
   TransactionStatus,
@@ -19,6 +17,7 @@ import type {
   UserType,
 } from '@/core/contract';
 import type { AuditRow } from '@/standin/audit';
+import type { BookRecords } from '@/standin/books/figures';
 import type { FileRecords } from '@/standin/files';
 import type { KeyClaim } from '@/standin/idempotency';
 
@@ -226,12 +225,6 @@ export interface NoticeRecords {
   sentStatements: SentStatement[];
 }
 
-/** The store books' summaries that the dashboard tiles read, as seeded. */
-export interface BookSummaries {
-  storeLedger: StoreLedgerReport;
-  checks: CheckSummary;
-}
-
 export interface DemoStore {
   /** The demo store, the first of `stores`. */
   store: DemoTenant;
@@ -243,7 +236,7 @@ export interface DemoStore {
   money: MoneyRecords;
   messaging: MessagingRecords;
   notices: NoticeRecords;
-  bookSummaries: BookSummaries;
+  books: BookRecords;
   /** Keys of every other keyed call, per store and family of calls (see idempotency.ts). */
   keyBooks: Map<string, Map<string, KeyClaim>>;
   /** Every store's audit rows, oldest first. */

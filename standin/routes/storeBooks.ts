@@ -2,6 +2,7 @@ import { Permissions, type Permission, type UiFeatures } from '@/core/contract';
 import type { Context } from 'hono';
 
 import type { RouteModule, StandinContext } from '@/standin/app';
+import { checkSummary, storeCashReport } from '@/standin/books/figures';
 import { storeMember } from '@/standin/customers/access';
 import { apiError } from '@/standin/errors';
 import { effectiveFeatures } from '@/standin/settings';
@@ -21,17 +22,17 @@ function bookReader(
   return me;
 }
 
-// Only the two summaries the dashboard tiles read, with the figures the demo was seeded with.
+// The two summaries the dashboard tiles read, worked out from the books.
 export const storeBookRoutes: RouteModule = (api, ctx) => {
   api.get('/store-ledger/report', (c) => {
     const me = bookReader(c, ctx, Permissions.STORE_LEDGER_VIEW_REPORT, 'storeLedger');
     if (me instanceof Response) return me;
-    return c.json(ctx.store.bookSummaries.storeLedger, 200);
+    return c.json(storeCashReport(ctx.store, me.tenant, ctx.clock.now()), 200);
   });
 
   api.get('/checks/summary', (c) => {
     const me = bookReader(c, ctx, Permissions.CHECKS_MANAGE, 'checks');
     if (me instanceof Response) return me;
-    return c.json(ctx.store.bookSummaries.checks, 200);
+    return c.json(checkSummary(ctx.store, me.tenant, ctx.clock.now()), 200);
   });
 };
