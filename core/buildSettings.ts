@@ -6,6 +6,7 @@ const env = {
   push: process.env.EXPO_PUBLIC_PUSH_ENABLED,
   pushProjectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID,
   whatsappBaseUrl: process.env.EXPO_PUBLIC_WHATSAPP_BASE_URL,
+  siteUrl: process.env.EXPO_PUBLIC_SITE_URL,
 };
 
 // In the browser the app is served by the same origin as its API; a phone build must be given
@@ -22,3 +23,6 @@ export const PUSH_PROJECT_ID = env.pushProjectId ?? '';
 
 /** WhatsApp's click-to-chat address: scheme and host, no trailing slash. */
 export const WHATSAPP_CHAT_BASE_URL = (env.whatsappBaseUrl || 'https://wa.me').replace(/\/+$/, '');
+
+/** The service's public web site (scheme and host), where the account-deletion request page is. */
+export const SITE_URL = (env.siteUrl || 'https://tavelin.example').replace(/\/+$/, '');

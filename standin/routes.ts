@@ -8,6 +8,7 @@ import { dashboardRoutes } from '@/standin/routes/dashboard';
 import { ledgerRoutes } from '@/standin/routes/ledger';
 import { moneyRoutes } from '@/standin/routes/money';
 import { reportRoutes } from '@/standin/routes/reports';
+import { settingsRoutes } from '@/standin/routes/settings';
 import { storeBookRoutes } from '@/standin/routes/storeBooks';
 
 /** The API's resources; each screen's issue adds the calls it makes. */
@@ -22,4 +23,5 @@ export const routeModules: RouteModule[] = [
   reportRoutes,
   storeBookRoutes,
   fileRoutes,
+  settingsRoutes,
 ];

@@ -7,6 +7,7 @@ import type {
   NotificationChannel,
   PaymentMethod,
   PurchaseItem,
+  ReminderRule,
   ReminderTemplateCode,
   SummaryFrequency,
   TenantStatus,
@@ -186,8 +187,17 @@ export interface StatementLink {
   via: 'own_whatsapp';
 }
 
+/** An automatic reminder rule of a store; the server runs it on its own schedule. */
+export interface DemoReminderRule extends ReminderRule {
+  id: string;
+  tenantId: string;
+  nextRunAt: string;
+  createdBy: string;
+}
+
 export interface MessagingRecords {
   reminders: DemoReminder[];
+  reminderRules: DemoReminderRule[];
   /** Keyed by the token's SHA-256. */
   statementLinks: Map<string, StatementLink>;
 }
@@ -265,7 +275,7 @@ export function emptyMoneyRecords(): MoneyRecords {
 }
 
 export function emptyMessagingRecords(): MessagingRecords {
-  return { reminders: [], statementLinks: new Map() };
+  return { reminders: [], reminderRules: [], statementLinks: new Map() };
 }
 
 export function emptyNoticeRecords(): NoticeRecords {

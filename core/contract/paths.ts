@@ -26,4 +26,7 @@ export const serverPaths = {
   reminders: (customerId: string) => `/notifications/customers/${part(customerId)}/reminders`,
   alerts: () => '/alerts',
   alertRead: (alertId: string) => `/alerts/${part(alertId)}/read`,
+  settings: () => '/settings',
+  reminderRules: () => '/notifications/rules',
+  reminderRule: (ruleId: string) => `/notifications/rules/${part(ruleId)}`,
 };

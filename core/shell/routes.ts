@@ -31,6 +31,9 @@ export const routes = {
     pathname: '/(app)/activity/today',
     params: { type },
   }),
+  settings: (): Href => '/(app)/settings',
+  storeSettings: (): Href => '/(app)/settings/store',
+  reminderRules: (): Href => '/(app)/settings/reminders',
   statementImpact: (month: string): Href => ({
     pathname: '/(app)/reports/statement-impact',
     params: { month },

@@ -1,0 +1,1 @@
+export { ReminderRulesScreen as default } from '@/admin/settings/screens/ReminderRulesScreen';

@@ -1,0 +1,1 @@
+export { StoreSettingsScreen as default } from '@/admin/settings/screens/StoreSettingsScreen';
