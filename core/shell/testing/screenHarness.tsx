@@ -111,7 +111,11 @@ export function scriptedServer() {
 export type ScriptedServer = ReturnType<typeof scriptedServer>;
 
 /** The shell's fake session, signed in, whose requests go to the scripted server. */
-export function recordingSession(user: CurrentUser, server: ScriptedServer): SessionService {
+export function recordingSession(
+  user: CurrentUser,
+  server: ScriptedServer,
+  operations: SessionOverrides = {},
+): SessionService {
   const base = fakeSession({ user }).service;
   const request: AuthContextValue['request'] = (requestPath, init) =>
     server.send(requestPath, init);
@@ -124,12 +128,15 @@ export function recordingSession(user: CurrentUser, server: ScriptedServer): Ses
       const current = base.getSnapshot();
       if (current !== from || snapshot === null) {
         from = current;
-        snapshot = { ...current, request };
+        snapshot = { ...current, request, ...operations };
       }
       return snapshot;
     },
   };
 }
+
+/** Session operations a screen test plays itself, such as reading the user again. */
+export type SessionOverrides = Partial<Pick<AuthContextValue, 'reloadUser'>>;
 
 /** The real offline service over twins and a SQLite file of its own; `close` removes the file. */
 export async function realOfflineService(session: SessionService, user: CurrentUser) {
@@ -192,16 +199,17 @@ export interface ScreensOptions {
   /** The offline service; one that passes every read to the server when not given. */
   offline?: OfflineService;
   language?: Language;
+  session?: SessionOverrides;
 }
 
 /** The routes under the app's providers, the session's requests going to the scripted server. */
 export async function renderScreens(
   routes:
     Record<string, ComponentType> | { appDir: string; overrides: Record<string, ComponentType> },
-  { url, user, server, offline, language = 'en' }: ScreensOptions,
+  { url, user, server, offline, language = 'en', session: operations }: ScreensOptions,
 ) {
   const { service: languageService } = await startedLanguage(language);
-  const session = recordingSession(user, server);
+  const session = recordingSession(user, server, operations);
   const offlineService = offline ?? passThroughOffline(server).service;
   function Wrapper({ children }: { children: ReactNode }) {
     return (
