@@ -2,7 +2,9 @@ import { randomUUID } from 'node:crypto';
 
 import { seedDemoCustomers } from '@/standin/customers/demoCustomers';
 import { seedDemoStore, seedSecondStore } from '@/standin/seed';
+import { addPayrollEntry, payrollRecords } from '@/standin/payroll/records';
 import { startStandin, type Standin } from '@/standin/server';
+import { DEMO_PAYROLL_EMPLOYEE_ID as KHALED } from '@/standin/payroll/demoPayroll';
 import { callApi, signIn } from '@/standin/testing';
 
 // Every call of the stand-in, as someone who must not reach the demo store's records: the owner of
@@ -17,6 +19,8 @@ let s: Standin;
 const tokens: Record<Actor, string> = { other: '', customer: '', employee: '' };
 let paymentId = '';
 let alertId = '';
+let cashEntryId = '';
+let payrollEntryId = '';
 
 type Actor = 'other' | 'customer' | 'employee';
 
@@ -37,6 +41,23 @@ beforeAll(async () => {
       a.customerId !== MUHAMMAD &&
       store.customers.find((cu) => cu.id === a.customerId)?.tenantId === store.store.id,
   )!.id;
+  cashEntryId = store.books.cash.find(
+    (e) => e.tenantId === store.store.id && e.status === 'posted',
+  )!.id;
+  const records = payrollRecords(store);
+  const period = records.periods.find((p) => p.employeeId === KHALED)!;
+  payrollEntryId = addPayrollEntry(
+    records,
+    period,
+    {
+      kind: 'addition',
+      reasonCode: 'bonus',
+      amount: '5',
+      note: null,
+      createdBy: store.users[0]!.id,
+    },
+    Date.now(),
+  ).id;
 });
 afterAll(() => s.close());
 
@@ -54,7 +75,24 @@ function demoRecords() {
     links: [...store.messaging.statementLinks.values()].filter((l) => own.has(l.customerId)),
     alerts: store.notices.alerts.filter((a) => own.has(a.customerId)),
     tenant: store.store,
+    cashBook: store.books.cash.filter((e) => e.tenantId === store.store.id),
+    payroll: demoPayroll(),
   });
+}
+
+function demoPayroll() {
+  const { store } = s.ctx;
+  const records = payrollRecords(store);
+  const staff = new Set(
+    records.employees.filter((e) => e.tenantId === store.store.id).map((e) => e.id),
+  );
+  const periods = records.periods.filter((p) => staff.has(p.employeeId));
+  const months = new Set(periods.map((p) => p.id));
+  return {
+    employees: records.employees.filter((e) => staff.has(e.id)),
+    periods,
+    entries: records.entries.filter((e) => months.has(e.periodId)),
+  };
 }
 
 /** The texts that name the demo store's records. */
@@ -161,6 +199,60 @@ const ROUTES: Route[] = [
   { name: 'read the alerts', method: 'GET', path: () => '/alerts', ownAnswer: ['other'] },
   { name: 'mark an alert read', method: 'PATCH', path: () => `/alerts/${alertId}/read` },
   {
+    name: 'list the payroll',
+    method: 'GET',
+    path: () => '/payroll/employees',
+    ownAnswer: ['other'],
+  },
+  {
+    name: 'list the accounts free for payroll',
+    method: 'GET',
+    path: () => '/payroll/available-accounts',
+    ownAnswer: ['other'],
+  },
+  {
+    name: 'add a payroll employee',
+    method: 'POST',
+    path: () => '/payroll/employees',
+    body: () => ({ fullName: 'Sara', monthlySalary: '10', payday: 5 }),
+    ownAnswer: ['other'],
+  },
+  { name: 'read a payroll employee', method: 'GET', path: () => `/payroll/employees/${KHALED}` },
+  {
+    name: 'deactivate a payroll employee',
+    method: 'PATCH',
+    path: () => `/payroll/employees/${KHALED}`,
+    body: () => ({ status: 'inactive' }),
+  },
+  {
+    name: 'record a payroll advance',
+    method: 'POST',
+    path: () => `/payroll/employees/${KHALED}/entries`,
+    body: () => ({ kind: 'advance', amount: '10', branchId: MAIN }),
+    keyed: true,
+  },
+  {
+    name: 'pay a salary',
+    method: 'POST',
+    path: () => `/payroll/employees/${KHALED}/close-period`,
+    body: () => ({ branchId: MAIN }),
+    keyed: true,
+  },
+  {
+    name: 'cancel a payroll entry',
+    method: 'POST',
+    path: () => `/payroll/entries/${payrollEntryId}/cancel`,
+    body: () => ({ reason: 'entered by mistake' }),
+    keyed: true,
+  },
+  {
+    name: 'list advance payees',
+    method: 'GET',
+    path: () => '/store-ledger/employees',
+    ownAnswer: ['other'],
+  },
+  { name: 'list the cash book', method: 'GET', path: () => '/store-ledger', ownAnswer: ['other'] },
+  {
     name: 'read the cash report',
     method: 'GET',
     path: () => '/store-ledger/report',
@@ -171,6 +263,20 @@ const ROUTES: Route[] = [
     method: 'GET',
     path: () => '/checks/summary',
     ownAnswer: ['other'],
+  },
+  {
+    name: 'record a cash expense',
+    method: 'POST',
+    path: () => '/store-ledger',
+    body: () => ({ branchId: MAIN, kind: 'expense', category: 'rent', amount: '10' }),
+    keyed: true,
+  },
+  {
+    name: 'cancel a cash entry',
+    method: 'POST',
+    path: () => `/store-ledger/${cashEntryId}/reversal`,
+    body: () => ({ reason: 'entered by mistake' }),
+    keyed: true,
   },
 ];
 
@@ -190,7 +296,7 @@ describe('no call reaches another store, another customer or past a permission',
       route.keyed ? randomUUID() : undefined,
     );
     if (route.ownAnswer?.includes(actor)) {
-      expect(res.status).toBe(200);
+      expect([200, 201]).toContain(res.status);
       const text = JSON.stringify(res.body);
       // A customer login sees its own account only, which is the demo store's.
       const foreign = demoNames().filter((name) => text.includes(name));

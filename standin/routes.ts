@@ -7,9 +7,11 @@ import { customerRoutes } from '@/standin/routes/customers';
 import { dashboardRoutes } from '@/standin/routes/dashboard';
 import { ledgerRoutes } from '@/standin/routes/ledger';
 import { moneyRoutes } from '@/standin/routes/money';
+import { payrollRoutes } from '@/standin/routes/payroll';
 import { reportRoutes } from '@/standin/routes/reports';
 import { settingsRoutes } from '@/standin/routes/settings';
 import { storeBookRoutes } from '@/standin/routes/storeBooks';
+import { storeLedgerRoutes } from '@/standin/routes/storeLedger';
 
 /** The API's resources; each screen's issue adds the calls it makes. */
 export const routeModules: RouteModule[] = [
@@ -24,4 +26,6 @@ export const routeModules: RouteModule[] = [
   storeBookRoutes,
   fileRoutes,
   settingsRoutes,
+  storeLedgerRoutes,
+  payrollRoutes,
 ];

@@ -26,6 +26,7 @@ import {
   type DemoTenant,
   type DemoUser,
 } from '@/standin/store';
+import { seedDemoPayroll } from '@/standin/payroll/demoPayroll';
 
 const STORE_ID = '6f2d8c1e-4b7a-4c55-9a31-2f0e5d7c9b10';
 const MAIN_BRANCH = 'af21e969-a48c-4dab-814a-5b8f280930e8';
@@ -472,6 +473,7 @@ export function seedDemoStore(now: number = Date.now()): DemoStore {
 
   demo.stores.push(demo.store);
   seedDemoBooks(demo, now);
+  seedDemoPayroll(demo, now);
 
   // Each customer's ledger ends at the balance given above; the last payment day matches too.
   const ledgers: Record<string, SeedLine[]> = {

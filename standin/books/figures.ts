@@ -23,9 +23,27 @@ export interface DemoCheck extends Check {
   tenantId: string;
 }
 
-export interface DemoCashEntry extends StoreLedgerEntry {
+/** A salary paid by a payroll close; the contract's categories do not name it. */
+export const SALARY_CATEGORY = 'salaries';
+export type CashCategory = StoreLedgerCategory | typeof SALARY_CATEGORY;
+
+export interface DemoCashEntry extends Omit<StoreLedgerEntry, 'category'> {
   tenantId: string;
+  category: CashCategory;
+  /** A payroll employee paid an advance or a salary. */
+  advancePayrollEmployeeId?: string | null;
+  /** The payroll entry this line stands for: corrected from payroll, not cancelled here. */
+  payrollEntryId?: string | null;
+  /** A salary paid by a payroll close. */
+  salary?: boolean;
+  canceledBy?: string | null;
 }
+
+/** The report lists the contract's categories in their order, then salaries. */
+const CATEGORY_ORDER: readonly CashCategory[] = [
+  ...StoreLedgerCategorySchema.options,
+  SALARY_CATEGORY,
+];
 
 export interface BookRecords {
   checks: DemoCheck[];
@@ -97,7 +115,7 @@ export function storeCashReport(
   store: DemoStore,
   tenant: DemoTenant,
   now: number,
-): StoreLedgerReport {
+): StoreCashReport {
   const zone = storeTimeZone(tenant);
   const today = storeLocalDay(now, zone);
   const month = today.slice(0, 7);
@@ -109,7 +127,7 @@ export function storeCashReport(
     expensesToday: new Big(0),
     expensesMonth: new Big(0),
   };
-  const byCategory = new Map<StoreLedgerCategory, Big>();
+  const byCategory = new Map<CashCategory, Big>();
   const add = (at: string, amount: string, into: 'income' | 'collected' | 'expenses') => {
     const day = storeLocalDay(at, zone);
     if (day.slice(0, 7) !== month) return false;
@@ -151,23 +169,28 @@ export function storeCashReport(
     debtCollectionToday: moneyText(sums.collectedToday),
     debtCollectionMonth: moneyText(sums.collectedMonth),
     expensesToday: moneyText(sums.expensesToday),
-    expensesByCategory: StoreLedgerCategorySchema.options
-      .filter((category) => byCategory.has(category))
-      .map((category) => ({ category, amount: moneyText(byCategory.get(category)!) })),
+    expensesByCategory: CATEGORY_ORDER.filter((category) => byCategory.has(category)).map(
+      (category) => ({ category, amount: moneyText(byCategory.get(category)!) }),
+    ),
     expensesMonth: moneyText(sums.expensesMonth),
     netCashToday: moneyText(incomeToday.minus(sums.expensesToday)),
     netCashMonth: moneyText(incomeMonth.minus(sums.expensesMonth)),
   };
 }
 
+/** The report's answer: the contract's record, whose expenses may also hold salaries. */
+export type StoreCashReport = Omit<StoreLedgerReport, 'expensesByCategory'> & {
+  expensesByCategory: { category: CashCategory; amount: string }[];
+};
+
 /** A cash entry of the store as the seed and the cash calls write it. */
 export function cashEntry(
   tenant: DemoTenant,
   fields: Pick<
-    StoreLedgerEntry,
+    DemoCashEntry,
     'branchId' | 'kind' | 'category' | 'amount' | 'occurredAt' | 'createdBy'
   > &
-    Partial<StoreLedgerEntry>,
+    Partial<DemoCashEntry>,
 ): DemoCashEntry {
   return {
     id: randomUUID(),

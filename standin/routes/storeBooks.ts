@@ -8,7 +8,7 @@ import { apiError } from '@/standin/errors';
 import { effectiveFeatures } from '@/standin/settings';
 
 /** The store user who holds the permission while the store has the book turned on. */
-function bookReader(
+export function bookReader(
   c: Context,
   ctx: StandinContext,
   permission: Permission,
