@@ -3,6 +3,7 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
 import { seedUnusualCustomers } from './customers/demoCustomers';
+import { MessageStatusSchema, receiveReply, setMessageStatus } from './customers/messaging';
 import { apiError } from './errors';
 import { JSON_MAX_BYTES, MULTIPART_OVERHEAD_BYTES, UPLOAD_MAX_BYTES } from './files';
 import { registerTestRoutes } from './routes/auth';
@@ -73,6 +74,29 @@ export function createControl(ctx: StandinContext & { faults: FaultSwitches }) {
     return c.json({ ok: true });
   });
   control.get('/audit', (c) => c.json({ data: ctx.store.audit }));
+  // A customer's WhatsApp reply arrives: {customerId, body}.
+  control.post('/messages/replies', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { customerId?: unknown; body?: unknown };
+    const customer = ctx.store.customers.find((cu) => cu.id === body.customerId);
+    if (!customer)
+      return c.json({ error: { code: 'NOT_FOUND', message: 'No such customer' } }, 404);
+    const text = typeof body.body === 'string' ? body.body : null;
+    return c.json(receiveReply(ctx.store, customer, text, ctx.clock.now()), 201);
+  });
+  // The delivery moves a message on: {status, failureCode}.
+  control.post('/messages/:id/status', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as {
+      status?: unknown;
+      failureCode?: unknown;
+    };
+    const message = ctx.store.messaging.reminders.find((m) => m.id === c.req.param('id'));
+    const status = MessageStatusSchema.safeParse(body.status);
+    if (!message || !status.success) {
+      return c.json({ error: { code: 'NOT_FOUND', message: 'No such message or status' } }, 404);
+    }
+    const code = typeof body.failureCode === 'string' ? body.failureCode : null;
+    return c.json({ moved: setMessageStatus(message, status.data, code), message });
+  });
   control.post('/customers/unusual', (c) =>
     c.json({ data: seedUnusualCustomers(ctx.store, ctx.clock.now()).map((cu) => cu.id) }),
   );

@@ -14,6 +14,7 @@ import {
 } from '@/core/contract';
 import { hashPasswordSync } from '@/standin/auth/password';
 import { cashEntry, emptyBookRecords, type DemoCheck } from '@/standin/books/figures';
+import { countQuotaFromMessages } from '@/standin/customers/messaging';
 import { storeLocalDay, storeTimeZone } from '@/standin/customers/storeTime';
 import { emptyFileRecords } from '@/standin/files';
 import { seedLedger, type SeedLine } from '@/standin/money/seedLedgers';
@@ -130,6 +131,7 @@ export function seedSecondStore(demo: DemoStore, now: number = Date.now()) {
     uiFeatures: { ...demo.store.uiFeatures },
   });
   demo.stores.push(tenant);
+  countQuotaFromMessages(demo, tenant);
   demo.branches.push({
     id: SECOND_BRANCH,
     tenantId: tenant.id,
@@ -472,6 +474,7 @@ export function seedDemoStore(now: number = Date.now()): DemoStore {
   };
 
   demo.stores.push(demo.store);
+  countQuotaFromMessages(demo, demo.store);
   seedDemoBooks(demo, now);
   seedDemoPayroll(demo, now);
 

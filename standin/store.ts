@@ -164,9 +164,13 @@ export interface MoneyRecords {
   requests: Map<string, KeyClaim>;
 }
 
-/** A balance reminder the service was asked to send. */
+export type MessageStatus =
+  'queued' | 'processing' | 'sent' | 'delivered' | 'read' | 'failed' | 'cancelled';
+
+/** A message the service was asked to send: a balance reminder or a statement. */
 export interface DemoReminder {
   id: string;
+  tenantId: string;
   customerId: string;
   channel: NotificationChannel;
   templateCode: ReminderTemplateCode;
@@ -174,7 +178,20 @@ export interface DemoReminder {
   scheduledFor: string | null;
   createdBy: string;
   createdAt: string;
-  status: 'queued';
+  status: MessageStatus;
+  /** A delivery failure code, for a failed message. */
+  failureCode: string | null;
+}
+
+/** A customer's WhatsApp reply to the store's messages. */
+export interface DemoReply {
+  id: string;
+  tenantId: string;
+  customerId: string;
+  receivedAt: string;
+  /** null when the reply was not text. */
+  body: string | null;
+  isStop: boolean;
 }
 
 /** A link to a customer's statement page; the store keeps only the token's hash. */
@@ -198,6 +215,9 @@ export interface DemoReminderRule extends ReminderRule {
 export interface MessagingRecords {
   reminders: DemoReminder[];
   reminderRules: DemoReminderRule[];
+  replies: DemoReply[];
+  /** The platform's cap on the service's WhatsApp messages per day, all stores together. */
+  dailyLimit: number;
   /** Keyed by the token's SHA-256. */
   statementLinks: Map<string, StatementLink>;
 }
@@ -275,7 +295,13 @@ export function emptyMoneyRecords(): MoneyRecords {
 }
 
 export function emptyMessagingRecords(): MessagingRecords {
-  return { reminders: [], reminderRules: [], statementLinks: new Map() };
+  return {
+    reminders: [],
+    reminderRules: [],
+    replies: [],
+    dailyLimit: 1000,
+    statementLinks: new Map(),
+  };
 }
 
 export function emptyNoticeRecords(): NoticeRecords {

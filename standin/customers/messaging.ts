@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
 import { Big } from 'big.js';
+import { z } from 'zod';
 
 import {
   hasStoppedStoreMessages,
@@ -10,7 +11,15 @@ import {
   type ReminderRequest,
 } from '@/core/contract';
 import { tokenKey } from '@/standin/auth/sessionStore';
-import { tenantOf, type DemoReminder, type DemoStore } from '@/standin/store';
+import { raiseStopAlert } from '@/standin/dashboard/alerts';
+import {
+  tenantOf,
+  type DemoReminder,
+  type DemoReply,
+  type DemoStore,
+  type DemoTenant,
+  type MessageStatus,
+} from '@/standin/store';
 
 const DAY_MS = 86_400_000;
 export const STATEMENT_LINK_DAYS = 30;
@@ -59,10 +68,16 @@ export function reminderRefusal(
   if (request.channel === 'whatsapp' && quota.used >= quota.limit) {
     return { code: 'MESSAGE_QUOTA_EXCEEDED', message: "This month's messages are used up" };
   }
+  if (
+    request.channel === 'whatsapp' &&
+    sentToday(store, Date.now()) >= store.messaging.dailyLimit
+  ) {
+    return { code: 'DAILY_SEND_LIMIT', message: "The service's daily sending limit is reached" };
+  }
   return null;
 }
 
-/** Queues the reminder; a WhatsApp message counts against the month's quota. */
+/** Queues the reminder; a WhatsApp message counts against the month's quota as it is kept. */
 export function queueReminder(
   store: DemoStore,
   customer: Customer,
@@ -80,9 +95,10 @@ export function queueReminder(
     createdBy,
     createdAt: new Date(now).toISOString(),
     status: 'queued',
+    failureCode: null,
+    tenantId: customer.tenantId,
   };
   store.messaging.reminders.push(reminder);
-  if (request.channel === 'whatsapp') tenantOf(store, customer.tenantId)!.messageQuota.used += 1;
   return reminder;
 }
 
@@ -106,4 +122,128 @@ export function issueStatementLink(
     via: 'own_whatsapp',
   });
   return { token, expiresAt: new Date(expiresAt).toISOString() };
+}
+
+// The service's messages: each has a status the delivery moves on (queued, processing, sent,
+// delivered, read; or failed with a code, or cancelled), and the month's quota and the daily limit
+// are counted from them. Customers' replies arrive beside them; a "stop" reply stops the store's
+// messages, cancels those still waiting and tells the store through an alert.
+
+/** A service message that counts: a WhatsApp message that did not fail and was not cancelled. */
+const counts = (m: DemoReminder) =>
+  m.channel === 'whatsapp' && m.status !== 'failed' && m.status !== 'cancelled';
+
+/** The service's WhatsApp messages of the day (UTC), all stores together. */
+export function sentToday(store: DemoStore, now: number): number {
+  const day = new Date(now).toISOString().slice(0, 10);
+  return store.messaging.reminders.filter((m) => counts(m) && m.createdAt.startsWith(day)).length;
+}
+
+/**
+ * Makes the store's `messageQuota.used` the count of this month's messages it keeps, on top of
+ * what the platform counted before (setting `used` sets that earlier count).
+ */
+export function countQuotaFromMessages(store: DemoStore, tenant: DemoTenant) {
+  const kept = () => {
+    const month = new Date().toISOString().slice(0, 7);
+    return store.messaging.reminders.filter(
+      (m) => m.tenantId === tenant.id && counts(m) && m.createdAt.startsWith(month),
+    ).length;
+  };
+  let earlier = tenant.messageQuota.used;
+  Object.defineProperty(tenant.messageQuota, 'used', {
+    enumerable: true,
+    get: () => earlier + kept(),
+    set: (value: number) => (earlier = value - kept()),
+  });
+}
+
+export const DELIVERY_STEPS = ['queued', 'processing', 'sent', 'delivered', 'read'] as const;
+export const MessageStatusSchema = z.enum([...DELIVERY_STEPS, 'failed', 'cancelled']);
+
+/** Moves a message on; a failure keeps its code. A message that ended stays as it ended. */
+export function setMessageStatus(
+  message: DemoReminder,
+  status: MessageStatus,
+  failureCode: string | null = null,
+): boolean {
+  const ended = message.status === 'failed' || message.status === 'cancelled';
+  const back =
+    DELIVERY_STEPS.indexOf(status as never) >= 0 &&
+    DELIVERY_STEPS.indexOf(status as never) < DELIVERY_STEPS.indexOf(message.status as never);
+  if (ended || back) return false;
+  message.status = status;
+  message.failureCode = status === 'failed' ? (failureCode ?? 'unknown') : null;
+  return true;
+}
+
+const STOP_WORDS = ['stop', 'unsubscribe', 'توقف', 'إيقاف', 'ايقاف', 'الغاء', 'إلغاء'];
+const START_WORDS = ['start', 'ابدأ', 'ابدا'];
+const word = (body: string | null) => (body ?? '').trim().toLowerCase();
+
+/** A customer's reply reaches the store; "stop" stops its messages and "start" turns them on. */
+export function receiveReply(
+  store: DemoStore,
+  customer: Customer,
+  body: string | null,
+  now: number,
+): DemoReply {
+  const at = new Date(now).toISOString();
+  const isStop = STOP_WORDS.includes(word(body));
+  const reply: DemoReply = {
+    id: randomUUID(),
+    tenantId: customer.tenantId,
+    customerId: customer.id,
+    receivedAt: at,
+    body,
+    isStop,
+  };
+  store.messaging.replies.push(reply);
+  if (isStop) {
+    customer.storeStoppedByCustomer = true;
+    customer.messagingConsent = { consented: false, at, byName: null, source: 'whatsapp_stop' };
+    for (const m of store.messaging.reminders) {
+      if (m.customerId === customer.id && m.status === 'queued') setMessageStatus(m, 'cancelled');
+    }
+    raiseStopAlert(store, customer.id, 'whatsapp_stop', now);
+    customer.version = String(Number(customer.version) + 1);
+  } else if (START_WORDS.includes(word(body)) && hasStoppedStoreMessages(customer)) {
+    customer.storeStoppedByCustomer = false;
+    customer.messagingConsent = { consented: true, at, byName: null, source: 'whatsapp_start' };
+    customer.version = String(Number(customer.version) + 1);
+  }
+  return reply;
+}
+
+/** The message log of a store as GET /notifications answers it (snake_case), newest first. */
+export function messageLog(store: DemoStore, tenantId: string, visible: (c: Customer) => boolean) {
+  const customers = new Map(store.customers.map((cu) => [cu.id, cu]));
+  const seen = (id: string) => {
+    const cu = customers.get(id);
+    return cu && cu.tenantId === tenantId && visible(cu) ? cu : null;
+  };
+  const data = store.messaging.reminders
+    .filter((m) => m.tenantId === tenantId && seen(m.customerId))
+    .reverse()
+    .map((m) => ({
+      id: m.id,
+      customer_name: seen(m.customerId)!.fullName,
+      template_code: m.templateCode,
+      channel: m.channel,
+      created_at: m.createdAt,
+      status: m.status,
+      failure_code: m.failureCode,
+    }));
+  const replies = store.messaging.replies
+    .filter((r) => r.tenantId === tenantId && seen(r.customerId))
+    .reverse()
+    .map((r) => ({
+      id: r.id,
+      customer_id: r.customerId,
+      customer_name: seen(r.customerId)!.fullName,
+      received_at: r.receivedAt,
+      body: r.body,
+      is_stop: r.isStop,
+    }));
+  return { data, replies };
 }
