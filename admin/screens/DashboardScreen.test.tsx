@@ -391,6 +391,37 @@ describe('what shows beneath the notices', () => {
     }
   });
 
+  // Figures are read one by one: one that is odd shows "—" and the rest stand.
+  test.each<[string, Record<string, unknown>, string[]]>([
+    [
+      'a highest balance in credit',
+      { topBalances: [{ id: TOP_ID, fullName: 'Rana Khalil', balance: '-20' }] },
+      [`${en('credit')}: ${money('20').replace('\u00A0', ' ')}`],
+    ],
+    [
+      'a highest-balance row without its customer',
+      {
+        topBalances: [
+          { fullName: 'Nobody', balance: '1' },
+          { id: TOP_ID, fullName: 'Rana Khalil', balance: '500.0000' },
+        ],
+      },
+      ['Rana Khalil'],
+    ],
+    [
+      'a count that is missing',
+      { activeCustomers: undefined, outstandingCustomers: 'seven' },
+      ['—', fill(en('owedByCustomers'), { count: '—' })],
+    ],
+    ['a quota of another shape', { messageQuota: { used: 'many' } }, [en('reminderCardTitle')]],
+    ['an amount that is no amount', { collectedToday: 'n/a' }, [en('collected'), '—']],
+  ])('%s: the other figures still show', async (_, odd, texts) => {
+    await openDashboard(storeUser({ permissions: ALL }), storeServer(aDashboard(odd)));
+    expect(await screen.findByText(en('outstanding'))).toBeTruthy();
+    expect(screen.queryByText(en('error'))).toBeNull();
+    for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+  });
+
   test('a failed reload keeps the figures under its error', async () => {
     const server = storeServer();
     server.on('GET /dashboard', ok(aDashboard()), refusal(403, 'FORBIDDEN'));

@@ -17,6 +17,7 @@ import { routes } from '@/core/shell/routes';
 import { formatEntryTime } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill } from '@/i18n/strings';
+import { balanceRowEnd } from '@/ledger/rowTexts';
 import { StopMessagesCard } from '@/ledger/StopMessagesCard';
 import {
   ButtonRow,
@@ -52,6 +53,7 @@ import {
   NET_CASH_PATH,
   NetCashSchema,
   quotaLine,
+  shownCount,
   type ChecksDue,
   type CustomerAccount,
   type DashboardAccess,
@@ -234,9 +236,9 @@ function StoreFace({ dashboard, access, netCash, checksDue, refreshCounter }: St
 
       <PressableCard onPress={debtors}>
         <Text style={[kit.label, { textAlign }]}>{t('outstanding')}</Text>
-        <Money value={dashboard.totalOutstanding} currency={currency} large />
+        <LargeAmount value={dashboard.totalOutstanding} currency={currency} />
         <Text style={[kit.muted, { textAlign }]}>
-          {fill(t('owedByCustomers'), { count: String(dashboard.outstandingCustomers) })}
+          {fill(t('owedByCustomers'), { count: shownCount(dashboard.outstandingCustomers) })}
         </Text>
       </PressableCard>
 
@@ -253,7 +255,9 @@ function StoreFace({ dashboard, access, netCash, checksDue, refreshCounter }: St
             />
           </ButtonRow>
           <Text style={[kit.muted, { textAlign }]}>
-            {fill(t('overdueReminderExplanation'), { days: String(dashboard.overdueReminderDays) })}
+            {fill(t('overdueReminderExplanation'), {
+              days: shownCount(dashboard.overdueReminderDays),
+            })}
           </Text>
           {quota ? (
             <Text style={[kit.text, { color: colors[quota.tone], textAlign }]}>
@@ -267,27 +271,27 @@ function StoreFace({ dashboard, access, netCash, checksDue, refreshCounter }: St
       <StatGrid>
         <StatCard
           label={t('newDebt')}
-          money={{ value: dashboard.newDebtToday, currency }}
+          {...figure(dashboard.newDebtToday, currency)}
           onPress={() => router.push(routes.todayActivity('debt'))}
         />
         <StatCard
           label={t('collected')}
-          money={{ value: dashboard.collectedToday, currency }}
+          {...figure(dashboard.collectedToday, currency)}
           onPress={() => router.push(routes.todayActivity('payment'))}
         />
         <StatCard
           label={t('transactionsToday')}
-          value={String(dashboard.transactionsToday)}
+          value={shownCount(dashboard.transactionsToday)}
           onPress={() => router.push(routes.todayActivity('all'))}
         />
         <StatCard
           label={t('overdueCustomers')}
-          value={String(dashboard.overdueCustomers)}
+          value={shownCount(dashboard.overdueCustomers)}
           onPress={() => router.push(routes.customers({ overdue: 'true' }))}
         />
         <StatCard
           label={t('activeCustomers')}
-          value={String(dashboard.activeCustomers)}
+          value={shownCount(dashboard.activeCustomers)}
           onPress={() => router.push(routes.customers({ status: 'active' }))}
         />
         {access.cashReport && netCash ? (
@@ -327,7 +331,7 @@ function StoreFace({ dashboard, access, netCash, checksDue, refreshCounter }: St
             <ListRow
               key={top.id}
               title={top.fullName}
-              money={{ value: top.balance, currency }}
+              {...balanceRowEnd(top.balance, currency, t)}
               onPress={() => router.push(routes.customer(top.id))}
             />
           ))}
@@ -347,6 +351,16 @@ function ChecksSide(props: { label: string; count: number; amount: string; curre
   );
 }
 
+/** A figure tile's amount, or "—" when the answer had none that could be read. */
+const figure = (value: string | null, currency: string) =>
+  value === null ? { value: '—' } : { money: { value, currency } };
+
+function LargeAmount({ value, currency }: { value: string | null; currency: string }) {
+  const textAlign = useTextAlign();
+  if (value === null) return <Text style={[kit.money, kit.moneyLarge, { textAlign }]}>—</Text>;
+  return <Money value={value} currency={currency} large />;
+}
+
 function CustomerFace({ account }: { account: CustomerAccount }) {
   const { rtl, t } = useLanguage();
   const router = useRouter();
@@ -355,7 +369,7 @@ function CustomerFace({ account }: { account: CustomerAccount }) {
     <>
       <Card title={account.fullName}>
         <Text style={[kit.label, { textAlign }]}>{t('balance')}</Text>
-        <Money value={account.balance} currency={account.currency} large />
+        <LargeAmount value={account.balance} currency={account.currency} />
       </Card>
       <StatCard
         label={t('lastPayment')}

@@ -2,32 +2,59 @@ import { z } from 'zod';
 
 import {
   CheckSummarySchema,
-  DashboardAccountSchema,
-  DashboardSchema,
   hasPermission,
   isFeatureOn,
-  IsoDateTimeSchema,
   MessageQuotaSchema,
   Permissions,
   StoreLedgerReportSchema,
-  WholeNumberSchema,
   type CurrentUser,
   type MessageQuota,
   serverPaths,
 } from '@/core/contract';
+import {
+  amountText,
+  identifier,
+  lenientRows,
+  optionalCount,
+  optionalText,
+  text,
+} from '@/core/reads/lenient';
+
+/** A count as a tile shows it; "—" when the answer had none that could be read. */
+export const shownCount = (count: number | null) => (count === null ? '—' : String(count));
+
+// The dashboard's answer is read field by field: a figure that is missing or odd shows "—" and
+// leaves the others standing; a highest-balance row without its customer is left out.
 
 /** The store's face: its figures, with the quota left out by stores that have none. */
-const StoreDashboardSchema = DashboardSchema.extend({
-  customerMode: z.literal(false).optional(),
-  outstandingCustomers: WholeNumberSchema,
-  overdueReminderDays: WholeNumberSchema,
-  messageQuota: MessageQuotaSchema.nullish(),
+const StoreDashboardSchema = z.object({
+  customerMode: z.literal(false).optional().catch(undefined),
+  currency: text,
+  totalOutstanding: amountText,
+  outstandingCustomers: optionalCount,
+  overdueReminderDays: optionalCount,
+  messageQuota: MessageQuotaSchema.nullish().catch(null),
+  newDebtToday: amountText,
+  collectedToday: amountText,
+  transactionsToday: optionalCount,
+  overdueCustomers: optionalCount,
+  activeCustomers: optionalCount,
+  topBalances: lenientRows(z.object({ id: identifier, fullName: text, balance: amountText })),
 });
 
 /** A customer's face: their own account, which a customer without one does not get. */
 const CustomerDashboardSchema = z.object({
   customerMode: z.literal(true),
-  account: DashboardAccountSchema.extend({ lastPaymentAt: IsoDateTimeSchema.nullish() }).optional(),
+  account: z
+    .object({
+      customerId: identifier,
+      fullName: text,
+      balance: amountText,
+      currency: text,
+      lastPaymentAt: optionalText,
+    })
+    .optional()
+    .catch(undefined),
 });
 
 /** What the dashboard reads of GET /dashboard; the answer itself picks the face. */
