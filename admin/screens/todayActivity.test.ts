@@ -5,6 +5,7 @@ import {
   activityRowSubtitle,
   filterFromParam,
   summaryOf,
+  TodayActivityPageSchema,
   todayActivityPath,
   type TodayActivityEntry,
 } from './todayActivity';
@@ -51,7 +52,7 @@ test.each<[string, string[], string | undefined, { value: string; currency: stri
   const page = {
     data: currencies.map((currency) => entry({ currency })),
     nextCursor: null,
-    summary: { count: 4, totalAmount },
+    summary: { count: 4, totalAmount: totalAmount ?? null },
   };
   expect(summaryOf(page)).toEqual({ count: 4, total });
   expect(summaryOf({ ...page, summary: undefined })).toBeNull();
@@ -88,5 +89,26 @@ describe.each<Language>(['en', 'ar'])('row subtitle in %s', (language) => {
     expect(activityRowSubtitle(entry({ kind: 'refund' }), rtl, t)).toBe(
       line('refund', 'Salma Haddad'),
     );
+  });
+});
+
+describe('a page is read entry by entry', () => {
+  test.each<[string, Record<string, unknown>, number]>([
+    ['a recorder flag of another type', { recordedByIsSupport: null }, 2],
+    ['an amount sent as a number', { amount: 12.5 }, 2],
+    ['a new kind', { kind: 'gift_card' }, 2],
+    ['no transaction to open', { transactionId: undefined }, 1],
+  ])('an entry with %s leaves the rest of the page', (_, odd, rows) => {
+    const page = TodayActivityPageSchema.safeParse({
+      data: [entry(), { ...entry(), ...odd }],
+      nextCursor: 'c2',
+      summary: { count: 'two' },
+    });
+    expect(page.success).toBe(true);
+    expect([page.data?.data.length, page.data?.nextCursor, page.data?.summary]).toEqual([
+      rows,
+      'c2',
+      undefined,
+    ]);
   });
 });

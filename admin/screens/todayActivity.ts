@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { TransactionKindSchema, type TransactionKind } from '@/core/contract';
 import { formatEntryTime } from '@/format/dates';
 import type { TranslationKey } from '@/i18n/strings';
+import { identifier, lenientRows, optionalFlag, optionalText, text } from '@/core/reads/lenient';
 
 type Translate = (key: TranslationKey) => string;
 
@@ -25,24 +26,28 @@ export function todayActivityPath(filter: TodayFilter, cursor?: string | null): 
   return cursor ? `${first}&cursor=${encodeURIComponent(cursor)}` : first;
 }
 
-// Read as the screen uses it; times and amounts go to the formatters, which show odd values as-is.
+// Read field by field, as the screen uses it; times and amounts go to the formatters, which show
+// odd values as-is. An entry without the transaction it opens is left out, never the page.
 const TodayActivityEntrySchema = z.object({
-  transactionId: z.string(),
-  customerId: z.string(),
-  customerName: z.string(),
-  kind: z.string(),
-  occurredAt: z.string(),
-  amount: z.string(),
-  currency: z.string(),
-  recordedByIsSupport: z.boolean().optional(),
-  recordedByName: z.string().nullish(),
+  transactionId: identifier,
+  customerId: identifier,
+  customerName: text,
+  kind: text,
+  occurredAt: text,
+  amount: text,
+  currency: text,
+  recordedByIsSupport: optionalFlag,
+  recordedByName: optionalText,
 });
 export type TodayActivityEntry = z.infer<typeof TodayActivityEntrySchema>;
 
 export const TodayActivityPageSchema = z.object({
-  data: z.array(TodayActivityEntrySchema),
-  nextCursor: z.string().nullable(),
-  summary: z.object({ count: z.int().min(0), totalAmount: z.string().nullish() }).optional(),
+  data: lenientRows(TodayActivityEntrySchema),
+  nextCursor: optionalText,
+  summary: z
+    .object({ count: z.int().min(0), totalAmount: optionalText })
+    .optional()
+    .catch(undefined),
 });
 export type TodayActivityPage = z.infer<typeof TodayActivityPageSchema>;
 
