@@ -10,7 +10,6 @@ import { useAuth } from '@/core/session/AuthProvider';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
 import { useUuidParam } from '@/core/shell/routeParams';
 import { DATE_FIELD_MIN_WIDTH, DateField } from '@/format/DateField';
-import { formatEntryTime } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { ledgerRowTexts } from '@/ledger/rowTexts';
 import { StopMessagesCard } from '@/ledger/StopMessagesCard';
@@ -144,7 +143,11 @@ function StatementHeader({ statement: { customer } }: { statement: CustomerState
       <Text style={[kit.subtitle, { textAlign }]}>
         {statementNameLine(customer.full_name, customer.customer_number)}
       </Text>
-      <Money value={customer.balance} currency={customer.currency} large />
+      {customer.balance === null ? (
+        <Text style={[kit.money, kit.moneyLarge, { textAlign }]}>—</Text>
+      ) : (
+        <Money value={customer.balance} currency={customer.currency} large />
+      )}
     </Card>
   );
 }
@@ -172,13 +175,15 @@ function StatementRows({ statement: { customer, entries } }: { statement: Custom
   return (
     <ListCard>
       {entries.map((entry) => {
-        const { title, caption } = texts(entry);
+        const { title, subtitle, caption } = texts(entry);
         return (
           <ListRow
             key={entry.transaction_id}
             title={title}
-            subtitle={`${formatEntryTime(entry.occurred_at, rtl, t('today'))} · ${kindText(entry.kind)}`}
-            money={{ value: entry.balance_after, currency: customer.currency }}
+            subtitle={[subtitle, kindText(entry.kind)].filter((part) => part !== '').join(' · ')}
+            {...(entry.balance_after === null
+              ? { value: '—' }
+              : { money: { value: entry.balance_after, currency: customer.currency } })}
           >
             <Text style={[kit.caption, { textAlign }]}>{caption}</Text>
           </ListRow>

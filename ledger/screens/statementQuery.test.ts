@@ -1,6 +1,11 @@
 import type { Language } from '@/i18n/strings';
 
-import { statementCsvPath, statementPath, type StatementDates } from './statementQuery';
+import {
+  CustomerStatementSchema,
+  statementCsvPath,
+  statementPath,
+  type StatementDates,
+} from './statementQuery';
 
 const ID = 'c0000000-0000-4000-8000-00000000000a';
 const BASE = `/reports/customers/${ID}/statement`;
@@ -32,4 +37,35 @@ test.each<[string, StatementDates, Language | null, string]>([
   const path =
     csvLanguage === null ? statementPath(ID, dates) : statementCsvPath(ID, dates, csvLanguage);
   expect(path).toBe(expected);
+});
+
+describe('the statement is read field by field', () => {
+  const entry = (changes: Record<string, unknown> = {}) => ({
+    transaction_id: 't1',
+    description: 'Purchase',
+    occurred_at: '2025-02-03T10:00:00.000Z',
+    kind: 'purchase',
+    balance_after: '50.0000',
+    debit: '50.0000',
+    credit: '0.0000',
+    ...changes,
+  });
+  const customer = { full_name: 'Omar Saleh', balance: '-5.0000', currency: 'ILS' };
+
+  test.each<[string, Record<string, unknown>, number]>([
+    ['a new kind', { kind: 'gift_card' }, 2],
+    ['an amount of another type', { balance_after: 50, debit: null }, 2],
+    ['no time', { occurred_at: undefined }, 2],
+    ['no transaction', { transaction_id: '' }, 1],
+  ])('an entry with %s leaves the rest, and a customer in credit shows', (_, odd, count) => {
+    const read = CustomerStatementSchema.safeParse({
+      customer,
+      entries: [entry(), entry({ transaction_id: 't2', ...odd })],
+    });
+    expect([read.success, read.data?.entries.length, read.data?.customer.balance]).toEqual([
+      true,
+      count,
+      '-5.0000',
+    ]);
+  });
 });

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { Language } from '@/i18n/strings';
 import { shownCustomerNumber } from '@/ledger/rowTexts';
 import { serverPaths } from '@/core/contract';
+import { amountText, identifier, lenientRows, optionalText, text } from '@/core/reads/lenient';
 
 /** The two date fields as YYYY-MM-DD, "" when not set. */
 export interface StatementDates {
@@ -46,23 +47,25 @@ export function statementNameLine(fullName: string, customerNumber?: string | nu
 }
 
 // Only what the screen shows; a success without it counts as unreadable.
+// Read field by field: an odd entry (a new kind, an amount of another type) shows what it can,
+// and only an entry without its transaction is left out.
 export const CustomerStatementSchema = z.object({
   customer: z.object({
-    store_name: z.string().nullish(),
-    full_name: z.string(),
-    customer_number: z.string().nullish(),
-    balance: z.string(),
-    currency: z.string(),
+    store_name: optionalText,
+    full_name: text,
+    customer_number: optionalText,
+    balance: amountText,
+    currency: text,
   }),
-  entries: z.array(
+  entries: lenientRows(
     z.object({
-      transaction_id: z.string(),
-      description: z.string().nullish(),
-      occurred_at: z.string(),
-      kind: z.string(),
-      balance_after: z.string(),
-      debit: z.string(),
-      credit: z.string(),
+      transaction_id: identifier,
+      description: optionalText,
+      occurred_at: optionalText,
+      kind: text,
+      balance_after: amountText,
+      debit: amountText,
+      credit: amountText,
     }),
   ),
 });
