@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { shownCount } from '@/core/reads/lenient';
 import { useAuth } from '@/core/session/AuthProvider';
 import { routes } from '@/core/shell/routes';
 import { formatMoney } from '@/format/money';
@@ -36,7 +37,7 @@ export interface ImpactCardProps {
 
 interface Shown {
   month: string;
-  customers: number;
+  customers: number | null;
   amount: string;
   currency: string;
 }
@@ -106,7 +107,7 @@ export function ImpactCard({ now = () => new Date(), settings = settingsStore }:
       </Text>
       <Text style={[styles.text, { textAlign }]}>
         {fill(t('impactCardBody'), {
-          customers: String(shown.customers),
+          customers: shownCount(shown.customers),
           amount: formatMoney(shown.amount, shown.currency),
         })}
       </Text>

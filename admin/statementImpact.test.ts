@@ -3,6 +3,7 @@ import { translate, type TranslationKey } from '@/i18n/strings';
 import { moveToTimeZone } from '@/format/testing/timeZone';
 
 import {
+  channelText,
   impactMonthLabel,
   impactPercent,
   inImpactCardWindow,
@@ -98,18 +99,49 @@ describe('reading the report', () => {
       ],
     };
     const read = await readImpactReport(json(200, { current }), en);
-    expect(read).toEqual({ ok: true, report: { currency: '', current } });
+    const rows = current.rows.map((row) => ({ ...row, occurredAtLocal: null }));
+    expect(read).toEqual({
+      ok: true,
+      report: { currency: '', current: { ...current, rows } },
+    });
+  });
+
+  // Read field by field: what is odd shows a dash or as the server wrote it, the rest stands.
+  test('a month with odd fields still shows, and a payment by a new way keeps its name', async () => {
+    const read = await readImpactReport(
+      json(200, {
+        currency: 'ILS',
+        current: {
+          month: '2026-06',
+          customers: 'three',
+          amount: 12,
+          rows: [
+            { transactionId: 't1', customerId: 'c1', customerName: 'Rana', via: 'sms' },
+            { transactionId: 't2', customerName: 'No customer' },
+          ],
+        },
+        previous: { month: 'June' },
+      }),
+      en,
+    );
+    if (!read.ok) throw new Error(read.error);
+    const { current, previous } = read.report;
+    expect([current?.customers, current?.amount, current?.payments, previous]).toEqual([
+      null,
+      '—',
+      0,
+      null,
+    ]);
+    expect(current?.rows.map((row) => [row.customerName, channelText(row.via, en)])).toEqual([
+      ['Rana', 'sms'],
+    ]);
+    expect(channelText('own_whatsapp', en)).toBe(en('viaOwnWhatsapp'));
   });
 
   test.each([
     ['a refusal', json(403, { error: { code: 'FORBIDDEN', message: 'x' } }), en('errForbidden')],
     ['a body that is not JSON', json(200, '<html>'), en('error')],
     ['a refusal that is not JSON', json(502, 'Bad gateway'), en('error')],
-    [
-      'an answer without the month fields',
-      json(200, { current: { month: '2026-06' } }),
-      en('error'),
-    ],
   ])('%s gives its text', async (_, response, text) => {
     expect(await readImpactReport(response, en)).toEqual({ ok: false, error: text });
   });

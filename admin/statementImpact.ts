@@ -3,6 +3,7 @@ import { z } from 'zod';
 
 import { apiErrorMessage, hasOwnerRole, StatementImpactMonthSchema } from '@/core/contract';
 import type { CurrentUser } from '@/core/contract';
+import { identifier, lenientRows, optionalCount, optionalText, text } from '@/core/reads/lenient';
 import type { TranslationKey } from '@/i18n/strings';
 
 type Translate = (key: TranslationKey) => string;
@@ -72,13 +73,36 @@ export function impactPercent(
   }
 }
 
-const ImpactRowSchema = StatementImpactMonthSchema.shape.rows.element.extend({
+// Read field by field: an odd figure shows a dash, a payment by a way the app does not know shows
+// that way as the server names it, and only a row without its customer is left out.
+const NO_AMOUNT = '—';
+const amountOrDash = z.string().catch(NO_AMOUNT);
+const channel = z.object({ amount: amountOrDash }).catch({ amount: NO_AMOUNT });
+
+const ImpactRowSchema = z.object({
+  customerId: identifier,
+  customerName: text,
+  transactionId: identifier,
+  amount: amountOrDash,
+  occurredAt: text,
   // The store's clock time may be missing; the row is then timed by its instant.
-  occurredAtLocal: z.string().nullish(),
+  occurredAtLocal: optionalText,
+  via: text,
 });
 
-export const ImpactMonthSchema = StatementImpactMonthSchema.extend({
-  rows: z.array(ImpactRowSchema),
+export const ImpactMonthSchema = z.object({
+  month: StatementImpactMonthSchema.shape.month,
+  customers: optionalCount,
+  amount: amountOrDash,
+  monthAmount: amountOrDash,
+  // Unknown, none were counted: no card and no share of the month.
+  payments: z.int().min(0).catch(0),
+  byChannel: z.object({ tavelin: channel, email: channel, ownWhatsapp: channel }).catch({
+    tavelin: { amount: NO_AMOUNT },
+    email: { amount: NO_AMOUNT },
+    ownWhatsapp: { amount: NO_AMOUNT },
+  }),
+  rows: lenientRows(ImpactRowSchema),
 });
 export type ImpactMonth = z.infer<typeof ImpactMonthSchema>;
 export type ImpactRow = z.infer<typeof ImpactRowSchema>;
@@ -89,8 +113,8 @@ export const ImpactReportSchema = z.object({
     .string()
     .nullish()
     .transform((value) => value ?? ''),
-  current: ImpactMonthSchema.nullish(),
-  previous: ImpactMonthSchema.nullish(),
+  current: ImpactMonthSchema.nullish().catch(null),
+  previous: ImpactMonthSchema.nullish().catch(null),
 });
 export type ImpactReport = z.infer<typeof ImpactReportSchema>;
 
@@ -112,14 +136,16 @@ export async function readImpactReport(response: Response, t: Translate): Promis
   return parsed.success ? { ok: true, report: parsed.data } : { ok: false, error: t('error') };
 }
 
-const CHANNEL_KEYS = {
+const CHANNEL_KEYS: Readonly<Record<string, TranslationKey>> = {
   tavelin: 'viaTavelin',
   email: 'viaEmail',
   own_whatsapp: 'viaOwnWhatsapp',
-} as const satisfies Record<ImpactRow['via'], TranslationKey>;
+};
 
-export function channelKey(via: ImpactRow['via']): TranslationKey {
-  return CHANNEL_KEYS[via];
+/** The way a statement went, in words; one the app does not know, as the server names it. */
+export function channelText(via: string, t: Translate): string {
+  const key = Object.hasOwn(CHANNEL_KEYS, via) ? CHANNEL_KEYS[via] : undefined;
+  return key ? t(key) : via;
 }
 
 /**

@@ -11,6 +11,7 @@ import { useOffline } from '@/core/offline/OfflineProvider';
 import { latestOnly, type LatestOnly } from '@/core/reads/latestOnly';
 import { readAnswer } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
+import { shownCount } from '@/core/reads/lenient';
 import { useAuth } from '@/core/session/AuthProvider';
 import { plannedRoutes } from '@/core/shell/plannedRoutes';
 import { routes } from '@/core/shell/routes';
@@ -53,7 +54,6 @@ import {
   NET_CASH_PATH,
   NetCashSchema,
   quotaLine,
-  shownCount,
   type ChecksDue,
   type CustomerAccount,
   type DashboardAccess,

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useLatestRead } from '@/core/reads/useLatestRead';
+import { shownCount } from '@/core/reads/lenient';
 import { useAuth } from '@/core/session/AuthProvider';
 import { routes } from '@/core/shell/routes';
 import { formatEntryTime } from '@/format/dates';
@@ -29,7 +30,7 @@ import {
 } from '@/ui';
 
 import {
-  channelKey,
+  channelText,
   impactChipAnchor,
   impactPercent,
   isReportMonth,
@@ -84,7 +85,7 @@ export function StatementImpactScreen() {
   const rowSubtitle = (row: ImpactRow) => {
     const time =
       storeTimeText(row.occurredAtLocal, rtl) ?? formatEntryTime(row.occurredAt, rtl, t('today'));
-    return `${time} · ${t(channelKey(row.via))}`;
+    return `${time} · ${channelText(row.via, t)}`;
   };
 
   return (
@@ -111,7 +112,7 @@ export function StatementImpactScreen() {
           <Card style={local.card}>
             <Text style={[styles.subtitle, { textAlign }]}>
               {fill(t('statementImpactHeadline'), {
-                customers: String(current.customers),
+                customers: shownCount(current.customers),
                 amount: money(current.amount),
               })}
             </Text>
@@ -127,7 +128,7 @@ export function StatementImpactScreen() {
               <Text style={[styles.muted, { textAlign }]}>
                 {fill(t('previousMonthAmount'), {
                   amount: money(previous.amount),
-                  customers: String(previous.customers),
+                  customers: shownCount(previous.customers),
                 })}
               </Text>
             ) : null}

@@ -20,9 +20,6 @@ import {
   text,
 } from '@/core/reads/lenient';
 
-/** A count as a tile shows it; "—" when the answer had none that could be read. */
-export const shownCount = (count: number | null) => (count === null ? '—' : String(count));
-
 // The dashboard's answer is read field by field: a figure that is missing or odd shows "—" and
 // leaves the others standing; a highest-balance row without its customer is left out.
 

@@ -25,6 +25,9 @@ export const amountText = SignedMoneySchema.nullable().catch(null);
 /** A count of 0 or more, else null. */
 export const optionalCount = z.int().min(0).nullable().catch(null);
 
+/** A count as the screen writes it; "—" when the answer had none that could be read. */
+export const shownCount = (count: number | null) => (count === null ? '—' : String(count));
+
 /** A flag; absent when missing or not a flag. */
 export const optionalFlag = z.boolean().optional().catch(undefined);
 
