@@ -15,6 +15,8 @@ import { fillSignIn } from './signInForm';
 const store = standinStore({});
 /** A customer with a ledger of several lines in the store's currency. */
 const regular = store.customers.find((cu) => cu.customerNumber === '1001')!;
+/** The customer login's own account. */
+const own = store.users.find((u) => u.email === 'customer@example.com')!.customerId!;
 
 const h = setupHarness({ store });
 
@@ -85,9 +87,16 @@ const SCREENS: Visit[] = [
   { path: `/customers/${regular.id}/payment`, as: 'owner', title: 'recordPayment' },
   { path: `/customers/${regular.id}/purchase`, as: 'owner', title: 'addPurchase' },
   { path: `/customers/${regular.id}/statement`, as: 'owner', title: 'statement' },
+  { path: '/customers/new', as: 'owner', title: 'addCustomer' },
+  { path: `/customers/${regular.id}/more`, as: 'owner', title: 'more' },
+  { path: `/customers/${regular.id}/edit`, as: 'owner', title: 'editCustomer' },
+  { path: `/customers/${regular.id}/adjustment`, as: 'owner', title: 'addAdjustment' },
+  { path: `/customers/${regular.id}/account`, as: 'owner', title: 'createCustomerLogin' },
   { path: '/reports/statement-impact', as: 'owner', title: 'statementImpact' },
   { path: '/dashboard', as: 'customer', title: 'dashboard' },
   { path: '/customers', as: 'customer', title: 'customerAccount' },
+  { path: `/customers/${own}/more`, as: 'customer', title: 'more' },
+  { path: `/customers/${own}/edit`, as: 'customer', title: 'editCustomer' },
 ];
 
 const demo = (email: string) => DEMO_SIGN_INS.find((u) => u.email === email)!;

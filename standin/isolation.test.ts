@@ -61,6 +61,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
+const muhammad = () => s.ctx.store.customers.find((cu) => cu.id === MUHAMMAD)!;
+
 /** Everything of the demo store that a call could change. */
 function demoRecords() {
   const { store } = s.ctx;
@@ -73,6 +75,9 @@ function demoRecords() {
     keys: store.money.requests.size,
     reminders: store.messaging.reminders.filter((r) => own.has(r.customerId)),
     links: [...store.messaging.statementLinks.values()].filter((l) => own.has(l.customerId)),
+    balanceLinks: [...store.messaging.balanceLinks.values()].filter((l) => own.has(l.customerId)),
+    logins: store.users.filter((u) => u.customerId !== null && own.has(u.customerId)),
+    demoCustomers: own.size,
     alerts: store.notices.alerts.filter((a) => own.has(a.customerId)),
     tenant: store.store,
     cashBook: store.books.cash.filter((e) => e.tenantId === store.store.id),
@@ -115,6 +120,8 @@ interface Route {
   keyed?: boolean;
   /** Who may call it and gets only their own records back (the others must be refused). */
   ownAnswer?: Actor[];
+  /** The refusals the call may give; 403 and 404 when not given. */
+  refusals?: number[];
 }
 
 const ROUTES: Route[] = [
@@ -253,6 +260,54 @@ const ROUTES: Route[] = [
   },
   { name: 'list the cash book', method: 'GET', path: () => '/store-ledger', ownAnswer: ['other'] },
   {
+    // The demo store's branch is no branch of the other store's owner.
+    name: 'add a customer',
+    method: 'POST',
+    path: () => '/customers',
+    body: () => ({ fullName: 'Amal Saleh', whatsapp: '970599123456', branchId: MAIN }),
+    refusals: [403, 422],
+  },
+  {
+    name: 'edit a customer',
+    method: 'PATCH',
+    path: () => `/customers/${MUHAMMAD}`,
+    body: () => ({ fullName: 'Changed Name', version: muhammad().version }),
+  },
+  {
+    name: "edit a customer's own contact details",
+    method: 'PATCH',
+    path: () => `/customers/${MUHAMMAD}/profile`,
+    body: () => ({ address: 'Elsewhere', version: muhammad().version }),
+  },
+  {
+    name: 'make a customer login',
+    method: 'POST',
+    path: () => `/customers/${MUHAMMAD}/account`,
+    body: () => ({
+      email: 'muhammad@example.com',
+      temporaryPassword: 'Fig-Tree-Harvest-9',
+      locale: 'ar',
+    }),
+  },
+  {
+    name: 'record an adjustment',
+    method: 'POST',
+    path: () => `/customers/${MUHAMMAD}/adjustments`,
+    body: () => ({
+      branchId: MAIN,
+      amount: '5',
+      direction: 'debit',
+      reason: 'Counted again, twice',
+    }),
+    keyed: true,
+  },
+  {
+    name: 'make a balance-page link',
+    method: 'POST',
+    path: () => `/customers/${MUHAMMAD}/statement-link`,
+    body: () => ({}),
+  },
+  {
     name: 'read the cash report',
     method: 'GET',
     path: () => '/store-ledger/report',
@@ -312,7 +367,7 @@ describe('no call reaches another store, another customer or past a permission',
         if (text.includes('"currency"')) expect(text).not.toMatch(/"currency":"(ILS|USD)"/);
       }
     } else {
-      expect([403, 404]).toContain(res.status);
+      expect(route.refusals ?? [403, 404]).toContain(res.status);
     }
     expect(demoRecords()).toBe(before);
   });

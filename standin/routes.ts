@@ -4,6 +4,7 @@ import { alertRoutes } from '@/standin/routes/alerts';
 import { authRoutes } from '@/standin/routes/auth';
 import { branchRoutes } from '@/standin/routes/branches';
 import { customerRoutes } from '@/standin/routes/customers';
+import { customerWriteRoutes } from '@/standin/routes/customerWrites';
 import { dashboardRoutes } from '@/standin/routes/dashboard';
 import { ledgerRoutes } from '@/standin/routes/ledger';
 import { moneyRoutes } from '@/standin/routes/money';
@@ -20,6 +21,7 @@ export const routeModules: RouteModule[] = [
   moneyRoutes,
   branchRoutes,
   customerRoutes,
+  customerWriteRoutes,
   ledgerRoutes,
   alertRoutes,
   reportRoutes,

@@ -202,6 +202,15 @@ export interface StatementLink {
   expiresAt: number;
   /** How the link went out, for the statement-impact figures. */
   via: 'own_whatsapp';
+  /** A newer balance-page link stopped this one. */
+  stoppedAt?: number;
+}
+
+/** The link of a customer's public balance page; only the newest of a customer works. */
+export interface BalanceLink {
+  customerId: string;
+  createdBy: string;
+  createdAt: number;
 }
 
 /** An automatic reminder rule of a store; the server runs it on its own schedule. */
@@ -220,6 +229,8 @@ export interface MessagingRecords {
   dailyLimit: number;
   /** Keyed by the token's SHA-256. */
   statementLinks: Map<string, StatementLink>;
+  /** Keyed by the token's SHA-256. */
+  balanceLinks: Map<string, BalanceLink>;
 }
 
 /** A customer stopped the store's messages; the store marks it read once seen. */
@@ -301,6 +312,7 @@ export function emptyMessagingRecords(): MessagingRecords {
     replies: [],
     dailyLimit: 1000,
     statementLinks: new Map(),
+    balanceLinks: new Map(),
   };
 }
 

@@ -197,7 +197,7 @@ function StoreFace({ dashboard, access, netCash, checksDue, refreshCounter }: St
           <SecondaryButton
             title={t('customerButton')}
             icon="person-add-outline"
-            onPress={() => router.push(plannedRoutes.newCustomer())}
+            onPress={() => router.push(routes.newCustomer())}
           />
         ) : null}
       </View>
@@ -388,7 +388,7 @@ function CustomerFace({ account }: { account: CustomerAccount }) {
       <ListCard>
         <ListRow
           title={t('more')}
-          onPress={() => router.push(plannedRoutes.customerMore(account.customerId))}
+          onPress={() => router.push(routes.customerMore(account.customerId))}
         />
       </ListCard>
     </>

@@ -13,6 +13,13 @@ export const serverPaths = {
   branches: () => '/branches',
   customers: () => '/customers',
   customer,
+  /** A customer user's own contact details. */
+  customerProfile: (customerId: string) => `${customer(customerId)}/profile`,
+  customerAccount: (customerId: string) => `${customer(customerId)}/account`,
+  adjustments: (customerId: string) => `${customer(customerId)}/adjustments`,
+  disputes: (customerId: string) => `${customer(customerId)}/disputes`,
+  /** The attachments of one customer. */
+  customerAttachments: (customerId: string) => `/attachments?customerId=${part(customerId)}`,
   ledger: (customerId: string) => `${customer(customerId)}/ledger`,
   /** Where a debt is recorded. */
   transactions: (customerId: string) => `${customer(customerId)}/transactions`,
@@ -22,6 +29,8 @@ export const serverPaths = {
     `${transaction(customerId, transactionId)}/receipt`,
   messagingConsent: (customerId: string) => `${customer(customerId)}/messaging-consent`,
   statementLink: (customerId: string) => `${customer(customerId)}/statement-link/whatsapp`,
+  /** A new link to the customer's balance page, which stops the earlier ones. */
+  balanceLink: (customerId: string) => `${customer(customerId)}/statement-link`,
   statement: (customerId: string) => `/reports/customers/${part(customerId)}/statement`,
   reminders: (customerId: string) => `/notifications/customers/${part(customerId)}/reminders`,
   alerts: () => '/alerts',

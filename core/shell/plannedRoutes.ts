@@ -10,9 +10,9 @@ function planned(pathname: string, params?: Record<string, string>): Href {
 }
 
 export const plannedRoutes = {
-  newCustomer: () => planned('/(app)/customers/new'),
   paperLedger: () => planned('/(app)/customers/paper-ledger'),
-  customerMore: (id: string) => planned('/(app)/customers/[id]/more', { id }),
+  documents: (id: string) => planned('/(app)/customers/[id]/documents', { id }),
+  disputes: (id: string) => planned('/(app)/customers/[id]/disputes', { id }),
   transaction: (customerId: string, transactionId: string) =>
     planned('/(app)/customers/[id]/transactions/[transactionId]', {
       id: customerId,

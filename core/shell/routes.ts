@@ -19,7 +19,18 @@ export const routes = {
     params ? { pathname: '/(app)/customers', params } : '/(app)/customers',
   debtors: (): Href => '/(app)/customers/debtors',
   pending: (): Href => '/(app)/customers/pending',
+  newCustomer: (): Href => '/(app)/customers/new',
   customer: (id: string): Href => ({ pathname: '/(app)/customers/[id]', params: { id } }),
+  customerMore: (id: string): Href => ({ pathname: '/(app)/customers/[id]/more', params: { id } }),
+  editCustomer: (id: string): Href => ({ pathname: '/(app)/customers/[id]/edit', params: { id } }),
+  customerAccount: (id: string): Href => ({
+    pathname: '/(app)/customers/[id]/account',
+    params: { id },
+  }),
+  adjustment: (id: string): Href => ({
+    pathname: '/(app)/customers/[id]/adjustment',
+    params: { id },
+  }),
   ledger: (id: string): Href => ({ pathname: '/(app)/customers/[id]/ledger', params: { id } }),
   purchase: (id: string): Href => ({ pathname: '/(app)/customers/[id]/purchase', params: { id } }),
   payment: (id: string): Href => ({ pathname: '/(app)/customers/[id]/payment', params: { id } }),

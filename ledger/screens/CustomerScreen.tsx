@@ -18,7 +18,6 @@ import { readAnswer } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
 import { useAuth } from '@/core/session/AuthProvider';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
-import { plannedRoutes } from '@/core/shell/plannedRoutes';
 import { useUuidParam } from '@/core/shell/routeParams';
 import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
@@ -222,10 +221,7 @@ function CustomerAccount({ id }: { id: string }) {
       {customer ? (
         <>
           <ListCard>
-            <ListRow
-              title={t('more')}
-              onPress={() => router.push(plannedRoutes.customerMore(id))}
-            />
+            <ListRow title={t('more')} onPress={() => router.push(routes.customerMore(id))} />
           </ListCard>
           <CustomerQueuedOperations customerId={id} />
           <SectionHeader

@@ -119,7 +119,7 @@ export function CustomersScreen() {
 
   const may = (permission: Permission) => user !== null && hasPermission(user, permission);
   const canCreate = may(Permissions.CUSTOMERS_CREATE);
-  const openNew = () => router.push(plannedRoutes.newCustomer());
+  const openNew = () => router.push(routes.newCustomer());
   const title: TranslationKey = titleKey(chooser, overdue, active, user?.userType === 'customer');
 
   return (

@@ -247,3 +247,28 @@ export function messageLog(store: DemoStore, tenantId: string, visible: (c: Cust
     }));
   return { data, replies };
 }
+
+/**
+ * A new link to the customer's balance page. It stops every earlier link of the customer, the
+ * statement links sent from the shopkeeper's WhatsApp included; only the token's hash is kept.
+ */
+export function issueBalanceLink(
+  store: DemoStore,
+  customer: Customer,
+  createdBy: string,
+  now: number,
+) {
+  for (const [key, link] of store.messaging.balanceLinks) {
+    if (link.customerId === customer.id) store.messaging.balanceLinks.delete(key);
+  }
+  for (const link of store.messaging.statementLinks.values()) {
+    if (link.customerId === customer.id) link.stoppedAt ??= now;
+  }
+  const token = randomBytes(32).toString('base64url');
+  store.messaging.balanceLinks.set(tokenKey(token), {
+    customerId: customer.id,
+    createdBy,
+    createdAt: now,
+  });
+  return { token };
+}

@@ -42,6 +42,8 @@ export interface SentCall {
   method: string;
   path: string;
   body: unknown;
+  /** Only on a call that set headers of its own. */
+  headers?: Record<string, string>;
 }
 
 export interface Answer {
@@ -75,6 +77,9 @@ export function scriptedServer() {
       method: init.method ?? 'GET',
       path: requestPath,
       body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body,
+      ...(init.headers !== undefined && {
+        headers: { ...(init.headers as Record<string, string>) },
+      }),
     };
     calls.push(call);
     const queue = replies.get(`${call.method} ${call.path}`) ?? [];

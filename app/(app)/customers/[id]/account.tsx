@@ -1,0 +1,1 @@
+export { CustomerAccountScreen as default } from '@/ledger/screens/CustomerAccountScreen';

@@ -1,0 +1,1 @@
+export { AdjustmentScreen as default } from '@/ledger/screens/AdjustmentScreen';

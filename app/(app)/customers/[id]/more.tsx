@@ -1,0 +1,1 @@
+export { CustomerMoreScreen as default } from '@/ledger/screens/CustomerMoreScreen';

@@ -1,0 +1,129 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+
+import { apiErrorMessage, serverPaths, type AdjustmentDirection } from '@/core/contract';
+import { useEntrySave } from '@/core/offline/useEntrySave';
+import { jsonBody } from '@/core/reads/readAnswer';
+import { useAuth } from '@/core/session/AuthProvider';
+import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
+import { useUuidParam } from '@/core/shell/routeParams';
+import { routes } from '@/core/shell/routes';
+import { useLanguage } from '@/i18n/LanguageProvider';
+import { fill } from '@/i18n/strings';
+import { BranchPicker } from '@/ledger/BranchPicker';
+import {
+  Card,
+  Chip,
+  ChipGroup,
+  ErrorText,
+  Field,
+  PrimaryButton,
+  Screen,
+  SecondaryButton,
+  SectionHeader,
+} from '@/ui';
+
+import { adjustmentBody, adjustmentReady } from './adjustmentForm';
+import { nameFrom } from './entryForm';
+import { EntryMessage, shownAmount, useEntryCustomer } from './entryScreenParts';
+
+const DIRECTIONS = [
+  { value: 'debit', label: 'increaseDebt' },
+  { value: 'credit', label: 'decreaseDebt' },
+] as const;
+
+export function AdjustmentScreen() {
+  const { t } = useLanguage();
+  const customerId = useUuidParam('id');
+  if (customerId === null) return <InvalidRouteScreen title={t('addAdjustment')} />;
+  // One key per visit and customer: it never follows the screen to another customer.
+  return <Adjustment key={customerId} customerId={customerId} />;
+}
+
+function Adjustment({ customerId }: { customerId: string }) {
+  const { t } = useLanguage();
+  const router = useRouter();
+  const { request } = useAuth();
+  const { currency } = useEntryCustomer(customerId);
+  const [branchId, setBranchId] = useState('');
+  const [amount, setAmount] = useState('');
+  const [direction, setDirection] = useState<AdjustmentDirection>('debit');
+  const [reason, setReason] = useState('');
+  const form = { branchId, amount, direction, reason };
+
+  // The visit's key is the save flow's identity: kept through every refusal and correction.
+  const { busy, error, done, save } = useEntrySave<{ customerName: string }>(async ({ id }) => {
+    let answer: Response;
+    try {
+      answer = await request(serverPaths.adjustments(customerId), {
+        method: 'POST',
+        headers: { 'Idempotency-Key': id },
+        body: JSON.stringify(adjustmentBody(form)),
+      });
+    } catch {
+      return { error: t('error') };
+    }
+    if (!answer.ok) {
+      const body = await jsonBody(answer);
+      return { error: body === null ? t('error') : apiErrorMessage(body, t) };
+    }
+    // Recorded: a failed read of the name only leaves it out of the message.
+    let customerName = '';
+    try {
+      customerName = (await nameFrom(await request(serverPaths.customer(customerId)))) ?? '';
+    } catch {
+      customerName = '';
+    }
+    return { done: { customerName } };
+  });
+
+  if (done) {
+    return (
+      <Screen title={t('addAdjustment')}>
+        <EntryMessage>{fill(t('savedAdjustmentMessage'), done)}</EntryMessage>
+        <PrimaryButton title={t('dashboard')} onPress={() => router.replace(routes.dashboard())} />
+      </Screen>
+    );
+  }
+
+  const title =
+    currency !== null && amount !== ''
+      ? fill(t('saveAdjustmentButton'), { amount: shownAmount(amount, currency) })
+      : t('save');
+
+  return (
+    <Screen title={t('addAdjustment')} subtitle={t('onlineRequired')}>
+      <Card>
+        <BranchPicker value={branchId} onChange={setBranchId} />
+        <Field
+          label={t('amount')}
+          value={amount}
+          onChangeText={setAmount}
+          keyboardType="decimal-pad"
+        />
+      </Card>
+      <SectionHeader title={t('adjustmentDirection')} />
+      <ChipGroup>
+        {DIRECTIONS.map((choice) => (
+          <Chip
+            key={choice.value}
+            label={t(choice.label)}
+            selected={direction === choice.value}
+            onPress={() => setDirection(choice.value)}
+          />
+        ))}
+      </ChipGroup>
+      <Card>
+        <Field label={t('adjustmentReason')} value={reason} onChangeText={setReason} multiline />
+      </Card>
+      {error !== '' ? <ErrorText>{error}</ErrorText> : null}
+      <PrimaryButton
+        title={title}
+        onPress={save}
+        disabled={busy || !adjustmentReady(form)}
+        loading={busy}
+      />
+      <SecondaryButton title={t('cancel')} onPress={() => router.back()} />
+    </Screen>
+  );
+}

@@ -1,0 +1,188 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+
+import { apiErrorMessage, isFeatureOn, serverPaths } from '@/core/contract';
+import { jsonBody } from '@/core/reads/readAnswer';
+import { useLatestRead } from '@/core/reads/useLatestRead';
+import { useAuth } from '@/core/session/AuthProvider';
+import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
+import { useUuidParam } from '@/core/shell/routeParams';
+import { useLanguage } from '@/i18n/LanguageProvider';
+import { ConsentToggle } from '@/ledger/ConsentToggle';
+import { CustomerNameField } from '@/ledger/CustomerNameField';
+import { PhoneField } from '@/ledger/PhoneField';
+import { useOneWrite } from '@/ledger/useOneWrite';
+import {
+  Card,
+  Chip,
+  ChipGroup,
+  ErrorText,
+  Field,
+  Loading,
+  PrimaryButton,
+  Screen,
+  SecondaryButton,
+  SectionHeader,
+  ToggleRow,
+} from '@/ui';
+
+import {
+  CUSTOMER_STATUSES,
+  editCustomerBody,
+  editFormFrom,
+  editWhatsappError,
+  type EditForm,
+  type LoadedCustomer,
+} from './customerForm';
+
+export function EditCustomerScreen() {
+  const { t } = useLanguage();
+  const id = useUuidParam('id');
+  if (id === null) return <InvalidRouteScreen title={t('editCustomer')} />;
+  return <EditCustomer key={id} id={id} />;
+}
+
+const EMPTY: EditForm = {
+  name: '',
+  mobile: '',
+  whatsapp: '',
+  email: '',
+  address: '',
+  notes: '',
+  creditLimit: '',
+  status: 'active',
+  consent: false,
+  excluded: false,
+};
+
+function EditCustomer({ id }: { id: string }) {
+  const { t } = useLanguage();
+  const router = useRouter();
+  const { user, request } = useAuth();
+  const [form, setForm] = useState<EditForm>(EMPTY);
+  const { busy, run } = useOneWrite();
+  const asCustomer = user?.userType === 'customer';
+  const creditLimitOn = isFeatureOn(user?.uiFeatures, 'creditLimit');
+
+  const record = useLatestRead<LoadedCustomer>({
+    read: async (isNewest) => {
+      const answer = await request(serverPaths.customer(id));
+      const body = await jsonBody(answer);
+      if (!answer.ok) return { ok: false, error: apiErrorMessage(body, t) };
+      const filled = editFormFrom(body);
+      if (filled === null) return { ok: false, error: t('error') };
+      if (isNewest()) setForm(filled.form);
+      return { ok: true, value: filled.loaded };
+    },
+  });
+  const loaded = record.value;
+  const set =
+    <K extends keyof EditForm>(field: K) =>
+    (value: EditForm[K]) =>
+      setForm((held) => ({ ...held, [field]: value }));
+
+  const save = () =>
+    run(async () => {
+      if (loaded === null) return;
+      const refusal = editWhatsappError(form, loaded);
+      if (refusal !== null) {
+        record.setError(t(refusal));
+        return;
+      }
+      record.setError('');
+      const path = asCustomer ? serverPaths.customerProfile(id) : serverPaths.customer(id);
+      try {
+        const answer = await request(path, {
+          method: 'PATCH',
+          body: JSON.stringify(editCustomerBody(form, loaded, asCustomer)),
+        });
+        if (answer.ok) {
+          router.back();
+          return;
+        }
+        // The form keeps what was typed, a refusal over a newer version included.
+        record.setError(apiErrorMessage(await jsonBody(answer), t));
+      } catch {
+        record.setError(t('error'));
+      }
+    });
+
+  if (record.loading) {
+    return (
+      <Screen title={t('editCustomer')}>
+        <Loading />
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen title={t('editCustomer')}>
+      <Card>
+        {asCustomer ? null : <CustomerNameField value={form.name} onChangeText={set('name')} />}
+        <PhoneField label={t('mobile')} value={form.mobile} onChangeText={set('mobile')} />
+        <PhoneField
+          label={t('whatsapp')}
+          value={form.whatsapp}
+          onChangeText={set('whatsapp')}
+          whatsapp
+          kept={loaded?.whatsapp ?? ''}
+        />
+        <Field
+          label={t('email')}
+          value={form.email}
+          onChangeText={set('email')}
+          keyboardType="email-address"
+          autoCapitalize="none"
+        />
+        <Field label={t('address')} value={form.address} onChangeText={set('address')} />
+      </Card>
+      {asCustomer ? null : (
+        <>
+          <Card>
+            <Field label={t('notes')} value={form.notes} onChangeText={set('notes')} multiline />
+            {creditLimitOn ? (
+              <Field
+                label={t('creditLimit')}
+                value={form.creditLimit}
+                onChangeText={set('creditLimit')}
+                keyboardType="decimal-pad"
+              />
+            ) : null}
+          </Card>
+          <SectionHeader title={t('status')} />
+          <ChipGroup>
+            {CUSTOMER_STATUSES.map((status) => (
+              <Chip
+                key={status}
+                label={t(status)}
+                selected={form.status === status}
+                onPress={() => set('status')(status)}
+              />
+            ))}
+          </ChipGroup>
+          <ConsentToggle
+            value={form.consent}
+            onChange={set('consent')}
+            stoppedByCustomer={loaded?.stoppedByCustomer ?? false}
+          />
+          <Card>
+            <ToggleRow
+              title={t('autoMessagesExcludedLabel')}
+              subtitle={t('autoMessagesExcludedHint')}
+              value={form.excluded}
+              onChange={set('excluded')}
+            />
+          </Card>
+        </>
+      )}
+      {record.error !== '' ? <ErrorText>{record.error}</ErrorText> : null}
+      <PrimaryButton
+        title={t('save')}
+        onPress={() => void save()}
+        disabled={busy || user === null || (!asCustomer && form.name.trim().length < 2)}
+        loading={busy}
+      />
+      <SecondaryButton title={t('cancel')} onPress={() => router.back()} />
+    </Screen>
+  );
+}

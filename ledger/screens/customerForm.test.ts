@@ -1,0 +1,264 @@
+import { resolveStoredUiFeatures, type CurrentUser } from '@/core/contract';
+
+import { adjustmentAmountValid, adjustmentReady } from './adjustmentForm';
+import {
+  customerAccountBody,
+  editCustomerBody,
+  editFormFrom,
+  editWhatsappError,
+  newCustomerBody,
+  requiredWhatsappError,
+  type NewCustomerForm,
+} from './customerForm';
+import { moreProbes, moreRows, showsBalanceLink } from './moreMenu';
+
+const BRANCH = 'd0000000-0000-4000-8000-000000000001';
+const blank: NewCustomerForm = {
+  branchId: BRANCH,
+  name: '',
+  whatsapp: '',
+  mobile: '',
+  address: '',
+  notes: '',
+  creditLimit: '',
+  consent: false,
+};
+
+describe('the new customer', () => {
+  test.each<[string, Partial<NewCustomerForm>, Record<string, unknown>]>([
+    [
+      'texts trimmed, empty ones and consent off left out',
+      { name: '  Rana Khalil ', whatsapp: ' +970599123456 ', address: '   ', notes: '' },
+      { fullName: 'Rana Khalil', whatsapp: '+970599123456', branchId: BRANCH },
+    ],
+    [
+      'every field, in order, consent only as true',
+      {
+        name: 'Rana',
+        whatsapp: '970599123456',
+        mobile: ' 0599123456',
+        address: 'Rafidia ',
+        notes: ' regular',
+        creditLimit: ' 500 ',
+        consent: true,
+      },
+      {
+        fullName: 'Rana',
+        whatsapp: '970599123456',
+        branchId: BRANCH,
+        mobile: '0599123456',
+        address: 'Rafidia',
+        notes: 'regular',
+        creditLimit: '500',
+        messagingConsent: true,
+      },
+    ],
+  ])('%s', (_, form, body) => {
+    const sent = newCustomerBody({ ...blank, ...form });
+    expect(sent).toEqual(body);
+    expect(Object.keys(sent)).toEqual(Object.keys(body));
+  });
+
+  test.each([
+    ['', 'errWhatsappRequired'],
+    ['   ', 'errWhatsappRequired'],
+    ['0599123456', 'errWhatsappPrefixRequired'],
+    ['+962799123456', 'errWhatsappPrefixNotSupported'],
+    ['970599123456', null],
+  ])('the WhatsApp number %p gives %p', (text, key) => {
+    expect(requiredWhatsappError(text)).toBe(key);
+  });
+});
+
+describe('the edit form', () => {
+  const record = {
+    fullName: 'Rana Khalil',
+    mobile: null,
+    whatsapp: '+970599123456',
+    email: 'rana@example.com',
+    address: null,
+    notes: 'pays on Thursdays',
+    creditLimit: '500.0000',
+    currency: 'ILS',
+    status: 'suspended',
+    messagingConsent: { consented: true, at: null, byName: null, source: null },
+    version: '7',
+  };
+
+  test('is filled field by field: odd fields stay empty, a record without version cannot be edited', () => {
+    const filled = editFormFrom({ ...record, mobile: 42, status: 'archived' })!;
+    expect(filled.form).toMatchObject({
+      mobile: '',
+      creditLimit: '500.00',
+      status: 'active',
+      consent: true,
+      excluded: false,
+    });
+    expect(filled.loaded).toEqual({
+      version: '7',
+      whatsapp: '+970599123456',
+      consent: true,
+      excluded: false,
+      stoppedByCustomer: false,
+    });
+    expect(editFormFrom({ ...record, version: 7 })).toBeNull();
+    expect(editFormFrom('<html>')).toBeNull();
+  });
+
+  test("a store user's body: texts as typed, empties as null, consent and exclusion only when changed", () => {
+    const { form, loaded } = editFormFrom(record)!;
+    const edited = { ...form, name: ' Rana K ', notes: '', whatsapp: '' };
+    const body = editCustomerBody(edited, loaded, false);
+    expect(body).toEqual({
+      fullName: ' Rana K ',
+      notes: null,
+      creditLimit: '500.00',
+      status: 'suspended',
+      mobile: null,
+      whatsapp: null,
+      email: 'rana@example.com',
+      address: null,
+      version: '7',
+    });
+    const flipped = editCustomerBody({ ...form, consent: false, excluded: true }, loaded, false);
+    expect(flipped).toMatchObject({ messagingConsent: false, autoMessagesExcluded: true });
+    const stopped = editCustomerBody(
+      { ...form, consent: false },
+      { ...loaded, stoppedByCustomer: true },
+      false,
+    );
+    expect(stopped).not.toHaveProperty('messagingConsent');
+  });
+
+  test("a customer user's body holds exactly the four contact fields and the version", () => {
+    const { form, loaded } = editFormFrom(record)!;
+    const body = editCustomerBody({ ...form, address: 'Rafidia', consent: false }, loaded, true);
+    expect(body).toEqual({
+      mobile: null,
+      whatsapp: '+970599123456',
+      email: 'rana@example.com',
+      address: 'Rafidia',
+      version: '7',
+    });
+  });
+
+  test('only a changed WhatsApp number is checked; emptying it passes', () => {
+    const { form, loaded } = editFormFrom({ ...record, whatsapp: '0599123456' })!;
+    expect(editWhatsappError(form, loaded)).toBeNull();
+    expect(editWhatsappError({ ...form, whatsapp: '' }, loaded)).toBeNull();
+    expect(editWhatsappError({ ...form, whatsapp: '0599000000' }, loaded)).toBe(
+      'errWhatsappPrefixRequired',
+    );
+  });
+
+  test('a customer login leaves an empty name out and sends the language', () => {
+    expect(
+      customerAccountBody({
+        email: 'a@b.co',
+        fullName: '',
+        password: 'x'.repeat(12),
+        language: 'ar',
+      }),
+    ).toEqual({ email: 'a@b.co', temporaryPassword: 'x'.repeat(12), locale: 'ar' });
+  });
+});
+
+describe('the adjustment', () => {
+  test.each([
+    ['0', false],
+    ['0.00', false],
+    ['0.0000', false],
+    ['1.00001', false],
+    ['-1', false],
+    ['+1', false],
+    ['1,000', false],
+    [' 1', false],
+    ['1.', false],
+    ['.5', false],
+    ['0.0001', true],
+    ['12.5', true],
+  ])('the amount %p may be sent: %p', (amount, ok) => {
+    expect(adjustmentAmountValid(amount)).toBe(ok);
+  });
+
+  test('a reason of nine letters with spaces around it is too short', () => {
+    const form = { branchId: BRANCH, amount: '5', direction: 'debit' as const };
+    expect(adjustmentReady({ ...form, reason: '  abcdefghi  ' })).toBe(false);
+    expect(adjustmentReady({ ...form, reason: 'abcdefghij' })).toBe(true);
+    expect(adjustmentReady({ ...form, branchId: '', reason: 'abcdefghij' })).toBe(false);
+  });
+});
+
+describe('the more menu', () => {
+  type User = Pick<CurrentUser, 'userType' | 'permissions' | 'uiFeatures'>;
+  const user = (
+    userType: User['userType'],
+    permissions: string[],
+    features: Record<string, boolean> = {},
+  ): User => ({ userType, permissions, uiFeatures: resolveStoredUiFeatures(features) });
+  const none = { disputes: false, documents: false };
+  const all = ['adjustments:create', 'customers:update', 'disputes:manage', 'attachments:view'];
+
+  test.each<[string, User, typeof none, string[]]>([
+    [
+      'an owner with every feature on',
+      user('store_user', all, { attachments: true, customerLogins: true }),
+      none,
+      ['adjustment', 'statement', 'documents', 'disputes', 'edit', 'account'],
+    ],
+    [
+      'disputes managed but customer logins off: only when the customer has some',
+      user('store_user', ['disputes:manage']),
+      none,
+      ['statement'],
+    ],
+    [
+      '… and the probe found one',
+      user('store_user', ['disputes:manage']),
+      { disputes: true, documents: false },
+      ['statement', 'disputes'],
+    ],
+    [
+      'customer logins absent: edit but no login row',
+      user('store_user', ['customers:update']),
+      none,
+      ['statement', 'edit'],
+    ],
+    [
+      'a customer user, even with odd permissions',
+      user('customer', ['adjustments:create'], { attachments: true }),
+      none,
+      ['statement', 'disputes', 'edit'],
+    ],
+    [
+      'a customer user whose store switched disputes off',
+      user('customer', [], { disputes: false }),
+      none,
+      ['statement', 'edit'],
+    ],
+    [
+      'documents off without attachments:view: no row whatever the probe',
+      user('store_user', []),
+      { disputes: false, documents: true },
+      ['statement'],
+    ],
+  ])('%s', (_, who, found, rows) => {
+    expect(moreRows(who, found)).toEqual(rows);
+  });
+
+  test('probes run only where their row would stay hidden; the link card is for store users who update', () => {
+    expect(moreProbes(user('store_user', ['disputes:manage']))).toEqual({
+      disputes: true,
+      documents: false,
+    });
+    expect(moreProbes(user('store_user', ['attachments:view'], { attachments: true }))).toEqual(
+      none,
+    );
+    expect(moreProbes(user('store_user', ['attachments:view']))).toEqual({
+      disputes: false,
+      documents: true,
+    });
+    expect(showsBalanceLink(user('customer', ['customers:update']))).toBe(false);
+    expect(showsBalanceLink(user('store_user', ['customers:update']))).toBe(true);
+  });
+});

@@ -1,0 +1,175 @@
+/**
+ * The rules of the new-customer and edit-customer forms: the bodies they send and how the edit
+ * form is filled from the record it loads. The record is read field by field, so one odd field
+ * leaves its own input empty rather than the whole form unusable.
+ */
+import type { CustomerStatus } from '@/core/contract';
+import { moneyInput } from '@/format/money';
+import type { TranslationKey } from '@/i18n/strings';
+import { whatsappInputError } from '@/ledger/phoneRules';
+
+/** Why the WhatsApp number of a new customer is refused, as a translation key; null when not. */
+export function requiredWhatsappError(text: string): TranslationKey | null {
+  if (text.trim() === '') return 'errWhatsappRequired';
+  return whatsappInputError(text);
+}
+
+export interface NewCustomerForm {
+  branchId: string;
+  name: string;
+  whatsapp: string;
+  mobile: string;
+  address: string;
+  notes: string;
+  creditLimit: string;
+  consent: boolean;
+}
+
+/** The new customer's body: texts trimmed, empty ones left out, consent only when given. */
+export function newCustomerBody(form: NewCustomerForm): Record<string, string | boolean> {
+  const body: Record<string, string | boolean> = {
+    fullName: form.name.trim(),
+    whatsapp: form.whatsapp.trim(),
+  };
+  const optional = [
+    ['branchId', form.branchId],
+    ['mobile', form.mobile],
+    ['address', form.address],
+    ['notes', form.notes],
+    ['creditLimit', form.creditLimit],
+  ] as const;
+  for (const [field, value] of optional) {
+    if (value.trim() !== '') body[field] = value.trim();
+  }
+  if (form.consent) body.messagingConsent = true;
+  return body;
+}
+
+export const CUSTOMER_STATUSES: readonly CustomerStatus[] = [
+  'active',
+  'suspended',
+  'blocked',
+  'closed',
+];
+
+export interface EditForm {
+  name: string;
+  mobile: string;
+  whatsapp: string;
+  email: string;
+  address: string;
+  notes: string;
+  creditLimit: string;
+  status: CustomerStatus;
+  consent: boolean;
+  excluded: boolean;
+}
+
+/** What the edit form keeps of the record it loaded. */
+export interface LoadedCustomer {
+  version: string;
+  /** The stored WhatsApp number, "" when none. */
+  whatsapp: string;
+  consent: boolean;
+  excluded: boolean;
+  stoppedByCustomer: boolean;
+}
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/**
+ * The form and the loaded record from a GET of the customer, or null when the answer has no
+ * version to send back (a save could then never be told apart from one over a newer change).
+ */
+export function editFormFrom(record: unknown): { form: EditForm; loaded: LoadedCustomer } | null {
+  if (typeof record !== 'object' || record === null) return null;
+  const r = record as Record<string, unknown>;
+  if (typeof r.version !== 'string') return null;
+  const consent =
+    typeof r.messagingConsent === 'object' &&
+    r.messagingConsent !== null &&
+    (r.messagingConsent as { consented?: unknown }).consented === true;
+  const excluded = r.autoMessagesExcluded === true;
+  const status = CUSTOMER_STATUSES.find((s) => s === r.status) ?? 'active';
+  const creditLimit =
+    typeof r.creditLimit === 'string' && r.creditLimit !== ''
+      ? moneyInput(r.creditLimit, textOf(r.currency))
+      : '';
+  return {
+    form: {
+      name: textOf(r.fullName),
+      mobile: textOf(r.mobile),
+      whatsapp: textOf(r.whatsapp),
+      email: textOf(r.email),
+      address: textOf(r.address),
+      notes: textOf(r.notes),
+      creditLimit,
+      status,
+      consent,
+      excluded,
+    },
+    loaded: {
+      version: r.version,
+      whatsapp: textOf(r.whatsapp),
+      consent,
+      excluded,
+      stoppedByCustomer: r.storeStoppedByCustomer === true,
+    },
+  };
+}
+
+/** An empty text clears the stored value; the server trims the rest. */
+const orNull = (text: string) => (text === '' ? null : text);
+
+/** The WhatsApp number's refusal, tested only when it differs from the stored one. */
+export function editWhatsappError(form: EditForm, loaded: LoadedCustomer): TranslationKey | null {
+  return form.whatsapp === loaded.whatsapp ? null : whatsappInputError(form.whatsapp);
+}
+
+/**
+ * The PATCH body. A store user's holds their fields first, consent and the exclusion only when
+ * changed (never consent for a customer who stopped the store); a customer user's holds exactly
+ * the four contact fields and the version.
+ */
+export function editCustomerBody(
+  form: EditForm,
+  loaded: LoadedCustomer,
+  asCustomer: boolean,
+): Record<string, unknown> {
+  const staff: Record<string, unknown> = {};
+  if (!asCustomer) {
+    staff.fullName = form.name;
+    staff.notes = orNull(form.notes);
+    staff.creditLimit = orNull(form.creditLimit);
+    staff.status = form.status;
+    if (!loaded.stoppedByCustomer && form.consent !== loaded.consent) {
+      staff.messagingConsent = form.consent;
+    }
+    if (form.excluded !== loaded.excluded) staff.autoMessagesExcluded = form.excluded;
+  }
+  return {
+    ...staff,
+    mobile: orNull(form.mobile),
+    whatsapp: orNull(form.whatsapp),
+    email: orNull(form.email),
+    address: orNull(form.address),
+    version: loaded.version,
+  };
+}
+
+export const TEMPORARY_PASSWORD_MIN = 12;
+
+/** A customer login's body: texts as typed, the name only when given, the app's language. */
+export function customerAccountBody(form: {
+  email: string;
+  fullName: string;
+  password: string;
+  language: 'ar' | 'en';
+}) {
+  return {
+    email: form.email,
+    ...(form.fullName !== '' && { fullName: form.fullName }),
+    temporaryPassword: form.password,
+    locale: form.language,
+  };
+}
