@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { seedDemoCustomers } from '@/standin/customers/demoCustomers';
+import { addRule } from '@/standin/reminders/rules';
 import { seedDemoStore, seedSecondStore } from '@/standin/seed';
 import { addPayrollEntry, payrollRecords } from '@/standin/payroll/records';
 import { startStandin, type Standin } from '@/standin/server';
@@ -19,6 +20,7 @@ let s: Standin;
 const tokens: Record<Actor, string> = { other: '', customer: '', employee: '' };
 let paymentId = '';
 let alertId = '';
+let ruleId = '';
 let cashEntryId = '';
 let payrollEntryId = '';
 
@@ -33,6 +35,18 @@ beforeAll(async () => {
   tokens.customer = await signIn(s, 'customer@example.com');
   tokens.employee = await signIn(s, 'employee@example.com');
   store.users.find((u) => u.email === 'employee@example.com')!.permissions = [];
+  const owner = store.users.find((u) => u.email === 'partner@example.com')!;
+  const rule = {
+    name: 'Monthly',
+    channel: 'whatsapp',
+    templateCode: 'balance_reminder',
+    locale: 'ar',
+    cadenceDays: 30,
+    minimumBalance: '0',
+    olderThanDays: 0,
+    active: true,
+  } as const;
+  ruleId = addRule(store, store.store, rule, owner.id, Date.now()).id;
   paymentId = [...store.money.transactions.values()].find(
     (tx) => tx.customerId === MUHAMMAD && tx.kind === 'payment',
   )!.id;
@@ -79,6 +93,7 @@ function demoRecords() {
     logins: store.users.filter((u) => u.customerId !== null && own.has(u.customerId)),
     demoCustomers: own.size,
     alerts: store.notices.alerts.filter((a) => own.has(a.customerId)),
+    rules: store.messaging.reminderRules.filter((r) => r.tenantId === store.store.id),
     tenant: store.store,
     cashBook: store.books.cash.filter((e) => e.tenantId === store.store.id),
     payroll: demoPayroll(),
@@ -332,6 +347,39 @@ const ROUTES: Route[] = [
     path: () => `/store-ledger/${cashEntryId}/reversal`,
     body: () => ({ reason: 'entered by mistake' }),
     keyed: true,
+  },
+  { name: 'read the settings', method: 'GET', path: () => '/settings', ownAnswer: ['other'] },
+  {
+    name: 'change the settings',
+    method: 'PATCH',
+    path: () => '/settings',
+    body: () => ({ name: 'Renamed store', uiFeatures: { checks: false } }),
+    ownAnswer: ['other'],
+  },
+  {
+    name: 'read the reminder rules',
+    method: 'GET',
+    path: () => '/notifications/rules',
+    ownAnswer: ['other'],
+  },
+  {
+    name: 'add a reminder rule',
+    method: 'POST',
+    path: () => '/notifications/rules',
+    body: () => ({
+      name: 'Weekly',
+      channel: 'whatsapp',
+      templateCode: 'balance_reminder',
+      locale: 'en',
+      cadenceDays: 7,
+    }),
+    ownAnswer: ['other'],
+  },
+  {
+    name: 'switch a reminder rule',
+    method: 'PATCH',
+    path: () => `/notifications/rules/${ruleId}`,
+    body: () => ({ active: false }),
   },
 ];
 

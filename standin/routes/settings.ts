@@ -12,18 +12,19 @@ import { storeMember, uuidParam } from '@/standin/customers/access';
 import { apiError } from '@/standin/errors';
 import { addRule, ruleOf, ruleRow, rulesOf } from '@/standin/reminders/rules';
 import { applySettings, settingsAnswer } from '@/standin/settings';
+import type { DemoTenant } from '@/standin/store';
 
 const RULE_ID = uuidParam('id');
 
 // The store's settings and its automatic reminder rules: "settings:manage" reads and changes
 // them, and every change asks for the password again as the other sensitive calls do.
 export const settingsRoutes: RouteModule = (api, ctx) => {
-  const answer = () => settingsAnswer(ctx.store, ctx.store.store, ctx.store.store.messageQuota);
+  const answer = (tenant: DemoTenant) => settingsAnswer(ctx.store, tenant, tenant.messageQuota);
 
   api.get('/settings', (c) => {
     const me = storeMember(c, ctx, Permissions.SETTINGS_MANAGE);
     if (me instanceof Response) return me;
-    return c.json(answer(), 200);
+    return c.json(answer(me.tenant), 200);
   });
 
   api.patch('/settings', async (c) => {
@@ -34,15 +35,15 @@ export const settingsRoutes: RouteModule = (api, ctx) => {
     if (again) return again;
     const body = await readBody(c, TenantSettingsSchema);
     if (body instanceof Response) return body;
-    applySettings(ctx.store, ctx.store.store, body);
+    applySettings(ctx.store, me.tenant, body);
     audit(ctx, { action: 'settings.updated', actor: me.user, session: me.session });
-    return c.json(answer(), 200);
+    return c.json(answer(me.tenant), 200);
   });
 
   api.get('/notifications/rules', (c) => {
     const me = storeMember(c, ctx, Permissions.SETTINGS_MANAGE);
     if (me instanceof Response) return me;
-    const data = rulesOf(ctx.store, ctx.store.store).map(ruleRow);
+    const data = rulesOf(ctx.store, me.tenant).map(ruleRow);
     return c.json({ data, nextCursor: null }, 200);
   });
 
@@ -54,7 +55,7 @@ export const settingsRoutes: RouteModule = (api, ctx) => {
     if (again) return again;
     const body = await readBody(c, ReminderRuleSchema);
     if (body instanceof Response) return body;
-    const rule = addRule(ctx.store, ctx.store.store, body, me.user.id, ctx.clock.now());
+    const rule = addRule(ctx.store, me.tenant, body, me.user.id, ctx.clock.now());
     audit(ctx, { action: 'reminder_rule.created', actor: me.user, session: me.session });
     return c.json(ruleRow(rule), 201);
   });
@@ -63,7 +64,7 @@ export const settingsRoutes: RouteModule = (api, ctx) => {
     auditAs(c, 'reminder_rule.updated');
     const me = storeMember(c, ctx, Permissions.SETTINGS_MANAGE);
     if (me instanceof Response) return me;
-    const rule = ruleOf(ctx.store, ctx.store.store, c.req.param('id'));
+    const rule = ruleOf(ctx.store, me.tenant, c.req.param('id'));
     if (!rule) return apiError(c, 404, 'NOT_FOUND', 'No such rule');
     const again = requireRecentPassword(c, ctx, me);
     if (again) return again;
