@@ -20,7 +20,10 @@ export interface Harness {
 }
 
 /** What a test file may choose of its stand-in; the demo store when nothing is given. */
-export type HarnessOptions = Pick<StandinOptions, 'store' | 'now'>;
+export type HarnessOptions = Pick<StandinOptions, 'store' | 'now'> & {
+  /** Another build of the app than dist/web, such as one made for a test switch. */
+  webRoot?: string;
+};
 
 /** A phone's screen and touch, in the given language. */
 export const phoneContext = (locale: 'en' | 'ar') => ({
@@ -53,15 +56,15 @@ async function keepEvidence(contexts: BrowserContext[], testName: string) {
 }
 
 /** One stand-in and one browser for the test file; each test takes its own context. */
-export function setupHarness(options: HarnessOptions = {}): Harness {
+export function setupHarness({ webRoot = WEB_ROOT, ...options }: HarnessOptions = {}): Harness {
   const h = {} as Harness;
   // The contexts the running test opened and has not closed yet.
   const open = new Set<BrowserContext>();
   before(async () => {
-    if (!existsSync(resolve(WEB_ROOT, 'index.html'))) {
-      throw new Error('dist/web is missing: run npm run export:web first');
+    if (!existsSync(resolve(webRoot, 'index.html'))) {
+      throw new Error(`${webRoot} is missing: run npm run export:web first`);
     }
-    h.standin = await startStandin({ ...options, webRoot: WEB_ROOT, forTests: true });
+    h.standin = await startStandin({ ...options, webRoot, forTests: true });
     h.browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
     h.phone = async (locale = 'en') => {
       const context = await h.browser.newContext(phoneContext(locale));
