@@ -140,6 +140,20 @@ test('each source has its own words; anything unnamed is the balance page', asyn
   );
 });
 
+test('an alert with an odd field leaves the others; one without its customer is left out', async () => {
+  const server = scriptedServer();
+  const odd = { ...alert(2, 'whatsapp_stop'), source: null, createdAt: 7 };
+  const orphan = { ...alert(3, 'global_stop'), customerId: undefined };
+  server.on(ALERTS, { status: 200, body: { data: [alert(1, 'global_stop'), odd, orphan] } });
+  await showCard(server);
+  await screen.findByText(sentence('Customer 1'));
+  expect(shownNames()).toEqual(
+    [`\u2068Customer 1\u2069`, `\u2068Customer 2\u2069`].map((name) =>
+      translate('en', 'storeAlertStopped').replace('{name}', () => name),
+    ),
+  );
+});
+
 test('"Done" marks the alert read and takes it away; a refused or offline mark leaves it', async () => {
   const server = scriptedServer();
   const first = alert(1, 'whatsapp_stop');

@@ -3,13 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { z } from 'zod';
 
-import {
-  hasPermission,
-  Permissions,
-  StoreAlertSchema,
-  type StoreAlert,
-  serverPaths,
-} from '@/core/contract';
+import { hasPermission, Permissions, serverPaths } from '@/core/contract';
+import { identifier, lenientRows, text } from '@/core/reads/lenient';
 import { useLatestRead } from '@/core/reads/useLatestRead';
 import { useAuth } from '@/core/session/AuthProvider';
 import { routes } from '@/core/shell/routes';
@@ -28,7 +23,19 @@ import {
 
 import { registerForStorePush } from './push/registerForStorePush';
 
-const AlertsSchema = z.object({ data: z.array(StoreAlertSchema) });
+// Read alert by alert: one with an odd field shows what it can; one without its customer is left out.
+const AlertsSchema = z.object({
+  data: lenientRows(
+    z.object({
+      id: identifier,
+      customerId: identifier,
+      customerName: text,
+      createdAt: text,
+      source: text,
+    }),
+  ),
+});
+type StoreAlert = z.infer<typeof AlertsSchema>['data'][number];
 
 // First-strong isolate: a name in either script keeps its own direction inside the sentence.
 const isolated = (name: string) => `\u2068${name}\u2069`;
