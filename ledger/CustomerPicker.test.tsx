@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 import type { Customer } from '@/core/contract';
 import { AuthProvider } from '@/core/session/AuthProvider';
 import { fakeSession, jsonAnswer, storeUser } from '@/core/shell/testing/fakeSession';
+import { formatMoney } from '@/format/money';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
 import { translate, type Language } from '@/i18n/strings';
 import { startedLanguage } from '@/ui/testing/kitTesting';
@@ -157,6 +158,24 @@ test('an answer overtaken by a later search is not shown', async () => {
   await act(async () => slow.answer(jsonAnswer(200, { data: [rana] })));
   expect(screen.queryByText('Rana Khalil')).toBeNull();
   expect(screen.getByText('Ramzi Odeh')).toBeTruthy();
+});
+
+test('a customer in credit shows the credit; a row without an identifier is left out', async () => {
+  const { session } = await renderPicker();
+  const inCredit = customer('3', 'Rami Haddad', {
+    balance: '-12.5',
+    customerNumber: null as never,
+  });
+  session.answerWith(() =>
+    jsonAnswer(200, { data: [inCredit, { ...ramzi, id: undefined, fullName: 'Ramzi Copy' }] }),
+  );
+  type('Ra');
+  await wait(300);
+  expect(await screen.findByText('Rami Haddad')).toBeTruthy();
+  expect(
+    screen.getByText(`${translate('en', 'credit')}: ${formatMoney('12.5', 'ILS')}`),
+  ).toBeTruthy();
+  expect(screen.queryByText('Ramzi Copy')).toBeNull();
 });
 
 test('a query that stops qualifying empties the list and drops the answer on its way', async () => {

@@ -5,6 +5,7 @@ import { hasPermission, Permissions, type Customer } from '@/core/contract';
 import { latestOnly } from '@/core/reads/latestOnly';
 import { useAuth } from '@/core/session/AuthProvider';
 import { useLanguage } from '@/i18n/LanguageProvider';
+import { balanceRowEnd } from '@/ledger/rowTexts';
 import {
   Field,
   ListCard,
@@ -48,13 +49,17 @@ async function searchCustomers(
     if (!response.ok) return [];
     const body: unknown = await response.json();
     const data = typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : [];
-    return Array.isArray(data) ? (data as Customer[]) : [];
+    // Read without validation; a row without an identifier cannot be chosen.
+    return Array.isArray(data)
+      ? (data as Customer[]).filter((row) => typeof row?.id === 'string' && row.id !== '')
+      : [];
   } catch {
     return [];
   }
 }
 
 function CustomerRow({ customer, onPress }: { customer: Customer; onPress?: () => void }) {
+  const { t } = useLanguage();
   const phone = customerPhone(customer);
   return (
     <ListRow
@@ -62,7 +67,7 @@ function CustomerRow({ customer, onPress }: { customer: Customer; onPress?: () =
       title={customer.fullName}
       // Digits and "+" keep their order inside an Arabic line.
       subtitle={phone !== null ? `\u2066${phone}\u2069` : undefined}
-      money={{ value: customer.balance, currency: customer.currency }}
+      {...balanceRowEnd(customer.balance, customer.currency, t)}
       onPress={onPress}
     />
   );
