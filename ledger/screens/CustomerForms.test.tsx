@@ -13,11 +13,12 @@ import {
   type Answer,
   type ScriptedServer,
 } from '@/core/shell/testing/screenHarness';
-import { fill } from '@/i18n/strings';
+import { fill, translate } from '@/i18n/strings';
 import { random } from '@/platform/random';
 import { textShare } from '@/platform/shareText';
 
 import { AdjustmentScreen } from './AdjustmentScreen';
+import { CustomerAccountScreen } from './CustomerAccountScreen';
 import { CustomerMoreScreen } from './CustomerMoreScreen';
 import { EditCustomerScreen } from './EditCustomerScreen';
 import { NewCustomerScreen } from './NewCustomerScreen';
@@ -50,6 +51,7 @@ const routes = {
   '(app)/customers/[id]/edit': EditCustomerScreen,
   '(app)/customers/[id]/adjustment': AdjustmentScreen,
   '(app)/customers/[id]/more': CustomerMoreScreen,
+  '(app)/customers/[id]/account': CustomerAccountScreen,
   '(app)/customers/[id]/statement': Destination,
   '(app)/customers/[id]/disputes': Destination,
   '(app)/dashboard': Destination,
@@ -140,6 +142,34 @@ describe('edit customer', () => {
     });
     expect(server.sent(`PATCH ${CUSTOMER_PATH}`)).toHaveLength(0);
   });
+});
+
+describe('customer login', () => {
+  test.each(['en', 'ar'] as const)(
+    'in %s: twelve characters enable the button; the body leaves an empty name out and carries the language',
+    async (language) => {
+      const server = serverWith();
+      server.on(`POST ${CUSTOMER_PATH}/account`, refusal(409, 'CUSTOMER_ACCOUNT_EXISTS'));
+      await renderScreens(routes, {
+        url: `${CUSTOMER_PATH}/account`,
+        user: STAFF,
+        server,
+        language,
+      });
+      const tr = (key: string) => translate(language, key as never);
+      const create = () => screen.getByRole('button', { name: tr('createCustomerLogin') });
+      fireEvent.changeText(screen.getByLabelText(tr('email')), 'rana@example.com');
+      fireEvent.changeText(screen.getByLabelText(tr('temporaryPassword')), 'Fig-Tree-Ha');
+      expect(create()).toBeDisabled();
+      fireEvent.changeText(screen.getByLabelText(tr('temporaryPassword')), 'Fig-Tree-Har');
+      expect(create()).toBeEnabled();
+      fireEvent.press(create());
+      expect(await screen.findByText(tr('errCustomerAccountExists'))).toBeTruthy();
+      expect(server.sent(`POST ${CUSTOMER_PATH}/account`).map((c) => c.body)).toEqual([
+        { email: 'rana@example.com', temporaryPassword: 'Fig-Tree-Har', locale: language },
+      ]);
+    },
+  );
 });
 
 describe('adjustment', () => {

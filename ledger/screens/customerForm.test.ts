@@ -122,6 +122,10 @@ describe('the edit form', () => {
     });
     const flipped = editCustomerBody({ ...form, consent: false, excluded: true }, loaded, false);
     expect(flipped).toMatchObject({ messagingConsent: false, autoMessagesExcluded: true });
+    // Switched off and on again: the consent is as loaded, so it is not sent.
+    expect(editCustomerBody({ ...form, consent: true }, loaded, false)).not.toHaveProperty(
+      'messagingConsent',
+    );
     const stopped = editCustomerBody(
       { ...form, consent: false },
       { ...loaded, stoppedByCustomer: true },
