@@ -15,6 +15,8 @@ import { callApi, signIn } from '@/standin/testing';
 
 const MAIN = 'af21e969-a48c-4dab-814a-5b8f280930e8';
 const MUHAMMAD = '4e37c42a-7917-42d5-af3f-748ceb41368c'; // a demo-store customer, Main Street
+const YOUSEF = '43574fb0-a441-43fa-aaff-4fbc2d5ebb15'; // the demo store's employee
+const SUPPORT = '5a1e0d7c-3b52-4f0e-9c61-2d8f4b7a9e01'; // the demo store's pending support request
 
 let s: Standin;
 const tokens: Record<Actor, string> = { other: '', customer: '', employee: '' };
@@ -23,6 +25,7 @@ let alertId = '';
 let ruleId = '';
 let cashEntryId = '';
 let payrollEntryId = '';
+let ownerSessionId = '';
 
 type Actor = 'other' | 'customer' | 'employee';
 
@@ -34,6 +37,10 @@ beforeAll(async () => {
   tokens.other = await signIn(s, 'owner@north.example.com');
   tokens.customer = await signIn(s, 'customer@example.com');
   tokens.employee = await signIn(s, 'employee@example.com');
+  await signIn(s, 'partner@example.com');
+  ownerSessionId = [...store.auth.sessions.values()].find(
+    (session) => store.users.find((u) => u.id === session.userId)?.email === 'partner@example.com',
+  )!.id;
   store.users.find((u) => u.email === 'employee@example.com')!.permissions = [];
   const owner = store.users.find((u) => u.email === 'partner@example.com')!;
   const rule = {
@@ -94,6 +101,10 @@ function demoRecords() {
     demoCustomers: own.size,
     alerts: store.notices.alerts.filter((a) => own.has(a.customerId)),
     rules: store.messaging.reminderRules.filter((r) => r.tenantId === store.store.id),
+    staff: store.users.filter((u) => u.tenantId === store.store.id && u.userType === 'store_user'),
+    branches: store.branches.filter((b) => b.tenantId === store.store.id),
+    support: store.supportRequests.filter((r) => r.tenantId === store.store.id),
+    ownerSession: store.auth.sessions.get(ownerSessionId)?.revokedAt,
     tenant: store.store,
     cashBook: store.books.cash.filter((e) => e.tenantId === store.store.id),
     payroll: demoPayroll(),
@@ -123,6 +134,10 @@ function demoNames() {
       .filter((cu) => cu.tenantId === store.store.id)
       .flatMap((cu) => [cu.id, cu.fullName]),
     ...store.branches.filter((b) => b.tenantId === store.store.id).map((b) => b.id),
+    ...store.users
+      .filter((u) => u.tenantId === store.store.id && u.userType === 'store_user')
+      .flatMap((u) => [u.id, u.email]),
+    ...store.supportRequests.filter((r) => r.tenantId === store.store.id).map((r) => r.id),
     store.store.name,
   ];
 }
@@ -381,6 +396,64 @@ const ROUTES: Route[] = [
     path: () => `/notifications/rules/${ruleId}`,
     body: () => ({ active: false }),
   },
+  { name: 'list the staff', method: 'GET', path: () => '/employees', ownAnswer: ['other'] },
+  {
+    name: 'add an employee in a branch of the demo store',
+    method: 'POST',
+    path: () => '/employees',
+    body: () => ({
+      fullName: 'Intruder',
+      email: 'intruder@example.com',
+      temporaryPassword: 'Qv7#tLm2pRw9',
+      branchIds: [MAIN],
+    }),
+  },
+  {
+    name: 'edit an employee',
+    method: 'PATCH',
+    path: () => `/employees/${YOUSEF}`,
+    body: () => ({ status: 'disabled' }),
+  },
+  {
+    name: 'list own sessions',
+    method: 'GET',
+    path: () => '/auth/sessions',
+    ownAnswer: ['other', 'customer', 'employee'],
+  },
+  {
+    name: "end the owner's session",
+    method: 'DELETE',
+    path: () => `/auth/sessions/${ownerSessionId}`,
+  },
+  {
+    name: 'list support requests',
+    method: 'GET',
+    path: () => '/support-access',
+    ownAnswer: ['other'],
+  },
+  { name: 'approve support', method: 'PATCH', path: () => `/support-access/${SUPPORT}/approve` },
+  { name: 'revoke support', method: 'PATCH', path: () => `/support-access/${SUPPORT}/revoke` },
+  {
+    name: 'add a branch',
+    method: 'POST',
+    path: () => '/branches',
+    body: () => ({ name: 'Harbour', code: 'HARB' }),
+    ownAnswer: ['other'],
+  },
+  {
+    name: 'disable a branch',
+    method: 'PATCH',
+    path: () => `/branches/${MAIN}`,
+    body: () => ({ active: false }),
+  },
+  { name: 'read the audit log', method: 'GET', path: () => '/audit-logs', ownAnswer: ['other'] },
+  // Last: it ends the caller's own sessions.
+  {
+    name: 'sign out everywhere',
+    method: 'POST',
+    path: () => '/auth/logout-all',
+    ownAnswer: ['other', 'customer', 'employee'],
+  },
 ];
 
 const CASES = ROUTES.flatMap((route) =>
@@ -399,6 +472,7 @@ describe('no call reaches another store, another customer or past a permission',
       route.keyed ? randomUUID() : undefined,
     );
     if (route.ownAnswer?.includes(actor)) {
+      // A write the caller may make lands in the caller's own store.
       expect([200, 201]).toContain(res.status);
       const text = JSON.stringify(res.body);
       // A customer login sees its own account only, which is the demo store's.

@@ -1,16 +1,19 @@
 import type { RouteModule } from '@/standin/app';
 import { fileRoutes } from '@/standin/files';
 import { alertRoutes } from '@/standin/routes/alerts';
+import { auditLogRoutes } from '@/standin/routes/auditLogs';
 import { authRoutes } from '@/standin/routes/auth';
 import { branchRoutes } from '@/standin/routes/branches';
 import { customerRoutes } from '@/standin/routes/customers';
 import { customerWriteRoutes } from '@/standin/routes/customerWrites';
 import { dashboardRoutes } from '@/standin/routes/dashboard';
+import { employeeRoutes } from '@/standin/routes/employees';
 import { ledgerRoutes } from '@/standin/routes/ledger';
 import { moneyRoutes } from '@/standin/routes/money';
 import { payrollRoutes } from '@/standin/routes/payroll';
 import { reportRoutes } from '@/standin/routes/reports';
 import { settingsRoutes } from '@/standin/routes/settings';
+import { sessionRoutes } from '@/standin/routes/sessions';
 import { storeBookRoutes } from '@/standin/routes/storeBooks';
 import { storeLedgerRoutes } from '@/standin/routes/storeLedger';
 
@@ -30,4 +33,7 @@ export const routeModules: RouteModule[] = [
   settingsRoutes,
   storeLedgerRoutes,
   payrollRoutes,
+  employeeRoutes,
+  sessionRoutes,
+  auditLogRoutes,
 ];

@@ -471,6 +471,26 @@ export function seedDemoStore(now: number = Date.now()): DemoStore {
     keyBooks: new Map(),
     audit: [],
     files: emptyFileRecords(),
+    supportRequests: [
+      {
+        id: '5a1e0d7c-3b52-4f0e-9c61-2d8f4b7a9e01',
+        tenantId: STORE_ID,
+        status: 'pending',
+        reason: 'Checking a duplicated payment the owner reported',
+        scopes: ['customers:view', 'transactions:view'],
+        requestedAt: daysAgo(0.1),
+        expiresAt: daysAgo(-1),
+      },
+      {
+        id: '5a1e0d7c-3b52-4f0e-9c61-2d8f4b7a9e02',
+        tenantId: STORE_ID,
+        status: 'revoked',
+        reason: 'Moving the paper ledger in',
+        scopes: ['customers:view'],
+        requestedAt: daysAgo(30),
+        expiresAt: daysAgo(29),
+      },
+    ],
   };
 
   demo.stores.push(demo.store);

@@ -91,6 +91,8 @@ export interface DemoUser {
   mustChangePassword: boolean;
   /** The customer record a customer login belongs to. */
   customerId: string | null;
+  /** A staff account's mobile number; absent reads as none. */
+  mobile?: string | null;
 }
 
 /** One signed-in device: one refresh-token family. */
@@ -266,6 +268,17 @@ export interface NoticeRecords {
   sentStatements: SentStatement[];
 }
 
+/** A request of the service's support staff to enter a store's data. */
+export interface DemoSupportRequest {
+  id: string;
+  tenantId: string;
+  status: 'pending' | 'approved' | 'active' | 'expired' | 'revoked';
+  reason: string;
+  scopes: string[];
+  requestedAt: string;
+  expiresAt: string;
+}
+
 export interface DemoStore {
   /** The demo store, the first of `stores`. */
   store: DemoTenant;
@@ -283,6 +296,7 @@ export interface DemoStore {
   /** Every store's audit rows, oldest first. */
   audit: AuditRow[];
   files: FileRecords;
+  supportRequests: DemoSupportRequest[];
 }
 
 /** The store of that id. */
