@@ -2,7 +2,6 @@ import type { Href } from 'expo-router';
 
 import { isFeatureOn, Permissions, type CurrentUser, type Permission } from '@/core/contract';
 import { SITE_URL } from '@/core/buildSettings';
-import { plannedRoutes } from '@/core/shell/plannedRoutes';
 import { routes } from '@/core/shell/routes';
 import type { TranslationKey } from '@/i18n/strings';
 import type { IconName } from '@/ui';
@@ -56,14 +55,14 @@ const ROWS: readonly {
     icon: 'git-branch-outline',
     permission: Permissions.BRANCHES_MANAGE,
     feature: 'branches',
-    href: plannedRoutes.branches,
+    href: routes.branches,
   },
   {
     key: 'employees',
     icon: 'people-outline',
     permission: Permissions.EMPLOYEES_MANAGE,
     feature: 'employees',
-    href: plannedRoutes.employees,
+    href: routes.employees,
   },
   {
     key: 'reminderRules',
@@ -75,13 +74,13 @@ const ROWS: readonly {
     key: 'supportAccess',
     icon: 'help-buoy-outline',
     permission: Permissions.SETTINGS_MANAGE,
-    href: plannedRoutes.supportAccess,
+    href: routes.supportAccess,
   },
   {
     key: 'auditLogs',
     icon: 'document-lock-outline',
     permission: Permissions.AUDIT_VIEW,
-    href: plannedRoutes.auditLogs,
+    href: routes.auditLogs,
   },
 ];
 

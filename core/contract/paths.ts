@@ -38,4 +38,14 @@ export const serverPaths = {
   settings: () => '/settings',
   reminderRules: () => '/notifications/rules',
   reminderRule: (ruleId: string) => `/notifications/rules/${part(ruleId)}`,
+  branch: (branchId: string) => `/branches/${part(branchId)}`,
+  employees: () => '/employees',
+  employee: (employeeId: string) => `/employees/${part(employeeId)}`,
+  deviceSessions: () => '/auth/sessions',
+  deviceSession: (sessionId: string) => `/auth/sessions/${part(sessionId)}`,
+  logoutAll: () => '/auth/logout-all',
+  supportAccess: () => '/support-access',
+  supportDecision: (requestId: string, decision: 'approve' | 'revoke') =>
+    `/support-access/${part(requestId)}/${decision}`,
+  auditLogs: () => '/audit-logs?limit=100',
 };

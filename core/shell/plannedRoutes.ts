@@ -25,11 +25,6 @@ export const plannedRoutes = {
   /** Each opening differs, so the list opens afresh even when it is already on the stack. */
   checksDueToday: (now: number) =>
     planned('/(app)/checks', { dueToday: 'true', openedAt: String(now) }),
-  sessions: () => planned('/(app)/settings/sessions'),
-  branches: () => planned('/(app)/settings/branches'),
-  employees: () => planned('/(app)/settings/employees'),
-  supportAccess: () => planned('/(app)/settings/support'),
-  auditLogs: () => planned('/(app)/settings/audit'),
   /** A drawer area whose screens are not in this build yet (checks, payroll, reports, settings…). */
   drawerArea: (address: string) => planned(address),
 };

@@ -24,11 +24,7 @@ const NOT_BUILT_YET: readonly MenuKey[] = [
   'payroll',
   'reports',
   'notifications',
-  'audit',
 ];
-
-/** An entry of a folder that is built, whose own screen is not, opens the folder's first screen. */
-const NOT_BUILT_OPENS = (key: MenuKey) => (key === 'audit' ? '/settings' : 'not found');
 
 /** Where each entry leads once its screen is built. */
 const ADDRESS: Readonly<Record<MenuKey, string>> = {
@@ -74,7 +70,7 @@ test('every drawer entry of the demo owner opens its screen; those still to be b
     Object.fromEntries(
       entries.map((entry) => [
         entry.key,
-        NOT_BUILT_YET.includes(entry.key) ? NOT_BUILT_OPENS(entry.key) : ADDRESS[entry.key],
+        NOT_BUILT_YET.includes(entry.key) ? 'not found' : ADDRESS[entry.key],
       ]),
     ),
   );

@@ -45,6 +45,11 @@ export const routes = {
   settings: (): Href => '/(app)/settings',
   storeSettings: (): Href => '/(app)/settings/store',
   reminderRules: (): Href => '/(app)/settings/reminders',
+  employees: (): Href => '/(app)/settings/employees',
+  sessions: (): Href => '/(app)/settings/sessions',
+  supportAccess: (): Href => '/(app)/settings/support',
+  branches: (): Href => '/(app)/settings/branches',
+  auditLogs: (): Href => '/(app)/settings/audit',
   statementImpact: (month: string): Href => ({
     pathname: '/(app)/reports/statement-impact',
     params: { month },

@@ -7,7 +7,6 @@ import { useAuth } from '@/core/session/AuthProvider';
 import { failureMessage } from '@/core/session/screens/authRules';
 import { useSignOut } from '@/core/shell/signOut';
 import { routes } from '@/core/shell/routes';
-import { plannedRoutes } from '@/core/shell/plannedRoutes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { openExternal } from '@/ledger/openExternal';
 import {
@@ -112,7 +111,7 @@ function Settings({ user }: { user: CurrentUser }) {
         <ListRow
           title={t('sessions')}
           icon="phone-portrait-outline"
-          onPress={() => router.push(plannedRoutes.sessions())}
+          onPress={() => router.push(routes.sessions())}
         />
         <ListRow
           title={t('deleteAccount')}

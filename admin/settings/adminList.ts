@@ -1,0 +1,94 @@
+import { useRef, useState } from 'react';
+import { z } from 'zod';
+
+import { apiErrorMessage } from '@/core/contract';
+import { jsonBody, readAnswer } from '@/core/reads/readAnswer';
+import { useLatestRead } from '@/core/reads/useLatestRead';
+import { useAuth } from '@/core/session/AuthProvider';
+import { useLanguage } from '@/i18n/LanguageProvider';
+
+// The administration lists: rows read one by one (an odd row is left out, never the list), the
+// newest read alone lands, and a write that the server recorded stays recorded on screen even
+// when the read after it fails.
+
+/** The `data` rows of a list answer that `row` can read; the others are left out. */
+export function rowsOf<T>(row: z.ZodType<T>) {
+  return z.object({ data: z.array(z.unknown()) }).transform(({ data }) =>
+    data.flatMap((item) => {
+      const read = row.safeParse(item);
+      return read.success ? [read.data] : [];
+    }),
+  );
+}
+
+export interface AdminListOptions {
+  /** Read again whenever one of these changes (the language, for lists that name things). */
+  readAgainOn?: readonly unknown[];
+}
+
+export function useAdminList<T>(path: string, row: z.ZodType<T>, options: AdminListOptions = {}) {
+  const { request } = useAuth();
+  const { t } = useLanguage();
+  const [schema] = useState(() => rowsOf(row));
+  const afterWrite = useRef(false);
+  const list = useLatestRead<T[]>({
+    read: async () => {
+      const quietly = afterWrite.current;
+      afterWrite.current = false;
+      const read = await readAnswer(await request(path), schema, t);
+      // The write's success is already on screen; a failed read after it changes nothing.
+      return !read.ok && quietly ? null : read;
+    },
+    readAgainOn: options.readAgainOn,
+  });
+  return {
+    rows: list.value ?? [],
+    loaded: list.value !== null,
+    error: list.error,
+    setError: list.setError,
+    refreshing: list.refreshing,
+    reload: list.reload,
+    /** Reads again after a recorded write; its failure shows nothing. */
+    rereadAfterWrite: () => {
+      afterWrite.current = true;
+      list.reload();
+    },
+  };
+}
+
+export type WriteResult = { ok: true; body: unknown } | { ok: false; error: string };
+
+/**
+ * Sends writes so that each one runs once at a time: a second press while it is out sends
+ * nothing. `busy` names the writes still out.
+ */
+export function useWrites() {
+  const { request } = useAuth();
+  const { t } = useLanguage();
+  const running = useRef(new Set<string>());
+  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
+  const mark = (key: string, on: boolean) => {
+    if (on) running.current.add(key);
+    else running.current.delete(key);
+    setBusy(new Set(running.current));
+  };
+  /** null when the same write is still out. */
+  async function send(key: string, path: string, init: RequestInit): Promise<WriteResult | null> {
+    if (running.current.has(key)) return null;
+    mark(key, true);
+    try {
+      const answer = await request(path, init);
+      const body = await jsonBody(answer);
+      return answer.ok ? { ok: true, body } : { ok: false, error: apiErrorMessage(body, t) };
+    } catch {
+      return { ok: false, error: t('error') };
+    } finally {
+      mark(key, false);
+    }
+  }
+  return { send, busy };
+}
+
+/** A JSON body for `request`. */
+export const jsonInit = (method: string, body?: unknown): RequestInit =>
+  body === undefined ? { method } : { method, body: JSON.stringify(body) };

@@ -1,0 +1,218 @@
+import { useState } from 'react';
+
+import { isCommonPassword } from '@/core/contract';
+import { serverPaths } from '@/core/contract/paths';
+import { useAuth } from '@/core/session/AuthProvider';
+import { useLanguage } from '@/i18n/LanguageProvider';
+import type { TranslationKey } from '@/i18n/strings';
+import { PhoneField } from '@/ledger/PhoneField';
+import {
+  Badge,
+  Card,
+  Chip,
+  ChipGroup,
+  EmptyState,
+  ErrorText,
+  Field,
+  ListCard,
+  ListRow,
+  Loading,
+  PrimaryButton,
+  Screen,
+  SecondaryButton,
+  SectionHeader,
+  ToggleRow,
+} from '@/ui';
+
+import { jsonInit, useAdminList, useWrites } from '../adminList';
+import { BranchRowSchema } from './branchForm';
+import {
+  canSave,
+  clearedForm,
+  createBody,
+  EmployeeRowSchema,
+  formOfAccount,
+  shownPermissions,
+  statusChange,
+  switchPermission,
+  updateBody,
+  type EmployeeForm,
+  type EmployeeRow,
+} from './employeeForm';
+
+export function EmployeesScreen() {
+  const { user } = useAuth();
+  const { t } = useLanguage();
+  const staff = useAdminList(serverPaths.employees(), EmployeeRowSchema);
+  // A failed read of branches shows nothing: the chips stay as they were.
+  const branches = useAdminList(serverPaths.branches(), BranchRowSchema);
+  const active = branches.rows.filter((b) => b.active);
+  const firstActive = active[0]?.id ?? null;
+  const { send, busy } = useWrites();
+  const [editing, setEditing] = useState<EmployeeRow | null>(null);
+  const [typed, setForm] = useState<EmployeeForm>(() => clearedForm(null));
+  // Until a branch is chosen, the first active one is.
+  const form = typed.branchId === null ? { ...typed, branchId: firstActive } : typed;
+  const adding = editing === null;
+  const saving = busy.has('save');
+  const { error, setError } = staff;
+  const customerLoginsOn = user?.uiFeatures.customerLogins === true;
+
+  const change = (fields: Partial<EmployeeForm>) => setForm((now) => ({ ...now, ...fields }));
+  const clear = () => {
+    setEditing(null);
+    setForm(clearedForm(form.branchId));
+  };
+  const reload = () => {
+    staff.reload();
+    branches.reload();
+  };
+
+  const save = async () => {
+    if (!canSave(form, adding)) return;
+    if (adding && isCommonPassword(form.temporaryPassword)) {
+      return setError(t('errPasswordCommon'));
+    }
+    setError('');
+    const result = editing
+      ? await send(
+          'save',
+          serverPaths.employee(editing.id),
+          jsonInit('PATCH', updateBody(form, editing)),
+        )
+      : await send('save', serverPaths.employees(), jsonInit('POST', createBody(form)));
+    if (result === null) return;
+    if (!result.ok) return setError(result.error);
+    clear();
+    staff.rereadAfterWrite();
+  };
+
+  const toggle = async (account: EmployeeRow) => {
+    const init = jsonInit('PATCH', statusChange(account));
+    const result = await send(account.id, serverPaths.employee(account.id), init);
+    if (result === null) return;
+    if (!result.ok) return setError(result.error);
+    staff.rereadAfterWrite();
+  };
+
+  return (
+    <Screen
+      title={t('employees')}
+      refreshing={staff.refreshing || branches.refreshing}
+      onRefresh={reload}
+    >
+      <Card>
+        <SectionHeader title={t(adding ? 'addEmployee' : 'editEmployee')} />
+        <Field
+          label={t('fullName')}
+          value={form.fullName}
+          onChangeText={(fullName) => change({ fullName })}
+        />
+        {adding ? (
+          <>
+            <Field
+              label={t('email')}
+              value={form.email}
+              onChangeText={(email) => change({ email })}
+              keyboardType="email-address"
+              autoCapitalize="none"
+            />
+            <Field
+              label={t('temporaryPassword')}
+              value={form.temporaryPassword}
+              onChangeText={(temporaryPassword) => change({ temporaryPassword })}
+              secureTextEntry
+              autoCapitalize="none"
+              autoComplete="new-password"
+            />
+          </>
+        ) : null}
+        <PhoneField
+          label={t('mobile')}
+          value={form.mobile}
+          onChangeText={(mobile) => change({ mobile })}
+        />
+        <SectionHeader title={t('branch')} />
+        <ChipGroup>
+          {active.map((branch) => (
+            <Chip
+              key={branch.id}
+              label={branch.name}
+              selected={branch.id === form.branchId}
+              onPress={() => change({ branchId: branch.id, branchPressed: true })}
+            />
+          ))}
+        </ChipGroup>
+      </Card>
+      <SectionHeader title={t('permissions')} />
+      <ListCard>
+        {shownPermissions(customerLoginsOn, form.permissions).map(({ permission, labelKey }) => (
+          <ToggleRow
+            key={permission}
+            title={t(labelKey as TranslationKey)}
+            value={form.permissions.includes(permission)}
+            onChange={(on) =>
+              change({ permissions: switchPermission(form.permissions, permission, on) })
+            }
+          />
+        ))}
+      </ListCard>
+      {error ? <ErrorText>{error}</ErrorText> : null}
+      <PrimaryButton
+        icon="checkmark-outline"
+        title={t('save')}
+        loading={saving}
+        disabled={saving || !canSave(form, adding)}
+        onPress={() => void save()}
+      />
+      {adding ? null : <SecondaryButton title={t('cancel')} onPress={clear} />}
+      <SectionHeader title={t('employees')} />
+      {staff.refreshing && !staff.loaded ? (
+        <Loading />
+      ) : staff.rows.length === 0 ? (
+        <EmptyState icon="people-outline" message={t('noData')} />
+      ) : (
+        <ListCard>
+          {staff.rows.map((account) => (
+            <ListRow
+              key={account.id}
+              icon="person-outline"
+              title={account.full_name}
+              subtitle={`${account.email} · ${account.permissions.length} ${t('permissions')}`}
+            >
+              <Badge
+                label={statusLabel(account.status, t)}
+                tone={account.status === 'active' ? 'success' : 'neutral'}
+              />
+              <ChipGroup>
+                <Chip
+                  label={t('edit')}
+                  onPress={() => {
+                    setEditing(account);
+                    setForm(formOfAccount(account, firstActive));
+                  }}
+                />
+                <Chip
+                  label={t(account.status === 'active' ? 'disable' : 'enable')}
+                  onPress={() => void toggle(account)}
+                />
+              </ChipGroup>
+            </ListRow>
+          ))}
+        </ListCard>
+      )}
+    </Screen>
+  );
+}
+
+const STATUS_KEYS: Readonly<Record<string, TranslationKey>> = {
+  active: 'active',
+  disabled: 'disabled',
+  pending: 'pending',
+  suspended: 'suspended',
+};
+
+/** A status the app has no text for shows as sent. */
+function statusLabel(status: string, t: (key: TranslationKey) => string) {
+  return Object.hasOwn(STATUS_KEYS, status) ? t(STATUS_KEYS[status]!) : status;
+}

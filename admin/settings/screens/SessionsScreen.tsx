@@ -1,0 +1,92 @@
+import { serverPaths } from '@/core/contract/paths';
+import { useAuth } from '@/core/session/AuthProvider';
+import { formatEntryTime } from '@/format/dates';
+import { useLanguage } from '@/i18n/LanguageProvider';
+import {
+  Badge,
+  Button,
+  Chip,
+  ChipGroup,
+  EmptyState,
+  ErrorText,
+  ListCard,
+  ListRow,
+  Loading,
+  Screen,
+} from '@/ui';
+
+import { jsonInit, useAdminList, useWrites } from '../adminList';
+import {
+  deviceBadge,
+  deviceIcon,
+  deviceTitle,
+  DeviceSessionRowSchema,
+  type DeviceSessionRow,
+} from './accessRows';
+
+export function SessionsScreen() {
+  const { clearLocalSession } = useAuth();
+  const { t, rtl, language } = useLanguage();
+  const { rows, loaded, error, setError, refreshing, reload, rereadAfterWrite } = useAdminList(
+    serverPaths.deviceSessions(),
+    DeviceSessionRowSchema,
+    { readAgainOn: [language] },
+  );
+  const { send, busy } = useWrites();
+
+  const revoke = async (row: DeviceSessionRow) => {
+    const result = await send(row.id, serverPaths.deviceSession(row.id), jsonInit('DELETE'));
+    if (result === null) return;
+    if (!result.ok) return setError(result.error);
+    rereadAfterWrite();
+  };
+
+  // Only this phone's tokens go: the offline data, unsent entries included, stays for the next
+  // sign-in.
+  const logoutAll = async () => {
+    const result = await send('all', serverPaths.logoutAll(), jsonInit('POST'));
+    if (result === null) return;
+    if (!result.ok) return setError(result.error);
+    await clearLocalSession();
+  };
+
+  const time = (instant: string) => formatEntryTime(instant, rtl, t('today'));
+  return (
+    <Screen title={t('sessions')} refreshing={refreshing} onRefresh={reload}>
+      {error ? <ErrorText>{error}</ErrorText> : null}
+      {refreshing && !loaded ? (
+        <Loading />
+      ) : rows.length === 0 ? (
+        <EmptyState icon="phone-portrait-outline" message={t('noData')} />
+      ) : (
+        <ListCard>
+          {rows.map((row) => {
+            const badge = deviceBadge(row);
+            return (
+              <ListRow
+                key={row.id}
+                icon={deviceIcon(row)}
+                title={deviceTitle(row, t)}
+                subtitle={`${t('lastUsedAt')}: ${time(row.lastUsedAt)} · ${t('expiresAt')}: ${time(row.expiresAt)}`}
+              >
+                <Badge label={t(badge.key)} tone={badge.tone} />
+                {row.current ? null : (
+                  <ChipGroup>
+                    <Chip label={t('revokeSession')} onPress={() => void revoke(row)} />
+                  </ChipGroup>
+                )}
+              </ListRow>
+            );
+          })}
+        </ListCard>
+      )}
+      <Button
+        variant="danger"
+        icon="log-out-outline"
+        title={t('logoutAllDevices')}
+        loading={busy.has('all')}
+        onPress={() => void logoutAll()}
+      />
+    </Screen>
+  );
+}

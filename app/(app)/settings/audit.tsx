@@ -1,0 +1,1 @@
+export { AuditScreen as default } from '@/admin/settings/screens/AuditScreen';

@@ -1,0 +1,1 @@
+export { SupportAccessScreen as default } from '@/admin/settings/screens/SupportAccessScreen';
