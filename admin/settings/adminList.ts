@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { z } from 'zod';
 
 import { apiErrorMessage } from '@/core/contract';
+import { lenientRows } from '@/core/reads/lenient';
 import { jsonBody, readAnswer } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
 import { useAuth } from '@/core/session/AuthProvider';
@@ -12,14 +13,8 @@ import { useLanguage } from '@/i18n/LanguageProvider';
 // when the read after it fails.
 
 /** The `data` rows of a list answer that `row` can read; the others are left out. */
-export function rowsOf<T>(row: z.ZodType<T>) {
-  return z.object({ data: z.array(z.unknown()) }).transform(({ data }) =>
-    data.flatMap((item) => {
-      const read = row.safeParse(item);
-      return read.success ? [read.data] : [];
-    }),
-  );
-}
+const rowsOf = <T>(row: z.ZodType<T>) =>
+  z.object({ data: lenientRows(row) }).transform(({ data }) => data);
 
 export interface AdminListOptions {
   /** Read again whenever one of these changes (the language, for lists that name things). */

@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { identifier, optionalFlag, text } from '@/core/reads/lenient';
+
 import type { BadgeTone, IconName } from '@/ui';
 import type { TranslationKey } from '@/i18n/strings';
 
@@ -8,13 +10,13 @@ import type { TranslationKey } from '@/i18n/strings';
 const flag = z.boolean().catch(false);
 
 export const DeviceSessionRowSchema = z.object({
-  id: z.string(),
-  deviceName: z.string().catch(''),
-  web: flag.optional(),
+  id: identifier,
+  deviceName: text,
+  web: optionalFlag,
   current: flag,
   mfaVerified: flag,
-  lastUsedAt: z.string().catch(''),
-  expiresAt: z.string().catch(''),
+  lastUsedAt: text,
+  expiresAt: text,
 });
 export type DeviceSessionRow = z.infer<typeof DeviceSessionRowSchema>;
 
@@ -42,15 +44,15 @@ export function deviceBadge(row: DeviceSessionRow): { key: TranslationKey; tone:
 }
 
 export const SupportRequestRowSchema = z.object({
-  id: z.string(),
-  status: z.string().catch(''),
-  reason: z.string().catch(''),
+  id: identifier,
+  status: text,
+  reason: text,
   scopes: z
     .array(z.unknown())
     .catch([])
     .transform((scopes) => scopes.map(String)),
-  requestedAt: z.string().catch(''),
-  expiresAt: z.string().catch(''),
+  requestedAt: text,
+  expiresAt: text,
 });
 export type SupportRequestRow = z.infer<typeof SupportRequestRowSchema>;
 

@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { filledText, identifier, text } from '@/core/reads/lenient';
+
 import { formatEntryTime } from '@/format/dates';
 import { formatMoney } from '@/format/money';
 import type { Language } from '@/i18n/strings';
@@ -142,25 +144,22 @@ export function auditActionLabel(action: string, language: Language): string {
   return (labels && labels[language === 'ar' ? 0 : 1]) || action;
 }
 
-const text = z.string().nullish().catch(null);
-const instant = z.string().nullish().catch(null);
-
 /** One entry as the screen reads it: each field on its own, an odd one read as absent. */
 export const AuditRowSchema = z.object({
-  id: z.string(),
+  id: identifier,
   action: z.string(),
-  customer_name: text,
-  amount: text,
-  currency: text,
-  actor_name: text,
-  occurred_at: z.string(),
-  result: z.string().catch(''),
+  customer_name: filledText,
+  amount: filledText,
+  currency: filledText,
+  actor_name: filledText,
+  occurred_at: text,
+  result: text,
   metadata: z
     .object({
       client: z.unknown().optional(),
       recordedOffline: z.unknown().optional(),
-      deviceOccurredAt: instant,
-      receivedAt: instant,
+      deviceOccurredAt: filledText,
+      receivedAt: filledText,
     })
     .nullish()
     .catch(null),

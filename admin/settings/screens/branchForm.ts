@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { identifier, optionalText, text } from '@/core/reads/lenient';
+
 // The branch form. An edit sends all four fields as they stand, changed or not; an empty address
 // or phone travels as "" on an edit (the server stores none) and is left out of a new branch.
 
@@ -13,11 +15,11 @@ export interface BranchForm {
 export const EMPTY_BRANCH_FORM: BranchForm = { name: '', code: '', address: '', phone: '' };
 
 export const BranchRowSchema = z.object({
-  id: z.string(),
-  name: z.string().catch(''),
-  code: z.string().catch(''),
-  address: z.string().nullish().catch(null),
-  phone: z.string().nullish().catch(null),
+  id: identifier,
+  name: text,
+  code: text,
+  address: optionalText,
+  phone: optionalText,
   active: z.boolean().catch(false),
 });
 export type BranchRow = z.infer<typeof BranchRowSchema>;

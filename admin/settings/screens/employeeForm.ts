@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { identifier, optionalText, text } from '@/core/reads/lenient';
+
 import { DEFAULT_EMPLOYEE_PERMISSIONS, PERMISSION_LABEL_KEYS, Permissions } from '@/core/contract';
 
 // The staff account form. Fault mended: an edit used to send the one branch on screen, so an
@@ -8,11 +10,11 @@ import { DEFAULT_EMPLOYEE_PERMISSIONS, PERMISSION_LABEL_KEYS, Permissions } from
 // permission list always goes whole, so the owner's permissions an account holds stay with it.
 
 export const EmployeeRowSchema = z.object({
-  id: z.string(),
-  full_name: z.string().catch(''),
-  email: z.string().catch(''),
-  mobile: z.string().nullish().catch(null),
-  status: z.string().catch(''),
+  id: identifier,
+  full_name: text,
+  email: text,
+  mobile: optionalText,
+  status: text,
   permissions: z.array(z.string()).catch([]),
   branch_ids: z.array(z.string()).catch([]),
 });
