@@ -55,39 +55,44 @@ export const sessionRoutes: RouteModule = (api, ctx) => {
     return c.json({ data: rows, nextCursor: null }, 200);
   });
 
-  // Both sent with no body.
-  api.patch(`/support-access/${ID}/approve`, (c) => {
-    auditAs(c, 'support_access.approved');
-    const me = storeMember(c, ctx, Permissions.SETTINGS_MANAGE);
-    if (me instanceof Response) return me;
-    const request = ownRequest(me.user.tenantId, c.req.param('id'));
-    if (!request) return apiError(c, 404, 'NOT_FOUND', 'No such request');
-    // Letting support in is the sensitive one; shutting it out never waits for a password.
-    const again = requireRecentPassword(c, ctx, me);
-    if (again) return again;
-    const now = ctx.clock.now();
-    if (!approvable(request, now)) {
-      audit(ctx, { action: 'support_access.approved', actor: me.user, result: 'failed' });
-      return apiError(c, 409, 'SUPPORT_REQUEST_NOT_APPROVABLE', 'The request is not pending');
-    }
-    request.status = 'approved';
-    audit(ctx, { action: 'support_access.approved', actor: me.user, session: me.session });
-    return c.json(supportRow(request, now), 200);
-  });
-
-  api.patch(`/support-access/${ID}/revoke`, (c) => {
-    auditAs(c, 'support_access.revoked');
-    const me = storeMember(c, ctx, Permissions.SETTINGS_MANAGE);
-    if (me instanceof Response) return me;
-    const request = ownRequest(me.user.tenantId, c.req.param('id'));
-    if (!request) return apiError(c, 404, 'NOT_FOUND', 'No such request');
-    const now = ctx.clock.now();
-    if (!revocable(request, now)) {
-      audit(ctx, { action: 'support_access.revoked', actor: me.user, result: 'failed' });
-      return apiError(c, 409, 'CONFLICT', 'The request has already ended');
-    }
-    request.status = 'revoked';
-    audit(ctx, { action: 'support_access.revoked', actor: me.user, session: me.session });
-    return c.json(supportRow(request, now), 200);
-  });
+  // Both sent with no body. Letting support in is the sensitive one; shutting it out never waits
+  // for a password.
+  const decisions = [
+    {
+      name: 'approve',
+      action: 'support_access.approved',
+      allowed: approvable,
+      reauth: true,
+      status: 'approved',
+      refusal: ['SUPPORT_REQUEST_NOT_APPROVABLE', 'The request is not pending'],
+    },
+    {
+      name: 'revoke',
+      action: 'support_access.revoked',
+      allowed: revocable,
+      reauth: false,
+      status: 'revoked',
+      refusal: ['CONFLICT', 'The request has already ended'],
+    },
+  ] as const;
+  for (const decision of decisions) {
+    api.patch(`/support-access/${ID}/${decision.name}`, (c) => {
+      const { action } = decision;
+      auditAs(c, action);
+      const me = storeMember(c, ctx, Permissions.SETTINGS_MANAGE);
+      if (me instanceof Response) return me;
+      const request = ownRequest(me.user.tenantId, c.req.param('id'));
+      if (!request) return apiError(c, 404, 'NOT_FOUND', 'No such request');
+      const again = decision.reauth && requireRecentPassword(c, ctx, me);
+      if (again) return again;
+      const now = ctx.clock.now();
+      if (!decision.allowed(request, now)) {
+        audit(ctx, { action, actor: me.user, session: me.session, result: 'failed' });
+        return apiError(c, 409, decision.refusal[0], decision.refusal[1]);
+      }
+      request.status = decision.status;
+      audit(ctx, { action, actor: me.user, session: me.session });
+      return c.json(supportRow(request, now), 200);
+    });
+  }
 };

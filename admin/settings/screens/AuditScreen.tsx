@@ -3,19 +3,9 @@ import { Text } from 'react-native';
 import { serverPaths } from '@/core/contract/paths';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill } from '@/i18n/strings';
-import {
-  Badge,
-  colors,
-  EmptyState,
-  ErrorText,
-  ListCard,
-  ListRow,
-  Loading,
-  Screen,
-  styles,
-  useTextAlign,
-} from '@/ui';
+import { Badge, colors, ErrorText, ListCard, ListRow, Screen, styles, useTextAlign } from '@/ui';
 
+import { AdminRows } from '../AdminRows';
 import { useAdminList } from '../adminList';
 import {
   auditActionLabel,
@@ -35,17 +25,17 @@ export function AuditScreen() {
   return (
     <Screen title={t('auditLogs')} refreshing={refreshing} onRefresh={reload}>
       {error ? <ErrorText>{error}</ErrorText> : null}
-      {refreshing && !loaded ? (
-        <Loading />
-      ) : rows.length === 0 ? (
-        <EmptyState icon="document-lock-outline" message={t('noData')} />
-      ) : (
+      <AdminRows
+        waiting={refreshing && !loaded}
+        empty={rows.length === 0}
+        icon="document-lock-outline"
+      >
         <ListCard>
           {rows.map((row) => (
             <AuditEntry key={row.id} row={row} />
           ))}
         </ListCard>
-      )}
+      </AdminRows>
     </Screen>
   );
 }

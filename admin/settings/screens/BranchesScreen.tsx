@@ -8,18 +8,17 @@ import {
   Card,
   Chip,
   ChipGroup,
-  EmptyState,
   ErrorText,
   Field,
   ListCard,
   ListRow,
-  Loading,
   PrimaryButton,
   Screen,
   SecondaryButton,
   SectionHeader,
 } from '@/ui';
 
+import { AdminRows } from '../AdminRows';
 import { jsonInit, useAdminList, useWrites } from '../adminList';
 import {
   branchBody,
@@ -94,11 +93,11 @@ export function BranchesScreen() {
         />
         {editing ? <SecondaryButton title={t('cancel')} onPress={clear} /> : null}
       </Card>
-      {refreshing && !loaded ? (
-        <Loading />
-      ) : rows.length === 0 ? (
-        <EmptyState icon="git-branch-outline" message={t('noData')} />
-      ) : (
+      <AdminRows
+        waiting={refreshing && !loaded}
+        empty={rows.length === 0}
+        icon="git-branch-outline"
+      >
         <ListCard>
           {rows.map((branch) => (
             <ListRow
@@ -127,7 +126,7 @@ export function BranchesScreen() {
             </ListRow>
           ))}
         </ListCard>
-      )}
+      </AdminRows>
     </Screen>
   );
 }

@@ -11,12 +11,10 @@ import {
   Card,
   Chip,
   ChipGroup,
-  EmptyState,
   ErrorText,
   Field,
   ListCard,
   ListRow,
-  Loading,
   PrimaryButton,
   Screen,
   SecondaryButton,
@@ -24,6 +22,7 @@ import {
   ToggleRow,
 } from '@/ui';
 
+import { AdminRows } from '../AdminRows';
 import { jsonInit, useAdminList, useWrites } from '../adminList';
 import { BranchRowSchema } from './branchForm';
 import {
@@ -167,11 +166,11 @@ export function EmployeesScreen() {
       />
       {adding ? null : <SecondaryButton title={t('cancel')} onPress={clear} />}
       <SectionHeader title={t('employees')} />
-      {staff.refreshing && !staff.loaded ? (
-        <Loading />
-      ) : staff.rows.length === 0 ? (
-        <EmptyState icon="people-outline" message={t('noData')} />
-      ) : (
+      <AdminRows
+        waiting={staff.refreshing && !staff.loaded}
+        empty={staff.rows.length === 0}
+        icon="people-outline"
+      >
         <ListCard>
           {staff.rows.map((account) => (
             <ListRow
@@ -200,7 +199,7 @@ export function EmployeesScreen() {
             </ListRow>
           ))}
         </ListCard>
-      )}
+      </AdminRows>
     </Screen>
   );
 }

@@ -2,19 +2,9 @@ import { serverPaths } from '@/core/contract/paths';
 import { useAuth } from '@/core/session/AuthProvider';
 import { formatEntryTime } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
-import {
-  Badge,
-  Button,
-  Chip,
-  ChipGroup,
-  EmptyState,
-  ErrorText,
-  ListCard,
-  ListRow,
-  Loading,
-  Screen,
-} from '@/ui';
+import { Badge, Button, Chip, ChipGroup, ErrorText, ListCard, ListRow, Screen } from '@/ui';
 
+import { AdminRows } from '../AdminRows';
 import { jsonInit, useAdminList, useWrites } from '../adminList';
 import {
   deviceBadge,
@@ -54,11 +44,11 @@ export function SessionsScreen() {
   return (
     <Screen title={t('sessions')} refreshing={refreshing} onRefresh={reload}>
       {error ? <ErrorText>{error}</ErrorText> : null}
-      {refreshing && !loaded ? (
-        <Loading />
-      ) : rows.length === 0 ? (
-        <EmptyState icon="phone-portrait-outline" message={t('noData')} />
-      ) : (
+      <AdminRows
+        waiting={refreshing && !loaded}
+        empty={rows.length === 0}
+        icon="phone-portrait-outline"
+      >
         <ListCard>
           {rows.map((row) => {
             const badge = deviceBadge(row);
@@ -79,7 +69,7 @@ export function SessionsScreen() {
             );
           })}
         </ListCard>
-      )}
+      </AdminRows>
       <Button
         variant="danger"
         icon="log-out-outline"

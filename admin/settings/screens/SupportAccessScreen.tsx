@@ -8,9 +8,7 @@ import {
   Button,
   ButtonRow,
   Card,
-  EmptyState,
   ErrorText,
-  Loading,
   PrimaryButton,
   Screen,
   spacing,
@@ -18,6 +16,7 @@ import {
   useTextAlign,
 } from '@/ui';
 
+import { AdminRows } from '../AdminRows';
 import { jsonInit, useAdminList, useWrites } from '../adminList';
 import { supportStatus, SupportRequestRowSchema, type SupportRequestRow } from './accessRows';
 
@@ -49,12 +48,8 @@ export function SupportAccessScreen() {
       onRefresh={reload}
     >
       {error ? <ErrorText>{error}</ErrorText> : null}
-      {refreshing && !loaded ? (
-        <Loading />
-      ) : rows.length === 0 ? (
-        <EmptyState icon="help-buoy-outline" message={t('noData')} />
-      ) : (
-        rows.map((row) => {
+      <AdminRows waiting={refreshing && !loaded} empty={rows.length === 0} icon="help-buoy-outline">
+        {rows.map((row) => {
           const status = supportStatus(row.status, t);
           const pressing = busy.has(row.id);
           return (
@@ -90,8 +85,8 @@ export function SupportAccessScreen() {
               </ButtonRow>
             </Card>
           );
-        })
-      )}
+        })}
+      </AdminRows>
     </Screen>
   );
 }
