@@ -169,6 +169,19 @@ const ROUTES: Route[] = [
     path: () => `/customers/${MUHAMMAD}/transactions/${paymentId}/receipt`,
   },
   {
+    name: 'read a transaction',
+    method: 'GET',
+    path: () => `/customers/${MUHAMMAD}/transactions/${paymentId}`,
+  },
+  { name: 'read a text receipt', method: 'GET', path: () => `/reports/receipts/${paymentId}` },
+  {
+    name: 'reverse a transaction',
+    method: 'POST',
+    path: () => `/customers/${MUHAMMAD}/transactions/${paymentId}/reversal`,
+    body: () => ({ reason: 'Entered twice by mistake' }),
+    keyed: true,
+  },
+  {
     name: 'record a debt',
     method: 'POST',
     path: () => `/customers/${MUHAMMAD}/transactions`,

@@ -16,6 +16,7 @@ import { settingsRoutes } from '@/standin/routes/settings';
 import { sessionRoutes } from '@/standin/routes/sessions';
 import { storeBookRoutes } from '@/standin/routes/storeBooks';
 import { storeLedgerRoutes } from '@/standin/routes/storeLedger';
+import { transactionRoutes } from '@/standin/routes/transactions';
 
 /** The API's resources; each screen's issue adds the calls it makes. */
 export const routeModules: RouteModule[] = [
@@ -26,6 +27,7 @@ export const routeModules: RouteModule[] = [
   customerRoutes,
   customerWriteRoutes,
   ledgerRoutes,
+  transactionRoutes,
   alertRoutes,
   reportRoutes,
   storeBookRoutes,
