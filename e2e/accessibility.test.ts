@@ -17,6 +17,9 @@ const store = standinStore({});
 const regular = store.customers.find((cu) => cu.customerNumber === '1001')!;
 /** The customer login's own account. */
 const own = store.users.find((u) => u.email === 'customer@example.com')!.customerId!;
+const regularPayment = [...store.money.transactions.values()].find(
+  (tx) => tx.customerId === regular.id && tx.kind === 'payment' && tx.status === 'posted',
+)!;
 
 const h = setupHarness({ store });
 
@@ -92,6 +95,12 @@ const SCREENS: Visit[] = [
   { path: `/customers/${regular.id}/edit`, as: 'owner', title: 'editCustomer' },
   { path: `/customers/${regular.id}/adjustment`, as: 'owner', title: 'addAdjustment' },
   { path: `/customers/${regular.id}/account`, as: 'owner', title: 'createCustomerLogin' },
+  {
+    path: `/customers/${regular.id}/transactions/${regularPayment.id}`,
+    as: 'owner',
+    title: 'transactionDetails',
+    shows: 'reversalReason',
+  },
   { path: '/reports/statement-impact', as: 'owner', title: 'statementImpact' },
   { path: '/settings', as: 'owner', title: 'settings' },
   { path: '/settings/store', as: 'owner', title: 'storeSettings' },

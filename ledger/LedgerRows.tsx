@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Text } from 'react-native';
 
-import { plannedRoutes } from '@/core/shell/plannedRoutes';
+import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { EmptyState, ListCard, ListRow, styles as kit, useTextAlign } from '@/ui';
 
@@ -40,7 +40,7 @@ export function LedgerRows({ customerId, entries }: LedgerRowsProps) {
             onPress={
               transactionId === null
                 ? undefined
-                : () => router.push(plannedRoutes.transaction(customerId, transactionId))
+                : () => router.push(routes.transaction(customerId, transactionId))
             }
           >
             <Text style={[kit.caption, { textAlign }]}>{texts.caption}</Text>

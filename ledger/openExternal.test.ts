@@ -1,7 +1,7 @@
 import { linking } from '@/platform/linking';
 import { fakeLinking } from '@/platform/testing/fakeLinking';
 
-import { isOpenableAddress, openExternal } from './openExternal';
+import { isDocumentAddress, isOpenableAddress, openExternal } from './openExternal';
 
 describe('which addresses leave the app', () => {
   test.each<[string, boolean, boolean]>([
@@ -24,6 +24,22 @@ describe('which addresses leave the app', () => {
   ])('%s', (url, release, development) => {
     expect(isOpenableAddress(url, false)).toBe(release);
     expect(isOpenableAddress(url, true)).toBe(development);
+  });
+});
+
+describe('which document addresses open', () => {
+  const APP = 'http://192.168.1.20:8080';
+  test.each<[string, string | null, boolean]>([
+    // address, the app's own origin (the browser build) or none (a phone)
+    ['https://files.example/doc.pdf', null, true],
+    [`${APP}/api/v1/files/1?sig=x`, APP, true],
+    [`${APP}/api/v1/files/1?sig=x`, null, false],
+    ['http://192.168.1.20:9090/api/v1/files/1', APP, false],
+    ['http://evil.example/api/v1/files/1', APP, false],
+    ['javascript:alert(1)', APP, false],
+    ['not an address', APP, false],
+  ])('%s from %s', (url, origin, opens) => {
+    expect(isDocumentAddress(url, origin, false)).toBe(opens);
   });
 });
 

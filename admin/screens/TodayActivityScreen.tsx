@@ -5,7 +5,7 @@ import { PagedListScreen } from '@/core/reads/PagedListScreen';
 import { readAnswer } from '@/core/reads/readAnswer';
 import { usePagedList } from '@/core/reads/usePagedList';
 import { useAuth } from '@/core/session/AuthProvider';
-import { plannedRoutes } from '@/core/shell/plannedRoutes';
+import { routes } from '@/core/shell/routes';
 import { useLanguage, type LanguageContextValue } from '@/i18n/LanguageProvider';
 import { Chip, ChipGroup, ListRow, StatCard, StatGrid } from '@/ui';
 
@@ -42,7 +42,7 @@ export function TodayActivityScreen() {
 
   const open = useCallback(
     (row: TodayActivityEntry) =>
-      router.push(plannedRoutes.transaction(row.customerId, row.transactionId)),
+      router.push(routes.transaction(row.customerId, row.transactionId)),
     [router],
   );
   const renderRow = useCallback(

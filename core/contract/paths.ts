@@ -27,6 +27,12 @@ export const serverPaths = {
   transaction,
   receipt: (customerId: string, transactionId: string) =>
     `${transaction(customerId, transactionId)}/receipt`,
+  reversal: (customerId: string, transactionId: string) =>
+    `${transaction(customerId, transactionId)}/reversal`,
+  /** The plain-text receipt of any transaction; the server finds its customer. */
+  textReceipt: (transactionId: string) => `/reports/receipts/${part(transactionId)}`,
+  attachments: () => '/attachments',
+  attachmentDownload: (attachmentId: string) => `/attachments/${part(attachmentId)}/download`,
   messagingConsent: (customerId: string) => `${customer(customerId)}/messaging-consent`,
   statementLink: (customerId: string) => `${customer(customerId)}/statement-link/whatsapp`,
   /** A new link to the customer's balance page, which stops the earlier ones. */

@@ -13,11 +13,6 @@ export const plannedRoutes = {
   paperLedger: () => planned('/(app)/customers/paper-ledger'),
   documents: (id: string) => planned('/(app)/customers/[id]/documents', { id }),
   disputes: (id: string) => planned('/(app)/customers/[id]/disputes', { id }),
-  transaction: (customerId: string, transactionId: string) =>
-    planned('/(app)/customers/[id]/transactions/[transactionId]', {
-      id: customerId,
-      transactionId,
-    }),
   remindersConfirm: (scope: 'all' | 'overdue') => planned('/(app)/reminders/confirm', { scope }),
   storeLedgerRecord: (kind: 'expense' | 'income') =>
     planned('/(app)/store-ledger/record', { kind }),

@@ -34,6 +34,10 @@ export const routes = {
   ledger: (id: string): Href => ({ pathname: '/(app)/customers/[id]/ledger', params: { id } }),
   purchase: (id: string): Href => ({ pathname: '/(app)/customers/[id]/purchase', params: { id } }),
   payment: (id: string): Href => ({ pathname: '/(app)/customers/[id]/payment', params: { id } }),
+  transaction: (customerId: string, transactionId: string): Href => ({
+    pathname: '/(app)/customers/[id]/transactions/[transactionId]',
+    params: { id: customerId, transactionId },
+  }),
   statement: (id: string): Href => ({
     pathname: '/(app)/customers/[id]/statement',
     params: { id },

@@ -1,0 +1,1 @@
+export { TransactionDetailsScreen as default } from '@/ledger/screens/TransactionDetailsScreen';

@@ -1,0 +1,399 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import {
+  apiErrorMessage,
+  displayTransactionDescription,
+  displayTransactionKind,
+  isFeatureOn,
+  serverPaths,
+} from '@/core/contract';
+import { shareExport } from '@/core/files/exports';
+import { uploadForm, uploadPart } from '@/core/files/uploadParts';
+import { jsonBody, readAnswer } from '@/core/reads/readAnswer';
+import { useLatestRead } from '@/core/reads/useLatestRead';
+import { useAuth } from '@/core/session/AuthProvider';
+import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
+import { useUuidParam } from '@/core/shell/routeParams';
+import { formatEntryTime } from '@/format/dates';
+import { formatMoneyPlain } from '@/format/money';
+import { useLanguage } from '@/i18n/LanguageProvider';
+import { openDocumentAddress } from '@/ledger/openExternal';
+import { PaymentReceiptActions } from '@/ledger/receipt/PaymentReceiptActions';
+import { documentPicker } from '@/platform/documentPicker';
+import { randomUUID } from '@/platform/random';
+import {
+  Badge,
+  Button,
+  ButtonRow,
+  Card,
+  EmptyState,
+  ErrorText,
+  Field,
+  ListCard,
+  ListRow,
+  Loading,
+  Money,
+  Screen,
+  SecondaryButton,
+  SectionHeader,
+  spacing,
+  styles as kit,
+  SuccessText,
+  colors,
+  useRow,
+  useTextAlign,
+} from '@/ui';
+
+import {
+  DOCUMENT_TYPES,
+  DocumentListSchema,
+  documentsPath,
+  reasonIsLongEnough,
+  ReceiptSummarySchema,
+  textReceipt,
+  textReceiptFileName,
+  TransactionDetailSchema,
+  transactionActions,
+  uploadPath,
+  type DocumentRow,
+  type TransactionDetail,
+} from './transactionDetails';
+
+export function TransactionDetailsScreen() {
+  const id = useUuidParam('id');
+  const transactionId = useUuidParam('transactionId');
+  const { t } = useLanguage();
+  // Both identifiers reach paths and the receipt's file name, so anything else sends nothing.
+  if (id === null || transactionId === null) {
+    return <InvalidRouteScreen title={t('transactionDetails')} />;
+  }
+  // One visit per transaction: its reversal key never follows the screen to another one.
+  const visit = `${id}/${transactionId}`;
+  return <TransactionDetails key={visit} id={id} transactionId={transactionId} />;
+}
+
+function TransactionDetails({ id, transactionId }: { id: string; transactionId: string }) {
+  const { user, request } = useAuth();
+  const { language, rtl, t } = useLanguage();
+  const textAlign = useTextAlign();
+  const row = useRow();
+  const [documents, setDocuments] = useState<readonly DocumentRow[]>([]);
+  const [reason, setReason] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [receiptBusy, setReceiptBusy] = useState(false);
+  const [receiptReady, setReceiptReady] = useState(false);
+  // One key for every reversal attempt of this visit; a new visit draws a new one.
+  const [reversalKey] = useState(randomUUID);
+  // Guards against a second press before the next render.
+  const writing = useRef(false);
+  const sharing = useRef(false);
+
+  const readDocuments = async () => {
+    try {
+      const answer = await readAnswer(
+        await request(documentsPath(transactionId)),
+        DocumentListSchema,
+        t,
+      );
+      if (answer.ok) setDocuments(answer.value.data);
+    } catch {
+      // The documents held stay.
+    }
+  };
+
+  const details = useLatestRead<TransactionDetail>({
+    read: async () => {
+      const [answer] = await Promise.all([
+        request(serverPaths.transaction(id, transactionId)).then((response) =>
+          readAnswer(response, TransactionDetailSchema, t),
+        ),
+        readDocuments(),
+      ]);
+      return answer;
+    },
+  });
+  const { value: transaction, setError, update } = details;
+
+  /** After a recorded write: the screen shows it whether or not the re-read comes back. */
+  const readAfterWrite = async (recorded: (held: TransactionDetail) => TransactionDetail) => {
+    update((held) => (held === null ? held : recorded(held)));
+    try {
+      const [answer] = await Promise.all([
+        request(serverPaths.transaction(id, transactionId)).then((response) =>
+          readAnswer(response, TransactionDetailSchema, t),
+        ),
+        readDocuments(),
+      ]);
+      if (answer.ok) update(() => answer.value);
+    } catch {
+      // What was recorded already shows.
+    }
+  };
+
+  const guarded = async (work: () => Promise<void>) => {
+    if (writing.current) return;
+    writing.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } catch {
+      setError(t('error'));
+    } finally {
+      writing.current = false;
+      setBusy(false);
+    }
+  };
+
+  const reverse = () =>
+    guarded(async () => {
+      setError('');
+      const response = await request(serverPaths.reversal(id, transactionId), {
+        method: 'POST',
+        headers: { 'Idempotency-Key': reversalKey },
+        body: JSON.stringify({ reason }),
+      });
+      const body = await jsonBody(response);
+      if (!response.ok) return setError(apiErrorMessage(body, t));
+      setReason('');
+      await readAfterWrite((held) => ({ ...held, status: 'reversed' }));
+    });
+
+  const upload = async () => {
+    if (writing.current) return;
+    // The picker holds the guard too, so a second press opens no second picker.
+    writing.current = true;
+    const picked = await documentPicker.pickDocument(DOCUMENT_TYPES).catch(() => {
+      setError(t('error'));
+      return null;
+    });
+    writing.current = false;
+    if (picked === null) return;
+    await guarded(async () => {
+      setError('');
+      const part = uploadPart({
+        uri: picked.uri,
+        name: picked.name,
+        type: picked.type ?? 'application/octet-stream',
+        file: picked.file,
+      });
+      const response = await request(uploadPath(id, transactionId), {
+        method: 'POST',
+        body: await uploadForm(part),
+      });
+      const body = await jsonBody(response);
+      if (!response.ok) return setError(apiErrorMessage(body, t));
+      await readAfterWrite((held) => held);
+    });
+  };
+
+  const shareReceipt = async () => {
+    if (sharing.current) return;
+    sharing.current = true;
+    setReceiptBusy(true);
+    setError('');
+    setReceiptReady(false);
+    try {
+      const answer = await readAnswer(
+        await request(serverPaths.textReceipt(transactionId)),
+        ReceiptSummarySchema,
+        t,
+      );
+      if (!answer.ok) return setError(answer.error);
+      await shareExport(
+        textReceiptFileName(transactionId),
+        textReceipt(answer.value, { language, rtl, t }),
+        { mimeType: 'text/plain', dialogTitle: t('shareReceipt') },
+      );
+      setReceiptReady(true);
+    } catch {
+      setError(t('error'));
+    } finally {
+      sharing.current = false;
+      setReceiptBusy(false);
+    }
+  };
+
+  const openDocument = async (document: DocumentRow) => {
+    try {
+      const response = await request(serverPaths.attachmentDownload(document.id));
+      const body = await jsonBody(response);
+      if (!response.ok) return setError(apiErrorMessage(body, t));
+      const url = (body as { url?: unknown } | null)?.url;
+      if (typeof url !== 'string') return setError(t('error'));
+      await openDocumentAddress(url);
+    } catch {
+      // An address the app does not open, or one no app takes.
+      setError(t('error'));
+    }
+  };
+
+  const documentsOn = isFeatureOn(user?.uiFeatures, 'attachments');
+  const actions =
+    transaction === null
+      ? null
+      : transactionActions({
+          kind: transaction.kind,
+          status: transaction.status,
+          userType: user?.userType,
+          permissions: user?.permissions ?? [],
+          documentsOn,
+        });
+  const audience = user?.userType === 'customer' ? 'customer' : 'store';
+  const statusText =
+    transaction?.status === 'posted'
+      ? t('posted')
+      : transaction?.status === 'reversed'
+        ? t('reversed')
+        : (transaction?.status ?? '');
+
+  return (
+    <Screen
+      title={t('transactionDetails')}
+      refreshing={details.refreshing}
+      onRefresh={details.reload}
+    >
+      {details.error ? <ErrorText>{details.error}</ErrorText> : null}
+      {transaction === null || actions === null ? (
+        details.loading ? (
+          <Loading />
+        ) : null
+      ) : (
+        <>
+          <Card>
+            <View style={[local.heading, { flexDirection: row }]}>
+              <Text style={[kit.title, local.grow, { textAlign }]}>
+                {displayTransactionDescription(transaction.description, language, audience)}
+              </Text>
+              <Badge
+                label={statusText}
+                tone={transaction.status === 'posted' ? 'success' : 'neutral'}
+              />
+            </View>
+            <Text style={[kit.muted, { textAlign }]}>
+              {`${displayTransactionKind(transaction.kind, language, audience)} · ${formatEntryTime(
+                transaction.occurred_at,
+                rtl,
+                t('today'),
+              )}`}
+            </Text>
+            {transaction.amount !== null ? (
+              <Money value={transaction.amount} currency={transaction.currency} large />
+            ) : null}
+          </Card>
+          <ListCard>
+            <ListRow
+              title={t('balance')}
+              {...(transaction.balance_after === null
+                ? { value: '—' }
+                : { money: { value: transaction.balance_after, currency: transaction.currency } })}
+            />
+            {transaction.receipt_number !== null ? (
+              <ListRow title={t('receiptNumber')} value={transaction.receipt_number} />
+            ) : null}
+            {transaction.notes !== null ? (
+              <ListRow title={t('notes')} subtitle={transaction.notes} />
+            ) : null}
+          </ListCard>
+          {transaction.items.length > 0 ? (
+            <>
+              <SectionHeader title={t('item')} />
+              <ListCard>
+                {transaction.items.map((item, index) => {
+                  const plain = (value: string | null) =>
+                    formatMoneyPlain(value ?? '', transaction.currency);
+                  return (
+                    <ListRow
+                      key={index}
+                      title={item.description}
+                      subtitle={`${item.quantity} × ${plain(item.unit_price)} · ${t('discount')}: ${plain(
+                        item.discount,
+                      )} · ${t('tax')}: ${plain(item.tax)}`}
+                      {...(item.line_total === null
+                        ? { value: '—' }
+                        : { money: { value: item.line_total, currency: transaction.currency } })}
+                    />
+                  );
+                })}
+              </ListCard>
+            </>
+          ) : null}
+          {actions.receiptBlock ? (
+            <PaymentReceiptActions
+              customerId={id}
+              transactionId={transactionId}
+              refreshKey={transaction.status}
+            />
+          ) : null}
+          {actions.textReceipt || actions.upload ? (
+            <ButtonRow>
+              {actions.textReceipt ? (
+                <SecondaryButton
+                  title={t('shareReceipt')}
+                  icon="share-outline"
+                  loading={receiptBusy}
+                  onPress={() => void shareReceipt()}
+                />
+              ) : null}
+              {actions.upload ? (
+                <SecondaryButton
+                  title={t('uploadReceipt')}
+                  icon="cloud-upload-outline"
+                  disabled={busy}
+                  onPress={() => void upload()}
+                />
+              ) : null}
+            </ButtonRow>
+          ) : null}
+          {receiptReady ? <SuccessText>{t('savedReceiptMessage')}</SuccessText> : null}
+          {documentsOn || documents.length > 0 ? (
+            <>
+              <SectionHeader title={t('documents')} />
+              {documents.length === 0 ? (
+                <EmptyState icon="attach-outline" message={t('noData')} />
+              ) : (
+                <ListCard>
+                  {documents.map((document) => (
+                    <ListRow
+                      key={document.id}
+                      icon="document-attach-outline"
+                      title={document.fileName}
+                      subtitle={`${document.mimeType} · ${document.sizeBytes ?? 0} ${t('bytes')}`}
+                      value={t('openDocument')}
+                      valueColor={colors.primary}
+                      onPress={() => void openDocument(document)}
+                    />
+                  ))}
+                </ListCard>
+              )}
+            </>
+          ) : null}
+          {actions.reverse ? (
+            <Card>
+              <SectionHeader title={t('reverseTransaction')} />
+              <Field
+                label={t('reversalReason')}
+                value={reason}
+                onChangeText={setReason}
+                multiline
+              />
+              <Button
+                title={t('reverseTransaction')}
+                icon="arrow-undo-outline"
+                variant="danger"
+                loading={busy}
+                disabled={busy || !reasonIsLongEnough(reason)}
+                onPress={() => void reverse()}
+              />
+            </Card>
+          ) : null}
+        </>
+      )}
+    </Screen>
+  );
+}
+
+const local = StyleSheet.create({
+  heading: { alignItems: 'flex-start', gap: spacing.sm },
+  grow: { flex: 1 },
+});
