@@ -21,7 +21,7 @@ import { useLanguage } from '@/i18n/LanguageProvider';
 import { openDocumentAddress } from '@/ledger/openExternal';
 import { PaymentReceiptActions } from '@/ledger/receipt/PaymentReceiptActions';
 import { documentPicker } from '@/platform/documentPicker';
-import { randomUUID } from '@/platform/random';
+import { random } from '@/platform/random';
 import {
   Badge,
   Button,
@@ -84,7 +84,7 @@ function TransactionDetails({ id, transactionId }: { id: string; transactionId: 
   const [receiptBusy, setReceiptBusy] = useState(false);
   const [receiptReady, setReceiptReady] = useState(false);
   // One key for every reversal attempt of this visit; a new visit draws a new one.
-  const [reversalKey] = useState(randomUUID);
+  const [reversalKey] = useState(() => random.randomUUID());
   // Guards against a second press before the next render.
   const writing = useRef(false);
   const sharing = useRef(false);
