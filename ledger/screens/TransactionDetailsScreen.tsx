@@ -102,29 +102,25 @@ function TransactionDetails({ id, transactionId }: { id: string; transactionId: 
     }
   };
 
-  const details = useLatestRead<TransactionDetail>({
-    read: async () => {
-      const [answer] = await Promise.all([
-        request(serverPaths.transaction(id, transactionId)).then((response) =>
-          readAnswer(response, TransactionDetailSchema, t),
-        ),
-        readDocuments(),
-      ]);
-      return answer;
-    },
-  });
+  /** The transaction and, at the same time, its documents. */
+  const readBoth = async () => {
+    const [answer] = await Promise.all([
+      request(serverPaths.transaction(id, transactionId)).then((response) =>
+        readAnswer(response, TransactionDetailSchema, t),
+      ),
+      readDocuments(),
+    ]);
+    return answer;
+  };
+
+  const details = useLatestRead<TransactionDetail>({ read: readBoth });
   const { value: transaction, setError, update } = details;
 
   /** After a recorded write: the screen shows it whether or not the re-read comes back. */
   const readAfterWrite = async (recorded: (held: TransactionDetail) => TransactionDetail) => {
     update((held) => (held === null ? held : recorded(held)));
     try {
-      const [answer] = await Promise.all([
-        request(serverPaths.transaction(id, transactionId)).then((response) =>
-          readAnswer(response, TransactionDetailSchema, t),
-        ),
-        readDocuments(),
-      ]);
+      const answer = await readBoth();
       if (answer.ok) update(() => answer.value);
     } catch {
       // What was recorded already shows.
