@@ -41,8 +41,7 @@ export function TodayActivityScreen() {
   });
 
   const open = useCallback(
-    (row: TodayActivityEntry) =>
-      router.push(routes.transaction(row.customerId, row.transactionId)),
+    (row: TodayActivityEntry) => router.push(routes.transaction(row.customerId, row.transactionId)),
     [router],
   );
   const renderRow = useCallback(

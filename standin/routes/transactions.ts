@@ -64,7 +64,8 @@ export const transactionRoutes: RouteModule = (api, ctx) => {
         return apiError(c, 422, 'TRANSACTION_NOT_REVERSIBLE', 'This entry cannot be reversed');
       }
       const refused = reversalBalanceRefusal(ctx.store, customer, tx);
-      if (refused) return apiError(c, 422, refused, 'The reversal would leave a balance not allowed');
+      if (refused)
+        return apiError(c, 422, refused, 'The reversal would leave a balance not allowed');
       const result = reverseTransaction(ctx.store, customer, tx, {
         reason: body.reason,
         createdBy: me.user.id,

@@ -30,7 +30,10 @@ export function transactionDetail(tx: DemoTransaction) {
     receipt_number: tx.receiptNumber,
     notes: tx.notes,
     items: tx.items.map((item, index) => {
-      const total = new Big(item.quantity).times(item.unitPrice).minus(item.discount).plus(item.tax);
+      const total = new Big(item.quantity)
+        .times(item.unitPrice)
+        .minus(item.discount)
+        .plus(item.tax);
       return {
         line_number: index + 1,
         description: item.description,
