@@ -90,5 +90,14 @@ for (const language of ['en', 'ar'] as const) {
       .last()
       .waitFor();
     assert.equal(rule?.active, false);
+
+    // Sign-out stands at the foot of the settings screen.
+    await page.goto(`${h.standin.url}/settings`);
+    // The drawer's own sign-out row stays in the page beside the screen's button.
+    const outsideDrawer = page.locator(':not([role="navigation"] *)');
+    await onScreen(page.getByRole('button', { name: t.logout, exact: true }))
+      .and(outsideDrawer)
+      .click();
+    await page.getByRole('button', { name: t.login, exact: true }).waitFor();
   });
 }
