@@ -530,6 +530,16 @@ test('an entry saved while the clock ran a day ahead goes out again at the time 
   expect(h.state().operations).toEqual([]);
 });
 
+test('an entry saved without a connection before the store has opened is kept on the phone', async () => {
+  const h = setup();
+  h.server.handle = () => noConnection();
+  h.service.setUser(OWNER);
+  expect(h.state().enabled).toBe(false);
+  const entry = h.entry(CUSTOMER_A);
+  expect(await h.service.submit(entry)).toEqual({ result: 'queued', behind: false });
+  expect(h.state().operations.map((operation) => operation.id)).toEqual([entry.id]);
+});
+
 describe('cachedGet', () => {
   test("serves the last good answer only for the app's own no-connection answer", async () => {
     const h = setup();

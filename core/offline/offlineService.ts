@@ -470,8 +470,11 @@ export function createOfflineService(ports: OfflinePorts): OfflineService {
   }
 
   async function submit(submission: EntrySubmission): Promise<SubmitResult> {
-    const open = current;
     const generation = ownerGeneration;
+    // Saved in the moment after sign-in while the store still opens: wait for it, so an entry
+    // made without a connection is kept rather than refused.
+    if (current === null && storeOpening?.generation === generation) await storeOpening.settled;
+    const open = generation === ownerGeneration ? current : null;
     // Until the store's queue has been read, a customer's waiting entries are not yet known.
     await open?.firstListing;
     const result = await submitEntry({
