@@ -98,3 +98,30 @@ export function salaryMessage(
   const paid = typeof answer.netPaid === 'string' ? answer.netPaid : '0.0000';
   return fill(t('salaryPaidMessage'), { amount: `${paid} ${currency}` });
 }
+
+export interface EmployeeForm {
+  typedMode: boolean;
+  typedName: string;
+  accountId: string | null;
+  salary: string;
+  payday: string;
+}
+
+export const employeeFormReady = (form: EmployeeForm) =>
+  (form.typedMode ? form.typedName.trim().length >= 2 : form.accountId !== null) &&
+  form.salary !== '' &&
+  paydayAccepted(form.payday);
+
+/** The new employee's body: a linked account's own name, or the typed name trimmed. */
+export function employeeBody(
+  form: EmployeeForm,
+  accounts: { id: string; fullName: string }[],
+): Record<string, string | number> {
+  const account = form.typedMode ? undefined : accounts.find((a) => a.id === form.accountId);
+  return {
+    ...(!form.typedMode && form.accountId !== null && { userId: form.accountId }),
+    fullName: form.typedMode ? form.typedName.trim() : (account?.fullName ?? form.typedName),
+    monthlySalary: form.salary,
+    payday: Number(form.payday),
+  };
+}

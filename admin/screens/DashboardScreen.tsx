@@ -224,12 +224,12 @@ function StoreFace({ dashboard, access, netCash, checksDue, refreshCounter }: St
           <SecondaryButton
             title={t('expense')}
             icon="arrow-up-circle-outline"
-            onPress={() => router.push(plannedRoutes.storeLedgerRecord('expense'))}
+            onPress={() => router.push(routes.storeLedgerRecord('expense'))}
           />
           <SecondaryButton
             title={t('income')}
             icon="arrow-down-circle-outline"
-            onPress={() => router.push(plannedRoutes.storeLedgerRecord('income'))}
+            onPress={() => router.push(routes.storeLedgerRecord('income'))}
           />
         </ButtonRow>
       ) : null}
@@ -299,7 +299,7 @@ function StoreFace({ dashboard, access, netCash, checksDue, refreshCounter }: St
             icon="lock-closed-outline"
             label={`${t('netCash')} · ${t('ownerOnlyBadge')}`}
             money={{ value: netCash.netCashToday, currency: netCash.currency ?? '' }}
-            onPress={() => router.push(plannedRoutes.storeLedgerReport())}
+            onPress={() => router.push(routes.storeLedgerReport())}
           />
         ) : null}
       </StatGrid>

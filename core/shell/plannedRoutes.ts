@@ -14,9 +14,6 @@ export const plannedRoutes = {
   documents: (id: string) => planned('/(app)/customers/[id]/documents', { id }),
   disputes: (id: string) => planned('/(app)/customers/[id]/disputes', { id }),
   remindersConfirm: (scope: 'all' | 'overdue') => planned('/(app)/reminders/confirm', { scope }),
-  storeLedgerRecord: (kind: 'expense' | 'income') =>
-    planned('/(app)/store-ledger/record', { kind }),
-  storeLedgerReport: () => planned('/(app)/store-ledger/report'),
   /** Each opening differs, so the list opens afresh even when it is already on the stack. */
   checksDueToday: (now: number) =>
     planned('/(app)/checks', { dueToday: 'true', openedAt: String(now) }),

@@ -54,6 +54,13 @@ export const routes = {
   supportAccess: (): Href => '/(app)/settings/support',
   branches: (): Href => '/(app)/settings/branches',
   auditLogs: (): Href => '/(app)/settings/audit',
+  payroll: (): Href => '/(app)/payroll',
+  payrollEmployee: (id: string): Href => ({ pathname: '/(app)/payroll/[id]', params: { id } }),
+  storeLedgerRecord: (kind: 'expense' | 'income'): Href => ({
+    pathname: '/(app)/store-ledger/record',
+    params: { kind },
+  }),
+  storeLedgerReport: (): Href => '/(app)/store-ledger/report',
   statementImpact: (month: string): Href => ({
     pathname: '/(app)/reports/statement-impact',
     params: { month },

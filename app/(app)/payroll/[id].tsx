@@ -1,0 +1,1 @@
+export { PayrollEmployeeScreen as default } from '@/books/screens/PayrollEmployeeScreen';

@@ -1,0 +1,1 @@
+export { StoreLedgerIndex as default } from '@/books/screens/StoreLedgerIndex';

@@ -1,0 +1,1 @@
+export { StoreLedgerRecordScreen as default } from '@/books/screens/StoreLedgerRecordScreen';

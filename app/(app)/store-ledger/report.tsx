@@ -1,0 +1,1 @@
+export { StoreLedgerReportScreen as default } from '@/books/screens/StoreLedgerReportScreen';

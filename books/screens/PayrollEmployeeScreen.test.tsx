@@ -1,0 +1,132 @@
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { storeUser } from '@/core/shell/testing/fakeSession';
+import { en, renderScreens, scriptedServer } from '@/core/shell/testing/screenHarness';
+import { fill } from '@/i18n/strings';
+import { random } from '@/platform/random';
+
+import { PayrollEmployeeScreen } from './PayrollEmployeeScreen';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+let uuids = 0;
+beforeEach(() => {
+  jest
+    .spyOn(random, 'randomUUID')
+    .mockImplementation(() => `a0000000-0000-4000-8000-${String(++uuids).padStart(12, '0')}`);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const ID = '0c6b8f5e-2d4a-4b1e-9f37-5a8e1d2c7b90';
+const EMPLOYEE = `/payroll/employees/${ID}`;
+const CLOSE = `POST ${EMPLOYEE}/close-period`;
+
+const employee = (netDue: string, history: unknown[] = []) => ({
+  id: ID,
+  userId: null,
+  fullName: 'Khaled Nasser',
+  monthlySalary: '3200.0000',
+  payday: 28,
+  status: 'active',
+  currency: 'ILS',
+  currentPeriod: {
+    id: 'a1d2c3b4-0000-4000-8000-000000000001',
+    periodStart: '2026-05-01',
+    periodEnd: null,
+    status: 'open',
+    baseSalarySnapshot: '3200.0000',
+    totalAdvances: '200.0000',
+    totalDeductions: '0.3000',
+    totalAdditions: '0.0000',
+    netDue,
+    netPaid: null,
+    entries: [],
+  },
+  history,
+});
+
+async function open(netDue: string) {
+  const server = scriptedServer();
+  server.on(`GET ${EMPLOYEE}`, { status: 200, body: employee(netDue) });
+  await renderScreens(
+    { '(app)/payroll/[id]': PayrollEmployeeScreen },
+    {
+      url: `/payroll/${ID}`,
+      user: storeUser({ permissions: ['payroll:manage'] }),
+      server,
+    },
+  );
+  await screen.findByText('Khaled Nasser');
+  return server;
+}
+
+const payButton = () => screen.getAllByRole('button', { name: en('payEmployee') }).at(-1)!;
+
+test('a lost answer then a second press closes the month once: both presses carry one key', async () => {
+  const server = await open('2999.7000');
+  server.on(CLOSE, 'no connection', {
+    status: 200,
+    body: { netPaid: '2999.7000', carriedForward: null },
+  });
+  fireEvent.press(payButton());
+  expect(await screen.findByText(en('confirmPaySalaryQuestion'))).toBeOnTheScreen();
+  fireEvent.press(payButton());
+  fireEvent.press(payButton());
+  await screen.findByText(en('networkUnavailable'));
+  fireEvent.press(payButton());
+  expect(
+    await screen.findByText(fill(en('salaryPaidMessage'), { amount: '2999.7000 ILS' })),
+  ).toBeOnTheScreen();
+
+  const keys = server.sent(CLOSE).map((call) => call.headers?.['Idempotency-Key']);
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toMatch(/^a0000000-/);
+  expect(keys[0]).toBe(keys[1]);
+  expect(server.sent(CLOSE).map((call) => call.body)).toEqual([{}, {}]);
+
+  // The next opening of the form is the next close, with a key of its own.
+  fireEvent.press(payButton());
+  fireEvent.press(payButton());
+  await waitFor(() => expect(server.sent(CLOSE)).toHaveLength(3));
+  expect(server.sent(CLOSE)[2]!.headers?.['Idempotency-Key']).not.toBe(keys[0]);
+});
+
+test.each([
+  ['0.0000', '0.0000', en('closeMonthZeroNetQuestion'), 'Salary paid: 0.0000 ILS'],
+  [
+    '-250.5',
+    '250.5000',
+    fill(en('closeMonthNegativeNetQuestion'), { amount: '250.50 ₪' }),
+    'Month closed. 250.5000 ILS carried to next month as an advance',
+  ],
+])('a net of %s asks its question and reports the close', async (net, carried, question, said) => {
+  const server = await open(net);
+  server.on(CLOSE, {
+    status: 200,
+    body: { netPaid: '0.0000', carriedForward: net === '0.0000' ? '0.0000' : carried },
+  });
+  fireEvent.press(payButton());
+  expect(await screen.findByText(question)).toBeOnTheScreen();
+  fireEvent.press(payButton());
+  expect(await screen.findByText(said)).toBeOnTheScreen();
+});
+
+test('a reason chosen for one kind is cleared when the kind changes', async () => {
+  const server = await open('100.0000');
+  fireEvent.press(screen.getByRole('button', { name: en('recordDeduction') }));
+  fireEvent.changeText(screen.getByLabelText(en('amount')), '5');
+  fireEvent.press(screen.getByRole('button', { name: en('reasonOther') }));
+  const save = () => screen.getByRole('button', { name: en('save') });
+  expect(save()).toBeEnabled();
+  fireEvent.press(screen.getByRole('button', { name: en('recordAddition') }));
+  expect(save()).toBeDisabled();
+  fireEvent.press(screen.getByRole('button', { name: en('reasonBonus') }));
+  server.on(`POST ${EMPLOYEE}/entries`, { status: 201, body: { id: 'x' } });
+  fireEvent.press(save());
+  await waitFor(() => expect(server.sent(`POST ${EMPLOYEE}/entries`)).toHaveLength(1));
+  expect(server.sent(`POST ${EMPLOYEE}/entries`)[0]!.body).toEqual({
+    kind: 'addition',
+    amount: '5',
+    reasonCode: 'bonus',
+  });
+});

@@ -1,0 +1,220 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Text } from 'react-native';
+
+import { apiErrorMessage, serverPaths } from '@/core/contract';
+import { useEntrySave } from '@/core/offline/useEntrySave';
+import { jsonBody } from '@/core/reads/readAnswer';
+import { useAuth } from '@/core/session/AuthProvider';
+import { routes } from '@/core/shell/routes';
+import { formatMoney } from '@/format/money';
+import { useLanguage } from '@/i18n/LanguageProvider';
+import { fill } from '@/i18n/strings';
+import { BranchPicker } from '@/ledger/BranchPicker';
+import {
+  Card,
+  Chip,
+  ChipGroup,
+  ErrorText,
+  Field,
+  PrimaryButton,
+  Screen,
+  SecondaryButton,
+  SectionHeader,
+  styles,
+  useTextAlign,
+} from '@/ui';
+
+import { isRecord, text } from '../answers';
+import {
+  cashEntryBody,
+  cashFormReady,
+  categoriesOf,
+  categoryLabel,
+  firstCategory,
+  kindOfParam,
+  readPayees,
+  type PayeeOption,
+} from '../storeLedgerRules';
+
+export function StoreLedgerRecordScreen() {
+  const { t } = useLanguage();
+  const router = useRouter();
+  const textAlign = useTextAlign();
+  const { request } = useAuth();
+  const params = useLocalSearchParams<{ kind?: string | string[] }>();
+  const [kind] = useState(() => kindOfParam(params.kind));
+  const [amount, setAmount] = useState('');
+  const [category, setCategory] = useState<string>(() => firstCategory(kind));
+  const [note, setNote] = useState('');
+  const [branchId, setBranchId] = useState('');
+  const [registered, setRegistered] = useState(true);
+  const [options, setOptions] = useState<PayeeOption[]>([]);
+  const [optionId, setOptionId] = useState('');
+  const [payeeName, setPayeeName] = useState('');
+  const [currency, setCurrency] = useState<string | null>(null);
+
+  useEffect(() => {
+    void request(serverPaths.dashboard())
+      .then(async (response) => {
+        const body = await jsonBody(response);
+        if (response.ok && isRecord(body)) setCurrency(text(body.currency));
+      })
+      .catch(() => {});
+  }, [request]);
+
+  const wantsPayees = category === 'advance' && registered;
+  useEffect(() => {
+    if (!wantsPayees) return;
+    void request(serverPaths.storeLedgerEmployees())
+      .then(async (response) => {
+        const body = await jsonBody(response);
+        setOptions(response.ok ? readPayees(body) : []);
+      })
+      .catch(() => {});
+  }, [wantsPayees, request]);
+
+  const form = { kind, category, amount, note, branchId, registered, optionId, payeeName };
+  // One key per form until it is saved: a retry after a lost answer is the same entry.
+  const { busy, error, done, save, again } = useEntrySave<{ amount: string; currency: string }>(
+    async ({ id }) => {
+      try {
+        const response = await request(serverPaths.storeLedger(), {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'Idempotency-Key': id },
+          body: JSON.stringify(cashEntryBody(form, options)),
+        });
+        const body = await response.json();
+        if (!response.ok) return { error: apiErrorMessage(body, t) };
+        const saved = isRecord(body) ? body : {};
+        return {
+          done: {
+            amount: text(saved.amount) ?? amount,
+            currency: text(saved.currency) ?? currency ?? '',
+          },
+        };
+      } catch {
+        return { error: t('error') };
+      }
+    },
+  );
+
+  const title = t(kind === 'income' ? 'recordIncome' : 'recordExpense');
+
+  if (done) {
+    const recordAnother = () => {
+      again();
+      setAmount('');
+      setNote('');
+      setOptionId('');
+      setPayeeName('');
+      setCategory('other');
+    };
+    return (
+      <Screen title={title}>
+        <Card>
+          <Text style={[styles.text, { textAlign }]}>
+            {fill(t(kind === 'income' ? 'savedIncomeMessage' : 'savedExpenseMessage'), {
+              amount: formatMoney(done.amount, done.currency),
+              category: t(categoryLabel(category)),
+            })}
+          </Text>
+        </Card>
+        <PrimaryButton
+          title={t(kind === 'income' ? 'recordAnotherIncome' : 'recordAnotherExpense')}
+          onPress={recordAnother}
+        />
+        <SecondaryButton
+          title={t('dashboard')}
+          onPress={() => router.replace(routes.dashboard())}
+        />
+      </Screen>
+    );
+  }
+
+  const saveTitle =
+    currency !== null && amount !== ''
+      ? fill(t(kind === 'income' ? 'saveIncomeButton' : 'saveExpenseButton'), {
+          amount: formatMoney(amount, currency),
+        })
+      : t('save');
+
+  return (
+    <Screen title={title}>
+      <Card>
+        <Field
+          label={t('amount')}
+          value={amount}
+          onChangeText={setAmount}
+          keyboardType="decimal-pad"
+          autoFocus
+        />
+        <BranchPicker value={branchId} onChange={setBranchId} />
+      </Card>
+      <SectionHeader title={t('category')} />
+      <ChipGroup>
+        {categoriesOf(kind).map((value) => (
+          <Chip
+            key={value}
+            label={t(categoryLabel(value))}
+            selected={category === value}
+            onPress={() => setCategory(value)}
+          />
+        ))}
+      </ChipGroup>
+      {category === 'advance' ? (
+        <Card>
+          <ChipGroup>
+            <Chip
+              label={t('advanceEmployeeRegistered')}
+              selected={registered}
+              onPress={() => setRegistered(true)}
+            />
+            <Chip
+              label={t('advanceEmployeeUnregistered')}
+              selected={!registered}
+              onPress={() => setRegistered(false)}
+            />
+          </ChipGroup>
+          {registered ? (
+            options.length === 0 ? (
+              <Text style={[styles.muted, { textAlign }]}>{t('noData')}</Text>
+            ) : (
+              <ChipGroup>
+                {options.map((option) => (
+                  <Chip
+                    key={option.id}
+                    label={
+                      option.payrollEmployeeId
+                        ? `${option.fullName} \u00b7 ${t('payroll')}`
+                        : option.fullName
+                    }
+                    selected={optionId === option.id}
+                    onPress={() => setOptionId(option.id)}
+                  />
+                ))}
+              </ChipGroup>
+            )
+          ) : (
+            <>
+              <Text style={[styles.muted, { textAlign }]}>{t('unregisteredPayeeHint')}</Text>
+              <Field label={t('payeeName')} value={payeeName} onChangeText={setPayeeName} />
+            </>
+          )}
+        </Card>
+      ) : null}
+      <Card>
+        <Field label={t('notes')} value={note} onChangeText={setNote} multiline />
+      </Card>
+      {error !== '' ? <ErrorText>{error}</ErrorText> : null}
+      <PrimaryButton
+        title={saveTitle}
+        icon={kind === 'income' ? 'trending-up-outline' : 'trending-down-outline'}
+        onPress={save}
+        disabled={busy || !cashFormReady(form)}
+        loading={busy}
+      />
+      <SecondaryButton title={t('cancel')} onPress={() => router.back()} />
+    </Screen>
+  );
+}
