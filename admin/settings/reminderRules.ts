@@ -53,7 +53,7 @@ export function readRules(body: unknown): ListedRule[] | null {
   return data.map(readRule).filter((rule): rule is ListedRule => rule !== null);
 }
 
-/** One rule as the create answers it, to show when the list cannot be read again. */
+/** One rule as a create or a switch answers it, to show when the list cannot be read again. */
 export const readCreatedRule = readRule;
 
 /** Whether the create button may send the draft; the server decides the rest. */

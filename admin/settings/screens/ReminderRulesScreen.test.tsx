@@ -109,3 +109,15 @@ test('a switch sends the opposite once and shows the rule as the list is read ag
   ]);
   expect(screen.getByText(en('disabled'))).toBeOnTheScreen();
 });
+
+test('a switch that is made stays made on screen when the list cannot be read again', async () => {
+  const server = await open([rule()]);
+  server.on('PATCH /notifications/rules/' + RULE_ID, {
+    status: 200,
+    body: rule({ active: false }),
+  });
+  server.on('GET /notifications/rules', refusal(503, 'SERVICE_UNAVAILABLE'));
+  fireEvent.press(screen.getByRole('button', { name: en('disable') }));
+  expect(await screen.findByRole('button', { name: en('enable') })).toBeOnTheScreen();
+  expect(screen.queryByText(en('error'))).toBeNull();
+});

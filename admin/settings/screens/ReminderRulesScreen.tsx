@@ -108,8 +108,17 @@ export function ReminderRulesScreen() {
         method: 'PATCH',
         body: JSON.stringify({ active: !rule.active }),
       });
-      if (response.ok) reload();
-      else setError(apiErrorMessage(await jsonBody(response), t));
+      const body = await jsonBody(response);
+      if (!response.ok) {
+        setError(apiErrorMessage(body, t));
+        return;
+      }
+      // The switch is made; if the list cannot be read again, the rule shows it anyway.
+      const again = await fetchRules().catch(() => null);
+      const changed = readCreatedRule(body) ?? { ...rule, active: !rule.active };
+      update((held) =>
+        again?.ok ? again.value : (held?.map((r) => (r.id === rule.id ? changed : r)) ?? held),
+      );
     } catch {
       setError(t('error'));
     } finally {
