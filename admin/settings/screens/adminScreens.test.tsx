@@ -89,6 +89,25 @@ test('the last active branch stays, with its message; an edit sends all four fie
   expect(await screen.findByText(en('addBranch'))).toBeTruthy();
 });
 
+test('a saved branch stays saved on screen when the read after it fails', async () => {
+  const server = scriptedServer();
+  server.on('GET /branches', ok([MAIN]), refusal(503, 'NETWORK_UNAVAILABLE'));
+  server.on('POST /branches', { status: 201, body: {} });
+  await open(server, '/settings/branches');
+  await screen.findByText('Main (MAIN)');
+  fireEvent.changeText(screen.getByLabelText(en('name')), 'Harbour');
+  fireEvent.changeText(screen.getByLabelText(en('code')), 'HARB');
+  fireEvent.press(screen.getByRole('button', { name: en('save') }));
+  await waitFor(() => expect(server.sent('GET /branches')).toHaveLength(2));
+  await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+  expect(server.sent('POST /branches')[0]!.body).toEqual({ name: 'Harbour', code: 'HARB' });
+  expect(screen.getByLabelText(en('name')).props.value).toBe('');
+  expect(screen.queryByText(en('networkUnavailable'))).toBeNull();
+  // A pull of its own still says what went wrong.
+  pull();
+  expect(await screen.findByText(en('networkUnavailable'))).toBeTruthy();
+});
+
 test('support access: approving a pending request reads the list again; a refusal says why', async () => {
   const server = scriptedServer();
   const request = {
