@@ -49,6 +49,31 @@ test('in Arabic: a common temporary password is refused on the phone, a good one
   await context.close();
 });
 
+test("in Arabic: changing a two-branch employee's name keeps both branches", async () => {
+  const yousef = h.standin.ctx.store.users.find((u) => u.email === 'employee@example.com')!;
+  const both = h.standin.ctx.store.branches
+    .filter((b) => b.tenantId === yousef.tenantId && b.active)
+    .map((b) => b.id);
+  yousef.branches = [...both].reverse();
+  const { context, page } = await h.phone('ar');
+  await signInShopkeeper(page, h.standin.url, 'ar');
+  await page.goto(`${h.standin.url}/settings/employees`);
+  await visible(page.getByText(yousef.fullName, { exact: true })).waitFor();
+  // The list keeps the server's order, one edit chip a row.
+  const staff = h.standin.ctx.store.users.filter(
+    (u) => u.tenantId === yousef.tenantId && u.userType === 'store_user',
+  );
+  await visible(page.getByRole('button', { name: t.edit }))
+    .nth(staff.indexOf(yousef))
+    .click();
+  await visible(page.getByText(t.editEmployee, { exact: true })).waitFor();
+  await page.getByLabel(t.fullName, { exact: true }).fill('يوسف عمر الخطيب');
+  await page.getByRole('button', { name: t.save }).click();
+  await visible(page.getByText('يوسف عمر الخطيب', { exact: true })).waitFor();
+  assert.deepEqual(yousef.branches, [...both].reverse());
+  await context.close();
+});
+
 test('in Arabic: signing out all devices ends the session on the phone and on the server', async () => {
   const { context, page } = await h.phone('ar');
   await signInShopkeeper(page, h.standin.url, 'ar');
