@@ -102,6 +102,7 @@ const SCREENS: Visit[] = [
     shows: 'reversalReason',
   },
   { path: '/reports/statement-impact', as: 'owner', title: 'statementImpact' },
+  { path: '/reports', as: 'owner', title: 'reports', shows: 'debtAging' },
   { path: '/settings', as: 'owner', title: 'settings' },
   { path: '/settings/store', as: 'owner', title: 'storeSettings' },
   { path: '/settings/reminders', as: 'owner', title: 'reminderRules' },

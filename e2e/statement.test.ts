@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -8,62 +7,11 @@ import { strings, type Language } from '../i18n/strings';
 import { standinStore } from '../standin/benchSeed';
 import { FORMULA_CUSTOMER_ID, FORMULA_CUSTOMER_NAME } from '../standin/customers/demoCustomers';
 import { DEFAULT_STORE_TIME_ZONE } from '../standin/customers/storeTime';
+import { downloadedCsv, parseCsv } from './csv';
 import { setupHarness } from './harness';
 import { normalise, shownMoney, signInShopkeeper, visible } from './ledgerSteps';
 
 const h = setupHarness({ store: standinStore({}) });
-
-/**
- * Comma-separated records as RFC 4180 writes them: CRLF ends every record, a quoted field may hold
- * commas, line breaks and doubled quotes. Anything else (a bare line feed, a stray quote, a last
- * record without its CRLF) is an error, not a guess.
- */
-function parseCsv(text: string): string[][] {
-  const records: string[][] = [];
-  let record: string[] = [];
-  let i = 0;
-  const fail = (why: string) => {
-    throw new Error(`CSV: ${why} at character ${i}`);
-  };
-  while (i < text.length) {
-    let field = '';
-    if (text[i] === '"') {
-      i += 1;
-      for (;;) {
-        if (i >= text.length) fail('unclosed quote');
-        if (text[i] === '"') {
-          if (text[i + 1] === '"') {
-            field += '"';
-            i += 2;
-            continue;
-          }
-          i += 1;
-          break;
-        }
-        field += text[i];
-        i += 1;
-      }
-    } else {
-      while (i < text.length && !/[",\r\n]/.test(text[i]!)) {
-        field += text[i];
-        i += 1;
-      }
-      if (text[i] === '"') fail('quote inside an unquoted field');
-    }
-    record.push(field);
-    if (text[i] === ',') {
-      i += 1;
-      if (i === text.length) fail('a comma at the end');
-    } else if (text.startsWith('\r\n', i)) {
-      records.push(record);
-      record = [];
-      i += 2;
-    } else {
-      fail(i === text.length ? 'no CRLF after the last record' : 'a bare line break or stray text');
-    }
-  }
-  return records;
-}
 
 test('the CSV reader takes quotes, doubled quotes, commas and line breaks inside, and CRLF', () => {
   assert.deepEqual(parseCsv('a,"b,c","say ""hi""","two\r\nlines"\r\n,\r\n'), [
@@ -155,11 +103,7 @@ for (const language of ['en', 'ar'] as const) {
       visible(page.getByRole('button', { name: t.shareStatement, exact: true })).click(),
     ]);
     assert.equal(download.suggestedFilename(), `statement-${FORMULA_CUSTOMER_ID}.csv`);
-    const bytes = await readFile((await download.path())!);
-    assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf], 'a byte-order mark first');
-    const text = new TextDecoder('utf-8', { ignoreBOM: true, fatal: true }).decode(bytes);
-    assert.equal(text.indexOf('\uFEFF', 1), -1, 'one byte-order mark and no other');
-    const records = parseCsv(text.slice(1));
+    const records = await downloadedCsv(download);
 
     // Every record is as wide as the columns.
     const widths = new Set(records.map((record) => record.length));

@@ -246,6 +246,25 @@ const ROUTES: Route[] = [
     path: () => '/reports/statement-impact',
     ownAnswer: ['other'],
   },
+  ...(
+    ['debt-aging', 'outstanding-debt', 'transactions', 'payments', 'employee-activity'] as const
+  ).map((type) => ({
+    name: `read the ${type} report`,
+    method: 'GET' as const,
+    path: () => `/reports/${type}?`,
+    ownAnswer: ['other' as const],
+  })),
+  {
+    name: 'export a report',
+    method: 'GET',
+    path: () => '/reports/outstanding-debt?format=csv',
+    ownAnswer: ['other'],
+  },
+  {
+    name: 'read a report of another branch',
+    method: 'GET',
+    path: () => `/reports/transactions?branchId=${s.ctx.store.branches[0]!.id}`,
+  },
   { name: 'read the alerts', method: 'GET', path: () => '/alerts', ownAnswer: ['other'] },
   { name: 'mark an alert read', method: 'PATCH', path: () => `/alerts/${alertId}/read` },
   {

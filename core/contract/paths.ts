@@ -38,6 +38,8 @@ export const serverPaths = {
   /** A new link to the customer's balance page, which stops the earlier ones. */
   balanceLink: (customerId: string) => `${customer(customerId)}/statement-link`,
   statement: (customerId: string) => `/reports/customers/${part(customerId)}/statement`,
+  /** One of the store's reports, by its type ("debt-aging", "payments"…). */
+  report: (type: string) => `/reports/${part(type)}`,
   reminders: (customerId: string) => `/notifications/customers/${part(customerId)}/reminders`,
   payrollEmployees: () => '/payroll/employees',
   payrollEmployee: (id: string) => `/payroll/employees/${part(id)}`,

@@ -61,10 +61,12 @@ export const routes = {
     params: { kind },
   }),
   storeLedgerReport: (): Href => '/(app)/store-ledger/report',
-  statementImpact: (month: string): Href => ({
-    pathname: '/(app)/reports/statement-impact',
-    params: { month },
-  }),
+  /** Without a month it opens on the server's current month. */
+  statementImpact: (month?: string): Href =>
+    month === undefined
+      ? '/(app)/reports/statement-impact'
+      : { pathname: '/(app)/reports/statement-impact', params: { month } },
+  reports: (): Href => '/(app)/reports',
 };
 
 /** What the customers list opens with; each is the text "true" or a word, as links carry them. */

@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { apiErrorMessage, TransactionKindSchema } from '@/core/contract';
-import { shareExport } from '@/core/files/exports';
-import { latestOnly } from '@/core/reads/latestOnly';
-import { jsonBody, readAnswer } from '@/core/reads/readAnswer';
+import { TransactionKindSchema } from '@/core/contract';
+import { csvShare } from '@/core/files/csvShare';
+import { readAnswer } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
 import { useAuth } from '@/core/session/AuthProvider';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
@@ -56,7 +55,7 @@ function CustomerStatementView({ id }: { id: string }) {
 
   const [from, setFrom] = useState('');
   const [to, setTo] = useState('');
-  const [shares] = useState(latestOnly);
+  const [shares] = useState(() => csvShare());
   // Each read takes the dates on screen when it starts.
   const {
     value: statement,
@@ -70,27 +69,18 @@ function CustomerStatementView({ id }: { id: string }) {
     clearsErrorOnRead: true,
   });
 
-  // The file follows the fields on screen, applied or not. Only the latest press writes and
-  // shares: every export empties the one export folder, so two at once would spoil each other.
+  // The file follows the fields on screen, applied or not.
   const share = async () => {
-    const run = shares.next();
     setError('');
-    try {
-      const answer = await request(statementCsvPath(id, { from, to }, language));
-      if (!answer.ok) {
-        const body = await jsonBody(answer);
-        if (shares.isLatest(run)) setError(apiErrorMessage(body, t));
-        return;
-      }
-      const text = await answer.text();
-      if (!shares.isLatest(run)) return;
-      await shareExport(statementFileName(id), text, {
-        mimeType: 'text/csv',
+    const failure = await shares.run(
+      {
+        fetch: () => request(statementCsvPath(id, { from, to }, language)),
+        fileName: statementFileName(id),
         dialogTitle: t('shareStatement'),
-      });
-    } catch {
-      if (shares.isLatest(run)) setError(t('error'));
-    }
+      },
+      t,
+    );
+    if (failure) setError(failure);
   };
 
   return (

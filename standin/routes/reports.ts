@@ -1,8 +1,15 @@
 import { MessagingConsentSchema, Permissions } from '@/core/contract';
-import type { RouteModule } from '@/standin/app';
+import type { RouteModule, StandinContext } from '@/standin/app';
 import { audit, auditAs } from '@/standin/audit';
 import { readBody, readQuery } from '@/standin/auth/validate';
-import { isOwner, storeMember, uuidParam, loadCustomer } from '@/standin/customers/access';
+import {
+  customersByBranch,
+  isOwner,
+  loadCustomer,
+  storeMember,
+  uuidParam,
+  type Member,
+} from '@/standin/customers/access';
 import { customerAnswer } from '@/standin/customers/messaging';
 import { changeConsent } from '@/standin/dashboard/consent';
 import { ImpactQuerySchema, statementImpact, withinStoreYears } from '@/standin/dashboard/impact';
@@ -12,6 +19,15 @@ import {
   statementCsv,
 } from '@/standin/dashboard/statement';
 import { apiError } from '@/standin/errors';
+import { requireRecentPassword, requirePermission } from '@/standin/auth/session';
+import {
+  REPORT_TYPES,
+  ReportQuerySchema,
+  storeReport,
+  storeReportCsv,
+  type StoreReportType,
+} from '@/standin/reports/storeReports';
+import { effectiveFeatures } from '@/standin/settings';
 
 const CUSTOMER_ID = uuidParam('id');
 
@@ -69,4 +85,51 @@ export const reportRoutes: RouteModule = (api, ctx) => {
     });
     return c.json(customerAnswer(customer), 200);
   });
+
+  // After the fixed report addresses above, so that they are never taken for a report type.
+  api.get('/reports/:type', (c) => {
+    const type = c.req.param('type');
+    if (!(REPORT_TYPES as readonly string[]).includes(type)) {
+      return apiError(c, 404, 'NOT_FOUND', 'No such report');
+    }
+    const csv = c.req.query('format') === 'csv';
+    auditAs(c, csv ? 'report.exported' : 'report.viewed');
+    const me = storeMember(c, ctx, Permissions.REPORTS_VIEW);
+    if (me instanceof Response) return me;
+    if (effectiveFeatures(ctx.store, me.tenant).detailedReports !== true) {
+      return apiError(c, 403, 'FEATURE_DISABLED', 'Reports are turned off for the store');
+    }
+    if (csv) {
+      const refused = requirePermission(c, ctx, me.user, Permissions.REPORTS_EXPORT);
+      if (refused) return refused;
+      const again = requireRecentPassword(c, ctx, me);
+      if (again) return again;
+    }
+    const query = readQuery(c, ReportQuerySchema);
+    if (query instanceof Response) return query;
+    if (query.branchId !== undefined && !branchInReach(ctx, me, query.branchId)) {
+      return apiError(c, 404, 'NOT_FOUND', 'No such branch');
+    }
+    const report = storeReport(type as StoreReportType, {
+      ctx,
+      user: me.user,
+      tenant: me.tenant,
+      query,
+      now: ctx.clock.now(),
+    });
+    if (!csv) return c.json(report, 200);
+    audit(ctx, { action: 'report.exported', actor: me.user, session: me.session });
+    return c.body(storeReportCsv(type as StoreReportType, report, me.user.locale), 200, {
+      'content-type': 'text/csv; charset=utf-8',
+      'content-disposition': `attachment; filename="${type}.csv"`,
+    });
+  });
 };
+
+/** A branch of the caller's store that the caller may narrow a report to. */
+function branchInReach(ctx: StandinContext, me: Member, branchId: string): boolean {
+  const wanted = branchId.toLowerCase();
+  const branch = ctx.store.branches.find((b) => b.id === wanted && b.tenantId === me.tenant.id);
+  if (!branch) return false;
+  return !customersByBranch(me.tenant) || isOwner(me.user) || me.user.branches.includes(branch.id);
+}

@@ -1,0 +1,248 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { apiErrorMessage, hasPermission, Permissions } from '@/core/contract';
+import { serverPaths } from '@/core/contract/paths';
+import { csvShare } from '@/core/files/csvShare';
+import { jsonBody } from '@/core/reads/readAnswer';
+import { useLatestRead } from '@/core/reads/useLatestRead';
+import { useAuth } from '@/core/session/AuthProvider';
+import { routes } from '@/core/shell/routes';
+import { DATE_FIELD_MIN_WIDTH, DateField } from '@/format/DateField';
+import { useLanguage } from '@/i18n/LanguageProvider';
+import { reportRowSubtitle, reportRowTitle } from '@/ledger/rowTexts';
+import {
+  Button,
+  Card,
+  Chip,
+  ChipGroup,
+  EmptyState,
+  ErrorText,
+  ListRow,
+  ListScreen,
+  Loading,
+  PrimaryButton,
+  SecondaryButton,
+  SectionHeader,
+  spacing,
+  StatCard,
+  StatGrid,
+  styles as kit,
+  useRow,
+  useTextAlign,
+} from '@/ui';
+
+import { isImpactOwner } from '../statementImpact';
+import {
+  readBranches,
+  readReport,
+  REPORT_LABEL,
+  REPORT_TYPES,
+  reportFileName,
+  reportPath,
+  rowAmount,
+  rowCaption,
+  rowKey,
+  type Branch,
+  type Report,
+  type ReportRow,
+  type ReportType,
+} from '../reports';
+
+const NO_ROWS: readonly ReportRow[] = [];
+
+export function ReportsScreen() {
+  const { user, request } = useAuth();
+  const { language, rtl, t } = useLanguage();
+  const router = useRouter();
+  const row = useRow();
+  const textAlign = useTextAlign();
+
+  const [type, setType] = useState<ReportType>('debt-aging');
+  const [from, setFrom] = useState('');
+  const [to, setTo] = useState('');
+  const [branches, setBranches] = useState<readonly Branch[]>([]);
+  const [branchId, setBranchId] = useState<string | null>(null);
+  const [exporting, setExporting] = useState(false);
+  const [shares] = useState(() => csvShare());
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      try {
+        const answer = await request(serverPaths.branches());
+        if (answer.ok && live) setBranches(readBranches(await jsonBody(answer)));
+      } catch {
+        // Without the list the branch chips stay hidden.
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [request]);
+
+  // Each read takes the type and filters on screen when it starts, and its answer is tagged with
+  // that type: only the newest lands, and only under its own type.
+  const {
+    value: report,
+    error,
+    setError,
+    refreshing,
+    reload,
+    update,
+  } = useLatestRead<Report>({
+    read: async () => {
+      const asked = type;
+      const answer = await request(reportPath(asked, { from, to, branchId }));
+      const body = await jsonBody(answer);
+      if (!answer.ok) return { ok: false, error: apiErrorMessage(body, t) };
+      const read = readReport(asked, body);
+      return read === null ? { ok: false, error: t('error') } : { ok: true, value: read };
+    },
+    readAgainOn: [type],
+    clearsErrorOnRead: true,
+  });
+
+  const chooseType = (next: ReportType) => {
+    if (next === type) return;
+    // The report of the previous type goes, and no read of it still out may land.
+    update(() => null);
+    setType(next);
+  };
+
+  const exportCsv = async () => {
+    if (exporting) return;
+    setExporting(true);
+    setError('');
+    // The file follows the filters as they stand at the press, applied or not.
+    const failure = await shares.run(
+      {
+        fetch: () => request(reportPath(type, { from, to, branchId }, true)),
+        fileName: reportFileName(type, Date.now()),
+        dialogTitle: t('exportCsv'),
+      },
+      t,
+    );
+    if (failure) setError(failure);
+    setExporting(false);
+  };
+
+  const shown = report !== null && report.type === type ? report : null;
+  const rows = shown !== null && shown.type !== 'debt-aging' ? (shown.rows ?? NO_ROWS) : NO_ROWS;
+
+  const renderRow = useCallback(
+    (item: ReportRow) => {
+      const money = rowAmount(item);
+      const caption = rowCaption(item, t);
+      return (
+        <ListRow
+          title={reportRowTitle(item)}
+          subtitle={reportRowSubtitle(type, item, {
+            language,
+            rtl,
+            lastEntryLabel: t('lastTransaction'),
+          })}
+          money={money ?? undefined}
+        >
+          {caption !== null ? <Text style={[kit.caption, { textAlign }]}>{caption}</Text> : null}
+        </ListRow>
+      );
+    },
+    [type, language, rtl, t, textAlign],
+  );
+
+  return (
+    <ListScreen
+      title={t('reports')}
+      refreshing={refreshing}
+      onRefresh={reload}
+      rows={rows}
+      rowKey={rowKey}
+      renderRow={renderRow}
+    >
+      {isImpactOwner(user) ? (
+        <SecondaryButton
+          title={t('statementImpact')}
+          icon="analytics-outline"
+          onPress={() => router.push(routes.statementImpact())}
+        />
+      ) : null}
+      <SectionHeader title={t('reportType')} />
+      <ChipGroup>
+        {REPORT_TYPES.map((each) => (
+          <Chip
+            key={each}
+            label={t(REPORT_LABEL[each])}
+            selected={each === type}
+            onPress={() => chooseType(each)}
+          />
+        ))}
+      </ChipGroup>
+      <Card>
+        <View style={[local.dates, { flexDirection: row }]}>
+          <View style={local.date}>
+            <DateField label={t('fromDate')} value={from} onChange={setFrom} optional />
+          </View>
+          <View style={local.date}>
+            <DateField label={t('toDate')} value={to} onChange={setTo} optional />
+          </View>
+        </View>
+        {branches.length > 1 ? (
+          <>
+            <Text style={[kit.label, { textAlign }]}>{t('branch')}</Text>
+            <ChipGroup>
+              <Chip
+                label={t('allBranches')}
+                selected={branchId === null}
+                onPress={() => setBranchId(null)}
+              />
+              {branches.map((branch) => (
+                <Chip
+                  key={branch.id}
+                  label={branch.name}
+                  selected={branchId === branch.id}
+                  onPress={() => setBranchId(branch.id)}
+                />
+              ))}
+            </ChipGroup>
+          </>
+        ) : null}
+      </Card>
+      <PrimaryButton title={t('viewReport')} icon="search-outline" onPress={reload} />
+      {user !== null && hasPermission(user, Permissions.REPORTS_EXPORT) ? (
+        <Button
+          title={t('exportCsv')}
+          icon="download-outline"
+          variant="secondary"
+          loading={exporting}
+          onPress={() => void exportCsv()}
+        />
+      ) : null}
+      {error ? <ErrorText>{error}</ErrorText> : null}
+      {shown === null ? (
+        refreshing ? (
+          <Loading />
+        ) : null
+      ) : shown.type === 'debt-aging' ? (
+        <StatGrid>
+          {shown.buckets.map((bucket) => (
+            <StatCard
+              key={bucket.name}
+              label={`${bucket.name} ${t('days')}`}
+              money={{ value: bucket.amount, currency: shown.currency }}
+            />
+          ))}
+        </StatGrid>
+      ) : rows.length === 0 ? (
+        <EmptyState message={t('noData')} />
+      ) : null}
+    </ListScreen>
+  );
+}
+
+const local = StyleSheet.create({
+  // Side by side when both fit, else one under the other.
+  dates: { gap: spacing.sm, flexWrap: 'wrap' },
+  date: { flexGrow: 1, flexBasis: 0, minWidth: DATE_FIELD_MIN_WIDTH },
+});
