@@ -1,16 +1,11 @@
 import { z } from 'zod';
 
+import { ReportTypeSchema, type ReportType } from '@/core/contract';
 import { serverPaths } from '@/core/contract/paths';
 import type { TranslationKey } from '@/i18n/strings';
 
-export const REPORT_TYPES = [
-  'debt-aging',
-  'outstanding-debt',
-  'transactions',
-  'payments',
-  'employee-activity',
-] as const;
-export type ReportType = (typeof REPORT_TYPES)[number];
+export const REPORT_TYPES = ReportTypeSchema.options;
+export type { ReportType };
 
 export const REPORT_LABEL: Readonly<Record<ReportType, TranslationKey>> = {
   'debt-aging': 'debtAging',

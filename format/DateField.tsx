@@ -68,6 +68,34 @@ const dayOfDate = (date: Date) => dayText(date.getFullYear(), date.getMonth() + 
  */
 export const DATE_FIELD_MIN_WIDTH = datePicker.available ? 0 : 260;
 
+export interface DateRangeFieldsProps {
+  from: string;
+  to: string;
+  onFrom: (day: string) => void;
+  onTo: (day: string) => void;
+}
+
+/** The optional "From date" and "To date" fields, side by side when both fit, else stacked. */
+export function DateRangeFields({ from, to, onFrom, onTo }: DateRangeFieldsProps) {
+  const { t } = useLanguage();
+  const row = useRow();
+  return (
+    <View style={[range.dates, { flexDirection: row }]}>
+      <View style={range.date}>
+        <DateField label={t('fromDate')} value={from} onChange={onFrom} optional />
+      </View>
+      <View style={range.date}>
+        <DateField label={t('toDate')} value={to} onChange={onTo} optional />
+      </View>
+    </View>
+  );
+}
+
+const range = StyleSheet.create({
+  dates: { gap: spacing.sm, flexWrap: 'wrap' },
+  date: { flexGrow: 1, flexBasis: 0, minWidth: DATE_FIELD_MIN_WIDTH },
+});
+
 export function DateField(props: DateFieldProps) {
   return datePicker.available ? <DialogDateField {...props} /> : <TypedDateField {...props} />;
 }

@@ -1,6 +1,7 @@
 import { FORMULA_CUSTOMER_NAME, seedDemoCustomers } from '@/standin/customers/demoCustomers';
-import { DEMO_SIGN_INS, seedDemoStore } from '@/standin/seed';
+import { seedDemoStore } from '@/standin/seed';
 import { startStandin, type Standin } from '@/standin/server';
+import { signIn as signInAs } from '@/standin/testing';
 
 const NOW = Date.parse('2026-05-03T09:00:00Z');
 
@@ -12,16 +13,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-async function signIn(who: 'partner' | 'employee') {
-  const email = `${who}@example.com`;
-  const password = DEMO_SIGN_INS.find((u) => u.email === email)!.password;
-  const res = await fetch(`${s.url}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tenantSlug: 'demo', email, password, deviceName: 'Mobile application' }),
-  });
-  return ((await res.json()) as { accessToken: string }).accessToken;
-}
+const signIn = (who: 'partner' | 'employee') => signInAs(s, `${who}@example.com`);
 
 async function get(token: string, path: string) {
   const res = await fetch(`${s.url}/api/v1${path}`, {

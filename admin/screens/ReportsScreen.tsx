@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import { apiErrorMessage, hasPermission, Permissions } from '@/core/contract';
 import { serverPaths } from '@/core/contract/paths';
@@ -9,7 +9,7 @@ import { jsonBody } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
 import { useAuth } from '@/core/session/AuthProvider';
 import { routes } from '@/core/shell/routes';
-import { DATE_FIELD_MIN_WIDTH, DateField } from '@/format/DateField';
+import { DateRangeFields } from '@/format/DateField';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { reportRowSubtitle, reportRowTitle } from '@/ledger/rowTexts';
 import {
@@ -25,11 +25,9 @@ import {
   PrimaryButton,
   SecondaryButton,
   SectionHeader,
-  spacing,
   StatCard,
   StatGrid,
   styles as kit,
-  useRow,
   useTextAlign,
 } from '@/ui';
 
@@ -56,7 +54,6 @@ export function ReportsScreen() {
   const { user, request } = useAuth();
   const { language, rtl, t } = useLanguage();
   const router = useRouter();
-  const row = useRow();
   const textAlign = useTextAlign();
 
   const [type, setType] = useState<ReportType>('debt-aging');
@@ -180,14 +177,7 @@ export function ReportsScreen() {
         ))}
       </ChipGroup>
       <Card>
-        <View style={[local.dates, { flexDirection: row }]}>
-          <View style={local.date}>
-            <DateField label={t('fromDate')} value={from} onChange={setFrom} optional />
-          </View>
-          <View style={local.date}>
-            <DateField label={t('toDate')} value={to} onChange={setTo} optional />
-          </View>
-        </View>
+        <DateRangeFields from={from} to={to} onFrom={setFrom} onTo={setTo} />
         {branches.length > 1 ? (
           <>
             <Text style={[kit.label, { textAlign }]}>{t('branch')}</Text>
@@ -240,9 +230,3 @@ export function ReportsScreen() {
     </ListScreen>
   );
 }
-
-const local = StyleSheet.create({
-  // Side by side when both fit, else one under the other.
-  dates: { gap: spacing.sm, flexWrap: 'wrap' },
-  date: { flexGrow: 1, flexBasis: 0, minWidth: DATE_FIELD_MIN_WIDTH },
-});

@@ -31,6 +31,16 @@ const localeOrArabic = LanguageSchema.default('ar');
 export const ReminderTemplateCodeSchema = z.enum(['balance_reminder']).default('balance_reminder');
 export type ReminderTemplateCode = z.infer<typeof ReminderTemplateCodeSchema>;
 
+/** The store's reports, each the last segment of its address. */
+export const ReportTypeSchema = z.enum([
+  'debt-aging',
+  'outstanding-debt',
+  'transactions',
+  'payments',
+  'employee-activity',
+]);
+export type ReportType = z.infer<typeof ReportTypeSchema>;
+
 export const ReminderScopeSchema = z.enum(['all', 'overdue']);
 export type ReminderScope = z.infer<typeof ReminderScopeSchema>;
 

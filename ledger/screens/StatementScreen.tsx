@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import { TransactionKindSchema } from '@/core/contract';
 import { csvShare } from '@/core/files/csvShare';
@@ -8,7 +8,7 @@ import { useLatestRead } from '@/core/reads/useLatestRead';
 import { useAuth } from '@/core/session/AuthProvider';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
 import { useUuidParam } from '@/core/shell/routeParams';
-import { DATE_FIELD_MIN_WIDTH, DateField } from '@/format/DateField';
+import { DateRangeFields } from '@/format/DateField';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { ledgerRowTexts } from '@/ledger/rowTexts';
 import { StopMessagesCard } from '@/ledger/StopMessagesCard';
@@ -24,9 +24,7 @@ import {
   PrimaryButton,
   Screen,
   SectionHeader,
-  spacing,
   styles as kit,
-  useRow,
   useTextAlign,
 } from '@/ui';
 
@@ -51,7 +49,6 @@ export function StatementScreen() {
 function CustomerStatementView({ id }: { id: string }) {
   const { user, request } = useAuth();
   const { language, t } = useLanguage();
-  const row = useRow();
 
   const [from, setFrom] = useState('');
   const [to, setTo] = useState('');
@@ -86,14 +83,7 @@ function CustomerStatementView({ id }: { id: string }) {
   return (
     <Screen title={t('statement')} refreshing={refreshing} onRefresh={reload}>
       <Card>
-        <View style={[local.dates, { flexDirection: row }]}>
-          <View style={local.date}>
-            <DateField label={t('fromDate')} value={from} onChange={setFrom} optional />
-          </View>
-          <View style={local.date}>
-            <DateField label={t('toDate')} value={to} onChange={setTo} optional />
-          </View>
-        </View>
+        <DateRangeFields from={from} to={to} onFrom={setFrom} onTo={setTo} />
         <Button
           title={t('applyFilter')}
           icon="funnel-outline"
@@ -182,9 +172,3 @@ function StatementRows({ statement: { customer, entries } }: { statement: Custom
     </ListCard>
   );
 }
-
-const local = StyleSheet.create({
-  // Side by side when both fit, else one under the other.
-  dates: { gap: spacing.sm, flexWrap: 'wrap' },
-  date: { flexGrow: 1, flexBasis: 0, minWidth: DATE_FIELD_MIN_WIDTH },
-});

@@ -5,6 +5,7 @@ import {
   displayPaymentMethod,
   displayTransactionKind,
   LocalDateSchema,
+  type ReportType,
   UuidSchema,
   type ContractLanguage,
   type Customer,
@@ -15,15 +16,6 @@ import { storeClockTime, storeLocalDay, storeTimeZone } from '@/standin/customer
 import { csvDocument, figure, type CsvCell } from '@/standin/dashboard/csv';
 import { moneyText } from '@/standin/money/ledger';
 import type { DemoTenant, DemoTransaction, DemoUser } from '@/standin/store';
-
-export const REPORT_TYPES = [
-  'debt-aging',
-  'outstanding-debt',
-  'transactions',
-  'payments',
-  'employee-activity',
-] as const;
-export type StoreReportType = (typeof REPORT_TYPES)[number];
 
 export const ReportQuerySchema = z
   .object({
@@ -175,7 +167,7 @@ function employeeActivity(scope: Scope, customers: Customer[]): StoreReport {
   return { data, currency: scope.tenant.currency };
 }
 
-export function storeReport(type: StoreReportType, scope: Scope): StoreReport {
+export function storeReport(type: ReportType, scope: Scope): StoreReport {
   const customers = customersInScope(scope);
   switch (type) {
     case 'debt-aging':
@@ -220,7 +212,7 @@ const number = (value: string | number | null | undefined): CsvCell => figure(te
  * cell that a spreadsheet would run is neutralised), amounts and counts are figures as they are.
  */
 export function storeReportCsv(
-  type: StoreReportType,
+  type: ReportType,
   report: StoreReport,
   locale: ContractLanguage,
 ): string {

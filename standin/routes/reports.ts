@@ -1,4 +1,4 @@
-import { MessagingConsentSchema, Permissions } from '@/core/contract';
+import { MessagingConsentSchema, Permissions, ReportTypeSchema } from '@/core/contract';
 import type { RouteModule, StandinContext } from '@/standin/app';
 import { audit, auditAs } from '@/standin/audit';
 import { readBody, readQuery } from '@/standin/auth/validate';
@@ -20,13 +20,7 @@ import {
 } from '@/standin/dashboard/statement';
 import { apiError } from '@/standin/errors';
 import { requireRecentPassword, requirePermission } from '@/standin/auth/session';
-import {
-  REPORT_TYPES,
-  ReportQuerySchema,
-  storeReport,
-  storeReportCsv,
-  type StoreReportType,
-} from '@/standin/reports/storeReports';
+import { ReportQuerySchema, storeReport, storeReportCsv } from '@/standin/reports/storeReports';
 import { effectiveFeatures } from '@/standin/settings';
 
 const CUSTOMER_ID = uuidParam('id');
@@ -88,10 +82,9 @@ export const reportRoutes: RouteModule = (api, ctx) => {
 
   // After the fixed report addresses above, so that they are never taken for a report type.
   api.get('/reports/:type', (c) => {
-    const type = c.req.param('type');
-    if (!(REPORT_TYPES as readonly string[]).includes(type)) {
-      return apiError(c, 404, 'NOT_FOUND', 'No such report');
-    }
+    const known = ReportTypeSchema.safeParse(c.req.param('type'));
+    if (!known.success) return apiError(c, 404, 'NOT_FOUND', 'No such report');
+    const type = known.data;
     const csv = c.req.query('format') === 'csv';
     auditAs(c, csv ? 'report.exported' : 'report.viewed');
     const me = storeMember(c, ctx, Permissions.REPORTS_VIEW);
@@ -110,7 +103,7 @@ export const reportRoutes: RouteModule = (api, ctx) => {
     if (query.branchId !== undefined && !branchInReach(ctx, me, query.branchId)) {
       return apiError(c, 404, 'NOT_FOUND', 'No such branch');
     }
-    const report = storeReport(type as StoreReportType, {
+    const report = storeReport(type, {
       ctx,
       user: me.user,
       tenant: me.tenant,
@@ -119,7 +112,7 @@ export const reportRoutes: RouteModule = (api, ctx) => {
     });
     if (!csv) return c.json(report, 200);
     audit(ctx, { action: 'report.exported', actor: me.user, session: me.session });
-    return c.body(storeReportCsv(type as StoreReportType, report, me.user.locale), 200, {
+    return c.body(storeReportCsv(type, report, me.user.locale), 200, {
       'content-type': 'text/csv; charset=utf-8',
       'content-disposition': `attachment; filename="${type}.csv"`,
     });
