@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 
 import { TokenPairSchema } from '@/core/contract';
 import { auditLog } from '@/standin/audit';
-import { DEMO_SIGN_INS } from '@/standin/seed';
+import { raiseStopAlert } from '@/standin/dashboard/alerts';
+import { DEMO_SIGN_INS, seedSecondStore } from '@/standin/seed';
 import { startStandin, type Standin } from '@/standin/server';
 
 const MAIN = 'af21e969-a48c-4dab-814a-5b8f280930e8';
@@ -22,7 +23,12 @@ async function signIn(
   const res = await fetch(`${s.url}/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tenantSlug: 'demo', email, password, deviceName: 'Mobile application' }),
+    body: JSON.stringify({
+      tenantSlug: email.endsWith('@north.example.com') ? 'north' : 'demo',
+      email,
+      password,
+      deviceName: 'Mobile application',
+    }),
   });
   return res.ok ? TokenPairSchema.parse(await res.json()).accessToken : null;
 }
@@ -104,6 +110,29 @@ describe('the audit trail', () => {
       }),
     ]);
     expect(s.ctx.store.money.transactions.size).toBe(transactions);
+  });
+
+  test("marking another store's alert read is a denied row of the caller's store", async () => {
+    const { owner } = seedSecondStore(s.ctx.store);
+    const token = await signIn('owner@north.example.com');
+    raiseStopAlert(s.ctx.store, LINA, 'whatsapp_stop', Date.now());
+    const alert = s.ctx.store.notices.alerts.find((a) => a.customerId === LINA)!;
+    const before = s.ctx.store.audit.length;
+    const res = await fetch(`${s.url}/api/v1/alerts/${alert.id}/read`, {
+      method: 'PATCH',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(res.status).toBe(404);
+    expect(rowsAfter(before)).toEqual([
+      expect.objectContaining({
+        tenantId: owner.tenantId,
+        action: 'alert.read',
+        actorId: owner.id,
+        customerId: null,
+        result: 'denied',
+      }),
+    ]);
+    expect(alert.readAt).toBeNull();
   });
 
   test('a wrong password of a known account is filed as a failed sign-in; an unknown one leaves none', async () => {

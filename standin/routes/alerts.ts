@@ -1,6 +1,6 @@
 import { Permissions } from '@/core/contract';
 import type { RouteModule } from '@/standin/app';
-import { audit, auditAs } from '@/standin/audit';
+import { audit, auditAs, auditDenied } from '@/standin/audit';
 import { readBody, readQuery } from '@/standin/auth/validate';
 import { storeMember, uuidParam } from '@/standin/customers/access';
 import { badCursor } from '@/standin/customers/cursor';
@@ -32,8 +32,15 @@ export const alertRoutes: RouteModule = (api, ctx) => {
     auditAs(c, 'alert.read');
     const me = storeMember(c, ctx, Permissions.CUSTOMERS_VIEW);
     if (me instanceof Response) return me;
-    const found = visibleAlert(ctx, me.user, c.req.param('id'));
-    if (!found) return apiError(c, 404, 'NOT_FOUND', 'No such alert');
+    const id = c.req.param('id');
+    const found = visibleAlert(ctx, me.user, id);
+    if (!found) {
+      // One that exists but is not the user's to see is a refused attempt.
+      if (ctx.store.notices.alerts.some((a) => a.id === id.toLowerCase())) {
+        auditDenied(c, ctx, me.user);
+      }
+      return apiError(c, 404, 'NOT_FOUND', 'No such alert');
+    }
     const answer = markAlertRead(found.alert, found.customer, ctx.clock.now());
     const { user, session } = me;
     audit(ctx, { action: 'alert.read', actor: user, session, customer: found.customer });
