@@ -31,6 +31,8 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.screens.js'],
+      // A rendered screen can wait seconds for a CPU on a busy machine; time-outs only catch hangs.
+      testTimeout: 30000,
       transformIgnorePatterns,
       moduleNameMapper,
       testPathIgnorePatterns,
