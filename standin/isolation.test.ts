@@ -21,6 +21,7 @@ const SUPPORT = '5a1e0d7c-3b52-4f0e-9c61-2d8f4b7a9e01'; // the demo store's pend
 let s: Standin;
 const tokens: Record<Actor, string> = { other: '', customer: '', employee: '' };
 let paymentId = '';
+const ROW_KEY = randomUUID();
 let alertId = '';
 let ruleId = '';
 let cashEntryId = '';
@@ -148,6 +149,8 @@ interface Route {
   path: () => string;
   body?: () => unknown;
   keyed?: boolean;
+  /** The key to send, when the body names it too. */
+  key?: string;
   /** Who may call it and gets only their own records back (the others must be refused). */
   ownAnswer?: Actor[];
   /** The refusals the call may give; 403 and 404 when not given. */
@@ -180,6 +183,19 @@ const ROUTES: Route[] = [
     path: () => `/customers/${MUHAMMAD}/transactions/${paymentId}/reversal`,
     body: () => ({ reason: 'Entered twice by mistake' }),
     keyed: true,
+  },
+  {
+    name: 'find similar customers',
+    method: 'GET',
+    path: () => '/customers/similar?name=Lina%20Haddad&mobile=',
+    ownAnswer: ['other'],
+  },
+  {
+    name: 'move in an opening balance',
+    method: 'POST',
+    path: () => '/customers/opening-balances',
+    body: () => ({ branchId: MAIN, customerId: MUHAMMAD, amount: '10', clientRequestId: ROW_KEY }),
+    key: ROW_KEY,
   },
   {
     name: 'record a debt',
@@ -501,7 +517,7 @@ describe('no call reaches another store, another customer or past a permission',
       route.method,
       route.path(),
       route.body?.(),
-      route.keyed ? randomUUID() : undefined,
+      route.key ?? (route.keyed ? randomUUID() : undefined),
     );
     if (route.ownAnswer?.includes(actor)) {
       // A write the caller may make lands in the caller's own store.

@@ -10,6 +10,7 @@ import { dashboardRoutes } from '@/standin/routes/dashboard';
 import { employeeRoutes } from '@/standin/routes/employees';
 import { ledgerRoutes } from '@/standin/routes/ledger';
 import { moneyRoutes } from '@/standin/routes/money';
+import { openingBalanceRoutes } from '@/standin/routes/openingBalances';
 import { payrollRoutes } from '@/standin/routes/payroll';
 import { reportRoutes } from '@/standin/routes/reports';
 import { settingsRoutes } from '@/standin/routes/settings';
@@ -24,6 +25,7 @@ export const routeModules: RouteModule[] = [
   dashboardRoutes,
   moneyRoutes,
   branchRoutes,
+  openingBalanceRoutes,
   customerRoutes,
   customerWriteRoutes,
   ledgerRoutes,
