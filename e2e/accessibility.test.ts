@@ -91,6 +91,7 @@ const SCREENS: Visit[] = [
   { path: `/customers/${regular.id}/purchase`, as: 'owner', title: 'addPurchase' },
   { path: `/customers/${regular.id}/statement`, as: 'owner', title: 'statement' },
   { path: '/customers/new', as: 'owner', title: 'addCustomer' },
+  { path: '/customers/paper-ledger', as: 'owner', title: 'paperLedger' },
   { path: `/customers/${regular.id}/more`, as: 'owner', title: 'more' },
   { path: `/customers/${regular.id}/edit`, as: 'owner', title: 'editCustomer' },
   { path: `/customers/${regular.id}/adjustment`, as: 'owner', title: 'addAdjustment' },

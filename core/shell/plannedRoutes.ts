@@ -10,7 +10,6 @@ function planned(pathname: string, params?: Record<string, string>): Href {
 }
 
 export const plannedRoutes = {
-  paperLedger: () => planned('/(app)/customers/paper-ledger'),
   documents: (id: string) => planned('/(app)/customers/[id]/documents', { id }),
   disputes: (id: string) => planned('/(app)/customers/[id]/disputes', { id }),
   remindersConfirm: (scope: 'all' | 'overdue') => planned('/(app)/reminders/confirm', { scope }),

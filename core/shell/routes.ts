@@ -18,6 +18,7 @@ export const routes = {
   customers: (params?: CustomersParams): Href =>
     params ? { pathname: '/(app)/customers', params } : '/(app)/customers',
   debtors: (): Href => '/(app)/customers/debtors',
+  paperLedger: (): Href => '/(app)/customers/paper-ledger',
   pending: (): Href => '/(app)/customers/pending',
   newCustomer: (): Href => '/(app)/customers/new',
   customer: (id: string): Href => ({ pathname: '/(app)/customers/[id]', params: { id } }),

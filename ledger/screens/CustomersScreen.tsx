@@ -139,7 +139,7 @@ export function CustomersScreen() {
         <SecondaryButton
           title={t('paperLedger')}
           icon="book-outline"
-          onPress={() => router.push(plannedRoutes.paperLedger())}
+          onPress={() => router.push(routes.paperLedger())}
         />
       ) : null}
       {!chooser && may(Permissions.REMINDERS_SEND) ? (

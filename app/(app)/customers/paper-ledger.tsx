@@ -1,0 +1,1 @@
+export { PaperLedgerScreen as default } from '@/ledger/screens/PaperLedgerScreen';
