@@ -5,6 +5,7 @@ import { storeUser } from '@/core/shell/testing/fakeSession';
 import {
   deferred,
   en,
+  keyedServer,
   refusal,
   renderScreens,
   scriptedServer,
@@ -34,19 +35,11 @@ const saved = (name: string, balance: string): Answer => ({
   },
 });
 
-function keyedServer() {
+function aServer() {
   const server = scriptedServer();
-  const keys: (string | null)[] = [];
-  const keyed: ScriptedServer = {
-    ...server,
-    send: (path, init) => {
-      if (init?.method === 'POST') keys.push(new Headers(init.headers).get('Idempotency-Key'));
-      return server.send(path, init);
-    },
-  };
   server.on('GET /branches', ok({ data: [{ id: BRANCH, name: 'Main Street', active: true }] }));
   server.on(SIMILAR, ok({ data: [] }));
-  return { server, keyed, keys };
+  return { server, ...keyedServer(server) };
 }
 
 async function open(server: ScriptedServer) {
@@ -75,7 +68,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 test('two quick presses post the row once; the entered row is counted', async () => {
-  const { server, keyed } = keyedServer();
+  const { server, keyed } = aServer();
   const answer = deferred<Answer>();
   server.on(POST, () => answer.promise);
   await open(keyed);
@@ -93,7 +86,7 @@ test('two quick presses post the row once; the entered row is counted', async ()
 });
 
 test('a large amount asks first; the confirmed resend carries the same key and skips the similar check', async () => {
-  const { server, keyed, keys } = keyedServer();
+  const { server, keyed, keys } = aServer();
   server.on(
     POST,
     {
@@ -124,7 +117,7 @@ test('a large amount asks first; the confirmed resend carries the same key and s
 });
 
 test('a lost answer, then the unchanged retry answered as already recorded, moves on without counting the row', async () => {
-  const { server, keyed, keys } = keyedServer();
+  const { server, keyed, keys } = aServer();
   server.on(
     POST,
     refusal(503, 'NETWORK_UNAVAILABLE'),
@@ -148,7 +141,7 @@ test('a lost answer, then the unchanged retry answered as already recorded, move
 });
 
 test('a similar customer stops the row until "New customer anyway"', async () => {
-  const { server, keyed } = keyedServer();
+  const { server, keyed } = aServer();
   server.on(
     SIMILAR,
     ok({ data: [{ id: 'c-1', fullName: 'Yousef Darweesh', balance: '10.0000', currency: 'ILS' }] }),

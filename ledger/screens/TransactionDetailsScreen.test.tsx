@@ -5,6 +5,7 @@ import { Layout } from '@/core/shell/FolderLayout';
 import { customerUser, storeUser } from '@/core/shell/testing/fakeSession';
 import {
   en,
+  keyedServer,
   refusal,
   renderScreens,
   scriptedServer,
@@ -64,18 +65,10 @@ function aTransaction(changes: Record<string, unknown> = {}) {
 }
 
 /** The server, with the Idempotency-Key of every call kept beside it. */
-function keyedServer() {
+function aServer() {
   const server = scriptedServer();
-  const keys: (string | null)[] = [];
-  const keyed: ScriptedServer = {
-    ...server,
-    send: (path, init) => {
-      if (init?.method === 'POST') keys.push(new Headers(init.headers).get('Idempotency-Key'));
-      return server.send(path, init);
-    },
-  };
   server.on(DOCUMENTS, ok({ data: [] }));
-  return { server, keyed, keys };
+  return { server, ...keyedServer(server) };
 }
 
 function open(user: CurrentUser, server: ScriptedServer) {
@@ -105,7 +98,7 @@ afterEach(() => {
 
 describe('reversing', () => {
   test('a refused reason and the corrected one carry the visit key; a new visit draws a new one', async () => {
-    const { server, keyed, keys } = keyedServer();
+    const { server, keyed, keys } = aServer();
     server.on(DETAIL, ok(aTransaction()), ok(aTransaction({ status: 'reversed' })));
     server.on(REVERSAL, refusal(400, 'VALIDATION_ERROR'), { status: 201, body: {} });
     const first = await open(REVERSER, keyed);
@@ -141,7 +134,7 @@ describe('reversing', () => {
   });
 
   test('a reversal recorded and then not read back still shows as reversed, with no error', async () => {
-    const { server, keyed } = keyedServer();
+    const { server, keyed } = aServer();
     server.on(DETAIL, ok(aTransaction()), 'no connection');
     server.on(REVERSAL, { status: 201, body: {} });
     await open(REVERSER, keyed);
@@ -161,7 +154,7 @@ describe('receipts', () => {
     ['a customer user shares a text receipt of a payment', customerUser(), 'payment', true],
     ['a store user shares a text receipt of a debt', REVERSER, 'purchase', true],
   ])('%s', async (_, user, kind, text) => {
-    const { server, keyed } = keyedServer();
+    const { server, keyed } = aServer();
     server.on(DETAIL, ok(aTransaction({ kind })));
     await open(user, keyed);
     await screen.findByText(en('balance'));
@@ -170,7 +163,7 @@ describe('receipts', () => {
   });
 
   test('the text receipt has six lines and is named after the transaction', async () => {
-    const { server, keyed } = keyedServer();
+    const { server, keyed } = aServer();
     server.on(DETAIL, ok(aTransaction({ kind: 'payment', description: 'Payment \u2014 cash' })));
     server.on(
       `GET /reports/receipts/${TX}`,
@@ -212,7 +205,7 @@ describe('documents', () => {
   };
 
   test('documents off: attached ones are listed without an upload button; none, no section', async () => {
-    const { server, keyed } = keyedServer();
+    const { server, keyed } = aServer();
     server.on(DETAIL, ok(aTransaction()));
     server.on(DOCUMENTS, ok({ data: [DOCUMENT] }));
     const uploader = storeUser({ permissions: ['attachments:create'] });
@@ -229,7 +222,7 @@ describe('documents', () => {
   });
 
   test('a cancelled pick sends nothing; a picked file is uploaded and listed', async () => {
-    const { server, keyed } = keyedServer();
+    const { server, keyed } = aServer();
     server.on(DETAIL, ok(aTransaction()));
     server.on(DOCUMENTS, ok({ data: [] }), ok({ data: [DOCUMENT] }));
     const upload = `POST /attachments?customerId=${CUSTOMER_ID}&transactionId=${TX}`;
@@ -256,7 +249,7 @@ describe('documents', () => {
 });
 
 test('an identifier that is not one sends nothing', async () => {
-  const { server, keyed } = keyedServer();
+  const { server, keyed } = aServer();
   await renderScreens(
     {
       '(app)/customers/_layout': Layout,

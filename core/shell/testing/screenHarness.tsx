@@ -115,6 +115,19 @@ export function scriptedServer() {
 }
 export type ScriptedServer = ReturnType<typeof scriptedServer>;
 
+/** The same server, with the `Idempotency-Key` of every POST kept in `keys`, in order. */
+export function keyedServer(server: ScriptedServer) {
+  const keys: (string | null)[] = [];
+  const keyed: ScriptedServer = {
+    ...server,
+    send: (requestPath, init) => {
+      if (init?.method === 'POST') keys.push(new Headers(init.headers).get('Idempotency-Key'));
+      return server.send(requestPath, init);
+    },
+  };
+  return { keyed, keys };
+}
+
 /** The shell's fake session, signed in, whose requests go to the scripted server. */
 export function recordingSession(
   user: CurrentUser,
