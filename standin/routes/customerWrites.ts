@@ -42,7 +42,12 @@ const featureOff = (c: Context) =>
 const storeFeatures = (ctx: StandinContext, me: Member) => effectiveFeatures(ctx.store, me.tenant);
 
 /** An active branch of the store that the user works in, or the refusal. */
-export function branchFor(c: Context, ctx: StandinContext, me: Member, branchId: string | undefined) {
+export function branchFor(
+  c: Context,
+  ctx: StandinContext,
+  me: Member,
+  branchId: string | undefined,
+) {
   const branch = ctx.store.branches.find(
     (b) => b.id === branchId?.toLowerCase() && b.tenantId === me.user.tenantId && b.active,
   );
