@@ -1,10 +1,13 @@
 import { randomUUID } from 'node:crypto';
 
+import { createApi } from '@/standin/app';
 import { seedDemoCustomers } from '@/standin/customers/demoCustomers';
 import { addRule } from '@/standin/reminders/rules';
 import { seedDemoStore, seedSecondStore } from '@/standin/seed';
 import { addPayrollEntry, payrollRecords } from '@/standin/payroll/records';
+import { routeModules } from '@/standin/routes';
 import { startStandin, type Standin } from '@/standin/server';
+import { serverClock } from '@/standin/serverTime';
 import { DEMO_PAYROLL_EMPLOYEE_ID as KHALED } from '@/standin/payroll/demoPayroll';
 import { callApi, signIn } from '@/standin/testing';
 
@@ -158,6 +161,13 @@ interface Route {
 }
 
 const ROUTES: Route[] = [
+  {
+    name: 'register a push device',
+    method: 'POST',
+    path: () => '/notifications/devices',
+    body: () => ({ platform: 'android', pushToken: 'north-phone', deviceName: 'android phone' }),
+    ownAnswer: ['other'],
+  },
   {
     name: 'list customers',
     method: 'GET',
@@ -541,4 +551,71 @@ describe('no call reaches another store, another customer or past a permission',
     }
     expect(demoRecords()).toBe(before);
   });
+});
+
+// The calls that act on the caller's own sign-in only, and the signed download address, which
+// answers to its token alone (files.test.ts).
+const OWN_SESSION_CALLS = new Set([
+  'POST /auth/login',
+  'POST /auth/refresh',
+  'POST /auth/logout',
+  'POST /auth/forgot-password',
+  'POST /auth/reset-password',
+  'POST /auth/reauthenticate',
+  'POST /auth/change-password',
+  'POST /auth/mfa/prompt-seen',
+  'POST /auth/mfa/setup',
+  'POST /auth/mfa/verify',
+  'GET /files/:id',
+]);
+
+test('every call of the stand-in has its row in the table', () => {
+  const api = createApi(
+    { store: seedDemoStore(), clock: serverClock(), faults: null },
+    routeModules,
+  );
+  const calls = api.routes.filter((r) => r.method !== 'ALL');
+  // A route's path as a pattern: each parameter by its own expression (braces may nest in it).
+  const pattern = (path: string) => {
+    let out = '';
+    for (let i = 0; i < path.length; i++) {
+      const param = /^:\w+/.exec(path.slice(i));
+      if (!param) {
+        out += path[i]!.replace(/[.*+?^$()|[\]\\]/g, '\\$&');
+        continue;
+      }
+      i += param[0].length;
+      if (path[i] !== '{') {
+        out += '[^/]+';
+        i -= 1;
+        continue;
+      }
+      let depth = 0;
+      const start = i + 1;
+      for (; i < path.length; i++) {
+        if (path[i] === '{') depth += 1;
+        if (path[i] === '}' && --depth === 0) break;
+      }
+      out += `(${path.slice(start, i)})`;
+    }
+    return new RegExp(`^${out}$`);
+  };
+  const named = (path: string) => path.replace(/(:\w+)\{.*?\}(?=\/|$)/g, '$1');
+  const rows = ROUTES.map((r) => `${r.method} ${r.path().split('?')[0]}`);
+  const missing = calls
+    .map((r) => ({
+      name: `${r.method} ${named(r.path)}`,
+      re: pattern(r.path),
+      method: r.method,
+    }))
+    .filter((call) => !OWN_SESSION_CALLS.has(call.name))
+    .filter(
+      (call) =>
+        !rows.some(
+          (row) =>
+            row.startsWith(`${call.method} `) && call.re.test(row.slice(call.method.length + 1)),
+        ),
+    )
+    .map((call) => call.name);
+  expect(missing).toEqual([]);
 });
