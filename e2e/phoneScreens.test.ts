@@ -31,6 +31,11 @@ const signedInAddresses = () => {
     `/customers/${id}/ledger`,
     `/customers/${id}/statement`,
     `/customers/${id}/payment`,
+    '/customers/new',
+    `/customers/${id}/more`,
+    `/customers/${id}/edit`,
+    `/customers/${id}/adjustment`,
+    `/customers/${id}/account`,
     '/activity/today',
     '/reports/statement-impact',
   ];

@@ -63,10 +63,9 @@ function Adjustment({ customerId }: { customerId: string }) {
     } catch {
       return { error: t('error') };
     }
-    if (!answer.ok) {
-      const body = await jsonBody(answer);
-      return { error: body === null ? t('error') : apiErrorMessage(body, t) };
-    }
+    // Read in every case: a body left unread keeps its connection busy in the browser.
+    const body = await jsonBody(answer);
+    if (!answer.ok) return { error: body === null ? t('error') : apiErrorMessage(body, t) };
     // Recorded: a failed read of the name only leaves it out of the message.
     let customerName = '';
     try {

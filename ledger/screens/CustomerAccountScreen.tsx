@@ -37,11 +37,11 @@ function CustomerAccount({ id }: { id: string }) {
           method: 'POST',
           body: JSON.stringify(customerAccountBody({ email, fullName, password, language })),
         });
+        const body = await jsonBody(answer);
         if (answer.ok) {
           router.back();
           return;
         }
-        const body = await jsonBody(answer);
         setError(body === null ? t('error') : apiErrorMessage(body, t));
       } catch {
         setError(t('error'));

@@ -1,5 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 
 import { serverPaths } from '@/core/contract';
 import { jsonBody } from '@/core/reads/readAnswer';
@@ -34,9 +34,9 @@ export function CustomerMoreScreen() {
 async function holdsRows(answer: Promise<Response>): Promise<boolean> {
   try {
     const response = await answer;
-    if (!response.ok) return false;
+    // Read in every case: a body left unread keeps its connection busy in the browser.
     const data = ((await jsonBody(response)) as { data?: unknown } | null)?.data;
-    return Array.isArray(data) && data.length > 0;
+    return response.ok && Array.isArray(data) && data.length > 0;
   } catch {
     return false;
   }
@@ -50,22 +50,21 @@ function CustomerMore({ id }: { id: string }) {
   const probes = user ? moreProbes(user) : { disputes: false, documents: false };
 
   // The probes show a row whose feature is off while the customer already has such records.
+  // They run once per showing, and again only when the customer or what the user may see changes.
+  const probe = useEffectEvent(
+    (path: string, row: 'disputes' | 'documents', shown: () => boolean) =>
+      void holdsRows(request(path)).then((has) => {
+        if (shown() && has) setFound((held) => ({ ...held, [row]: true }));
+      }),
+  );
   useEffect(() => {
     let shown = true;
-    if (probes.disputes) {
-      void holdsRows(request(serverPaths.disputes(id))).then((has) => {
-        if (shown && has) setFound((held) => ({ ...held, disputes: true }));
-      });
-    }
-    if (probes.documents) {
-      void holdsRows(request(serverPaths.customerAttachments(id))).then((has) => {
-        if (shown && has) setFound((held) => ({ ...held, documents: true }));
-      });
-    }
+    if (probes.disputes) probe(serverPaths.disputes(id), 'disputes', () => shown);
+    if (probes.documents) probe(serverPaths.customerAttachments(id), 'documents', () => shown);
     return () => {
       shown = false;
     };
-  }, [id, request, probes.disputes, probes.documents]);
+  }, [id, probes.disputes, probes.documents]);
 
   const rows = user ? moreRows(user, found) : [];
   return (

@@ -96,12 +96,13 @@ function EditCustomer({ id }: { id: string }) {
           method: 'PATCH',
           body: JSON.stringify(editCustomerBody(form, loaded, asCustomer)),
         });
+        const body = await jsonBody(answer);
         if (answer.ok) {
           router.back();
           return;
         }
         // The form keeps what was typed, a refusal over a newer version included.
-        record.setError(apiErrorMessage(await jsonBody(answer), t));
+        record.setError(body === null ? t('error') : apiErrorMessage(body, t));
       } catch {
         record.setError(t('error'));
       }
