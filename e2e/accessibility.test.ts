@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { strings, type Language, type TranslationKey } from '../i18n/strings';
 import { standinStore } from '../standin/benchSeed';
+import { DEMO_PAYROLL_EMPLOYEE_ID } from '../standin/payroll/demoPayroll';
 import { DEMO_SIGN_INS } from '../standin/seed';
 import { BRAND_NAME } from '../ui/brandName';
 import { setupHarness } from './harness';
@@ -104,6 +105,11 @@ const SCREENS: Visit[] = [
   },
   { path: '/reports/statement-impact', as: 'owner', title: 'statementImpact' },
   { path: '/reports', as: 'owner', title: 'reports', shows: 'debtAging' },
+  { path: '/payroll', as: 'owner', title: 'payroll' },
+  { path: `/payroll/${DEMO_PAYROLL_EMPLOYEE_ID}`, as: 'owner', title: 'payroll' },
+  { path: '/store-ledger/record?kind=expense', as: 'owner', title: 'recordExpense' },
+  { path: '/store-ledger/record?kind=income', as: 'owner', title: 'recordIncome' },
+  { path: '/store-ledger/report', as: 'owner', title: 'storeLedgerReport' },
   { path: '/settings', as: 'owner', title: 'settings' },
   { path: '/settings/store', as: 'owner', title: 'storeSettings' },
   { path: '/settings/reminders', as: 'owner', title: 'reminderRules' },
