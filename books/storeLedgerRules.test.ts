@@ -49,7 +49,7 @@ test.each([
   expect(body).toEqual({
     branchId: 'b1',
     kind: 'expense',
-    category: changes.category ?? 'advance',
+    category: (changes as Partial<CashForm>).category ?? 'advance',
     amount: '50',
     ...payee,
   });
