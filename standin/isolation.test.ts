@@ -28,6 +28,7 @@ const ROW_KEY = randomUUID();
 let alertId = '';
 let ruleId = '';
 let cashEntryId = '';
+let checkId = '';
 let payrollEntryId = '';
 let ownerSessionId = '';
 
@@ -68,6 +69,9 @@ beforeAll(async () => {
   )!.id;
   cashEntryId = store.books.cash.find(
     (e) => e.tenantId === store.store.id && e.status === 'posted',
+  )!.id;
+  checkId = store.books.checks.find(
+    (ch) => ch.tenantId === store.store.id && ch.status === 'pending',
   )!.id;
   const records = payrollRecords(store);
   const period = records.periods.find((p) => p.employeeId === KHALED)!;
@@ -111,6 +115,8 @@ function demoRecords() {
     ownerSession: store.auth.sessions.get(ownerSessionId)?.revokedAt,
     tenant: store.store,
     cashBook: store.books.cash.filter((e) => e.tenantId === store.store.id),
+    checks: store.books.checks.filter((ch) => ch.tenantId === store.store.id),
+    files: store.files.files.filter((f) => f.tenantId === store.store.id).length,
     payroll: demoPayroll(),
   });
 }
@@ -420,6 +426,55 @@ const ROUTES: Route[] = [
     path: () => `/store-ledger/${cashEntryId}/reversal`,
     body: () => ({ reason: 'entered by mistake' }),
     keyed: true,
+  },
+  { name: 'list checks', method: 'GET', path: () => '/checks?sort=dueDate', ownAnswer: ['other'] },
+  {
+    name: 'record a check',
+    method: 'POST',
+    path: () => '/checks',
+    body: () => ({
+      branchId: MAIN,
+      direction: 'incoming',
+      customerId: MUHAMMAD,
+      partyName: 'Muhammad',
+      amount: '10',
+      dueDate: '2026-05-20',
+    }),
+    keyed: true,
+    refusals: [403, 404, 422],
+  },
+  { name: 'read a check', method: 'GET', path: () => `/checks/${checkId}` },
+  { name: "list a check's photos", method: 'GET', path: () => `/checks/${checkId}/photos` },
+  {
+    name: 'download a check photo',
+    method: 'GET',
+    path: () => `/checks/${checkId}/photos/front/download`,
+  },
+  {
+    name: "change a check's status",
+    method: 'PATCH',
+    path: () => `/checks/${checkId}/status`,
+    body: () => ({ status: 'cashed' }),
+    keyed: true,
+  },
+  {
+    name: 'cancel a check',
+    method: 'POST',
+    path: () => `/checks/${checkId}/cancel`,
+    body: () => ({ reason: 'entered by mistake' }),
+    keyed: true,
+  },
+  {
+    name: 'record a payment from a check',
+    method: 'POST',
+    path: () => `/checks/${checkId}/record-payment`,
+    body: () => ({ branchId: MAIN }),
+    keyed: true,
+  },
+  {
+    name: 'upload a check photo',
+    method: 'POST',
+    path: () => `/checks/${checkId}/photos?side=front`,
   },
   { name: 'read the settings', method: 'GET', path: () => '/settings', ownAnswer: ['other'] },
   {

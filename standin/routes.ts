@@ -4,6 +4,7 @@ import { alertRoutes } from '@/standin/routes/alerts';
 import { auditLogRoutes } from '@/standin/routes/auditLogs';
 import { authRoutes } from '@/standin/routes/auth';
 import { branchRoutes } from '@/standin/routes/branches';
+import { checkRoutes } from '@/standin/routes/checks';
 import { customerRoutes } from '@/standin/routes/customers';
 import { customerWriteRoutes } from '@/standin/routes/customerWrites';
 import { dashboardRoutes } from '@/standin/routes/dashboard';
@@ -33,6 +34,7 @@ export const routeModules: RouteModule[] = [
   alertRoutes,
   reportRoutes,
   storeBookRoutes,
+  checkRoutes,
   fileRoutes,
   settingsRoutes,
   storeLedgerRoutes,

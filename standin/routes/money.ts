@@ -93,7 +93,7 @@ function purchaseTotal(c: Context, body: CreatePurchase): Big | Response {
 }
 
 /** null when the customer's balance may take the entry, else the refusal. */
-function balanceRefusal(
+export function balanceRefusal(
   c: Context,
   ctx: StandinContext,
   customer: Customer,

@@ -1,0 +1,178 @@
+import { randomUUID } from 'node:crypto';
+
+import { Big } from 'big.js';
+
+import { Permissions } from '@/core/contract';
+import { seedDemoStore } from '@/standin/seed';
+import { startStandin, type Standin } from '@/standin/server';
+import { callApi, signIn } from '@/standin/testing';
+
+const MAIN = 'af21e969-a48c-4dab-814a-5b8f280930e8';
+const NOW = Date.parse('2026-05-13T09:00:00Z');
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+
+let s: Standin;
+let owner = '';
+let employee = '';
+beforeEach(async () => {
+  const store = seedDemoStore(NOW);
+  store.users
+    .find((u) => u.email === 'employee@example.com')!
+    .permissions.push(Permissions.CHECKS_MANAGE);
+  s = await startStandin({ forTests: true, store, now: () => NOW });
+  owner = await signIn(s, 'partner@example.com');
+  employee = await signIn(s, 'employee@example.com');
+});
+afterEach(() => s.close());
+
+const call = (token: string, method: string, path: string, body?: unknown, key?: string) =>
+  callApi(s, token, method, path, body, key);
+const keyed = (token: string, method: string, path: string, body: unknown) =>
+  call(token, method, path, body, randomUUID());
+
+async function photo(token: string, id: string, side: string) {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(JPEG)], { type: 'image/jpeg' }), `${side}.jpg`);
+  const res = await fetch(`${s.url}/api/v1/checks/${id}/photos?side=${side}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+  return {
+    status: res.status,
+    code: ((await res.json()) as { error?: { code: string } }).error?.code,
+  };
+}
+
+const muhammad = () => s.ctx.store.customers.find((cu) => cu.customerNumber === '1001')!;
+
+async function newCheck(body: object = {}) {
+  const answer = await keyed(owner, 'POST', '/checks', {
+    branchId: MAIN,
+    direction: 'incoming',
+    customerId: muhammad().id,
+    partyName: muhammad().fullName,
+    amount: '100.10',
+    dueDate: '2026-05-20',
+    ...body,
+  });
+  expect(answer.status).toBe(201);
+  return (answer.body as { id: string }).id;
+}
+
+describe('the checkbook', () => {
+  test('a check received, photographed, cashed and paid: the balance falls by the exact amount, once per key', async () => {
+    const before = muhammad().balance;
+    const id = await newCheck();
+    expect(await photo(owner, id, 'back')).toEqual({ status: 422, code: 'FRONT_PHOTO_REQUIRED' });
+    expect((await photo(owner, id, 'front')).status).toBe(201);
+    expect((await photo(owner, id, 'back')).status).toBe(201);
+    expect((await keyed(owner, 'PATCH', `/checks/${id}/status`, { status: 'cashed' })).status).toBe(
+      200,
+    );
+    const key = randomUUID();
+    const pay = () => call(owner, 'POST', `/checks/${id}/record-payment`, { branchId: MAIN }, key);
+    expect((await pay()).status).toBe(201);
+    expect((await pay()).body).toMatchObject({ idempotentReplay: true });
+    const after = (await call(owner, 'GET', `/checks/${id}`)).body as Record<string, unknown>;
+    expect(after).toMatchObject({
+      status: 'cashed',
+      linkedTransactionStatus: 'posted',
+      hasFrontPhoto: true,
+      hasBackPhoto: true,
+    });
+    expect(new Big(before).minus(muhammad().balance).toString()).toBe('100.1');
+    const photos = (await call(owner, 'GET', `/checks/${id}/photos`)).body as { data: unknown[] };
+    expect(photos.data).toHaveLength(2);
+    const link = await call(owner, 'GET', `/checks/${id}/photos/front/download`);
+    expect((link.body as { url: string }).url).toContain('/api/v1/files/');
+    // A standing payment keeps the check from being cancelled.
+    const cancel = await keyed(owner, 'POST', `/checks/${id}/cancel`, {
+      reason: 'Entered by mistake',
+    });
+    expect([cancel.status, cancel.code]).toEqual([409, 'CHECK_PAYMENT_ACTIVE']);
+  });
+
+  test.each([
+    ['owner, no front photo', 'owner', false, 200],
+    ['owner, front photo', 'owner', true, 200],
+    ['employee, no front photo', 'employee', false, 422],
+    ['employee, front photo', 'employee', true, 200],
+  ] as const)('status gate: %s', async (_name, who, withPhoto, status) => {
+    const id = await newCheck();
+    if (withPhoto) await photo(owner, id, 'front');
+    const token = who === 'owner' ? owner : employee;
+    const answer = await keyed(token, 'PATCH', `/checks/${id}/status`, { status: 'cashed' });
+    expect(answer.status).toBe(status);
+    if (status === 422) expect(answer.code).toBe('CHECK_FRONT_PHOTO_REQUIRED');
+    const cancel = await keyed(token, 'POST', `/checks/${id}/cancel`, {
+      reason: 'Entered by mistake',
+    });
+    expect(cancel.status).toBe(status);
+  });
+
+  test.each([
+    ['outgoing pending → paid out', 'outgoing', 'pending', { status: 'cashed' }, 200],
+    ['outgoing cannot bounce', 'outgoing', 'pending', bounce(), 409],
+    ['outgoing cannot be endorsed', 'outgoing', 'pending', endorse(), 409],
+    ['incoming cashed → bounced', 'incoming', 'cashed', bounce(), 200],
+    ['incoming cashed cannot be endorsed', 'incoming', 'cashed', endorse(), 409],
+    ['bounced cannot be cashed', 'incoming', 'bounced', { status: 'cashed' }, 409],
+    ['endorsed takes no change', 'incoming', 'endorsed', bounce(), 409],
+  ] as const)('transitions: %s', async (_name, direction, from, body, status) => {
+    const id = await newCheck({
+      direction,
+      customerId: direction === 'incoming' ? muhammad().id : undefined,
+    });
+    if (from !== 'pending') {
+      const step =
+        from === 'cashed' ? { status: 'cashed' } : from === 'bounced' ? bounce() : endorse();
+      expect((await keyed(owner, 'PATCH', `/checks/${id}/status`, step)).status).toBe(200);
+    }
+    expect((await keyed(owner, 'PATCH', `/checks/${id}/status`, body)).status).toBe(status);
+  });
+
+  test('the list filters by direction, bounced, due today and name, and sorts by amount', async () => {
+    const list = async (query: string) =>
+      (
+        (await call(owner, 'GET', `/checks?${query}`)).body as {
+          data: { partyName: string; amount: string; direction: string; status: string }[];
+        }
+      ).data;
+    const all = await list('sort=amount');
+    const amounts = all.map((ch) => Number(ch.amount));
+    expect(amounts).toEqual([...amounts].sort((a, b) => b - a));
+    expect(
+      (await list('sort=dueDate&direction=outgoing')).every((ch) => ch.direction === 'outgoing'),
+    ).toBe(true);
+    expect((await list('sort=dueDate&status=bounced')).map((ch) => ch.partyName)).toEqual([
+      'Omar Saleh',
+    ]);
+    expect((await list('sort=dueDate&dueToday=true')).length).toBe(2);
+    expect((await list('sort=dueDate&q=omar')).map((ch) => ch.partyName)).toEqual(['Omar Saleh']);
+  });
+
+  test('a store that keeps customers by branch refuses a customer of another branch', async () => {
+    s.ctx.store.store.customerVisibility = 'branch';
+    const other = s.ctx.store.branches.find(
+      (b) => b.tenantId === s.ctx.store.store.id && b.id !== MAIN && b.active,
+    )!;
+    muhammad().branchId = other.id;
+    const answer = await keyed(owner, 'POST', '/checks', {
+      branchId: MAIN,
+      direction: 'incoming',
+      customerId: muhammad().id,
+      partyName: 'Muhammad',
+      amount: '5',
+      dueDate: '2026-05-20',
+    });
+    expect([answer.status, answer.code]).toEqual([404, 'NOT_FOUND']);
+  });
+});
+
+function bounce() {
+  return { status: 'bounced', bouncedAt: '2026-05-13', bouncedReason: 'No funds' };
+}
+function endorse() {
+  return { status: 'endorsed', endorsedToName: 'Salem Traders' };
+}
