@@ -18,6 +18,7 @@ const store = standinStore({});
 const regular = store.customers.find((cu) => cu.customerNumber === '1001')!;
 /** The customer login's own account. */
 const own = store.users.find((u) => u.email === 'customer@example.com')!.customerId!;
+const pendingCheck = store.books.checks.find((ch) => ch.status === 'pending')!;
 const regularPayment = [...store.money.transactions.values()].find(
   (tx) => tx.customerId === regular.id && tx.kind === 'payment' && tx.status === 'posted',
 )!;
@@ -103,6 +104,9 @@ const SCREENS: Visit[] = [
     title: 'transactionDetails',
     shows: 'reversalReason',
   },
+  { path: '/checks?dueToday=false&openedAt=1', as: 'owner', title: 'checks' },
+  { path: '/checks/record', as: 'owner', title: 'recordCheck' },
+  { path: `/checks/${pendingCheck.id}`, as: 'owner', title: 'checkDetails' },
   { path: '/reports/statement-impact', as: 'owner', title: 'statementImpact' },
   { path: '/reports', as: 'owner', title: 'reports', shows: 'debtAging' },
   { path: '/payroll', as: 'owner', title: 'payroll' },

@@ -305,7 +305,7 @@ function StoreFace({ dashboard, access, netCash, checksDue, refreshCounter }: St
       </StatGrid>
 
       {access.checks && hasChecksDue(checksDue) ? (
-        <PressableCard onPress={() => router.push(plannedRoutes.checksDueToday(Date.now()))}>
+        <PressableCard onPress={() => router.push(routes.checksDueToday(Date.now()))}>
           <Text style={[kit.subtitle, { textAlign }]}>{t('checksToday')}</Text>
           <View style={[local.checks, { flexDirection: row }]}>
             <ChecksSide

@@ -66,4 +66,16 @@ export const serverPaths = {
   supportDecision: (requestId: string, decision: 'approve' | 'revoke') =>
     `/support-access/${part(requestId)}/${decision}`,
   auditLogs: () => '/audit-logs?limit=100',
+  checks: () => '/checks',
+  checksSummary: () => '/checks/summary',
+  check: (checkId: string) => `/checks/${part(checkId)}`,
+  checkStatus: (checkId: string) => `/checks/${part(checkId)}/status`,
+  checkCancel: (checkId: string) => `/checks/${part(checkId)}/cancel`,
+  checkPayment: (checkId: string) => `/checks/${part(checkId)}/record-payment`,
+  checkPhotos: (checkId: string) => `/checks/${part(checkId)}/photos`,
+  checkPhotoUpload: (checkId: string, side: 'front' | 'back') =>
+    `/checks/${part(checkId)}/photos?side=${side}`,
+  checkPhotoDownload: (checkId: string, side: 'front' | 'back', photoId?: string) =>
+    `/checks/${part(checkId)}/photos/${side}/download` +
+    (photoId === undefined ? '' : `?photoId=${part(photoId)}`),
 };

@@ -13,9 +13,6 @@ export const plannedRoutes = {
   documents: (id: string) => planned('/(app)/customers/[id]/documents', { id }),
   disputes: (id: string) => planned('/(app)/customers/[id]/disputes', { id }),
   remindersConfirm: (scope: 'all' | 'overdue') => planned('/(app)/reminders/confirm', { scope }),
-  /** Each opening differs, so the list opens afresh even when it is already on the stack. */
-  checksDueToday: (now: number) =>
-    planned('/(app)/checks', { dueToday: 'true', openedAt: String(now) }),
   /** A drawer area whose screens are not in this build yet (checks, payroll, reports, settings…). */
   drawerArea: (address: string) => planned(address),
 };

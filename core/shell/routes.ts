@@ -15,6 +15,17 @@ export const routes = {
   mfa: (): Href => '/auth/mfa',
   mfaPrompt: (): Href => '/auth/mfa-prompt',
   dashboard: (): Href => '/(app)/dashboard',
+  checks: (): Href => '/(app)/checks',
+  /** Each opening differs, so the list opens afresh even when it is already on the stack. */
+  checksDueToday: (now: number): Href => ({
+    pathname: '/(app)/checks',
+    params: { dueToday: 'true', openedAt: String(now) },
+  }),
+  recordCheck: (): Href => '/(app)/checks/record',
+  check: (id: string, takeFront?: boolean): Href => ({
+    pathname: '/(app)/checks/[id]',
+    params: takeFront ? { id, takeFront: '1' } : { id },
+  }),
   customers: (params?: CustomersParams): Href =>
     params ? { pathname: '/(app)/customers', params } : '/(app)/customers',
   debtors: (): Href => '/(app)/customers/debtors',

@@ -1,0 +1,1 @@
+export { CheckDetailScreen as default } from '@/books/screens/CheckDetailScreen';

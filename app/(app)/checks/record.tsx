@@ -1,0 +1,1 @@
+export { RecordCheckScreen as default } from '@/books/screens/RecordCheckScreen';
