@@ -1,6 +1,7 @@
 import type { RouteModule } from '@/standin/app';
 import { fileRoutes } from '@/standin/files';
 import { alertRoutes } from '@/standin/routes/alerts';
+import { attachmentRoutes } from '@/standin/routes/attachments';
 import { auditLogRoutes } from '@/standin/routes/auditLogs';
 import { authRoutes } from '@/standin/routes/auth';
 import { branchRoutes } from '@/standin/routes/branches';
@@ -8,6 +9,7 @@ import { checkRoutes } from '@/standin/routes/checks';
 import { customerRoutes } from '@/standin/routes/customers';
 import { customerWriteRoutes } from '@/standin/routes/customerWrites';
 import { dashboardRoutes } from '@/standin/routes/dashboard';
+import { disputeRoutes } from '@/standin/routes/disputes';
 import { employeeRoutes } from '@/standin/routes/employees';
 import { ledgerRoutes } from '@/standin/routes/ledger';
 import { moneyRoutes } from '@/standin/routes/money';
@@ -31,6 +33,8 @@ export const routeModules: RouteModule[] = [
   customerWriteRoutes,
   ledgerRoutes,
   transactionRoutes,
+  disputeRoutes,
+  attachmentRoutes,
   alertRoutes,
   reportRoutes,
   storeBookRoutes,

@@ -471,6 +471,8 @@ export function seedDemoStore(now: number = Date.now()): DemoStore {
     keyBooks: new Map(),
     audit: [],
     files: emptyFileRecords(),
+    attachments: [],
+    disputes: [],
     supportRequests: [
       {
         id: '5a1e0d7c-3b52-4f0e-9c61-2d8f4b7a9e01',

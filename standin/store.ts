@@ -1,8 +1,10 @@
 import type {
+  AttachmentStatus,
   Branch,
   ContractLanguage,
   Customer,
   CustomerVisibility,
+  DisputeStatus,
   LedgerEntry,
   NotificationChannel,
   PaymentMethod,
@@ -296,7 +298,40 @@ export interface DemoStore {
   /** Every store's audit rows, oldest first. */
   audit: AuditRow[];
   files: FileRecords;
+  /** Documents kept for customers and their transactions; their bytes are in `files`. */
+  attachments: DemoAttachment[];
+  disputes: DemoDispute[];
   supportRequests: DemoSupportRequest[];
+}
+
+/** A document of a customer, or of one of their transactions. */
+export interface DemoAttachment {
+  id: string;
+  tenantId: string;
+  customerId: string;
+  transactionId: string | null;
+  fileName: string;
+  mimeType: string;
+  sizeBytes: number;
+  status: AttachmentStatus;
+  uploadedAt: string;
+  uploadedBy: string;
+  description: string | null;
+}
+
+/** A customer's dispute about an entry of their account. */
+export interface DemoDispute {
+  id: string;
+  tenantId: string;
+  customerId: string;
+  transactionId: string;
+  message: string;
+  status: DisputeStatus;
+  createdAt: string;
+  createdBy: string;
+  resolution: string | null;
+  resolvedAt: string | null;
+  resolvedBy: string | null;
 }
 
 /** The store of that id. */

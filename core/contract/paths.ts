@@ -18,6 +18,8 @@ export const serverPaths = {
   customerAccount: (customerId: string) => `${customer(customerId)}/account`,
   adjustments: (customerId: string) => `${customer(customerId)}/adjustments`,
   disputes: (customerId: string) => `${customer(customerId)}/disputes`,
+  dispute: (customerId: string, disputeId: string) =>
+    `${customer(customerId)}/disputes/${part(disputeId)}`,
   /** The attachments of one customer. */
   customerAttachments: (customerId: string) => `/attachments?customerId=${part(customerId)}`,
   ledger: (customerId: string) => `${customer(customerId)}/ledger`,

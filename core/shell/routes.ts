@@ -46,6 +46,11 @@ export const routes = {
   ledger: (id: string): Href => ({ pathname: '/(app)/customers/[id]/ledger', params: { id } }),
   purchase: (id: string): Href => ({ pathname: '/(app)/customers/[id]/purchase', params: { id } }),
   payment: (id: string): Href => ({ pathname: '/(app)/customers/[id]/payment', params: { id } }),
+  documents: (id: string): Href => ({
+    pathname: '/(app)/customers/[id]/documents',
+    params: { id },
+  }),
+  disputes: (id: string): Href => ({ pathname: '/(app)/customers/[id]/disputes', params: { id } }),
   transaction: (customerId: string, transactionId: string): Href => ({
     pathname: '/(app)/customers/[id]/transactions/[transactionId]',
     params: { id: customerId, transactionId },

@@ -5,7 +5,6 @@ import { serverPaths } from '@/core/contract';
 import { jsonBody } from '@/core/reads/readAnswer';
 import { useAuth } from '@/core/session/AuthProvider';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
-import { plannedRoutes } from '@/core/shell/plannedRoutes';
 import { useUuidParam } from '@/core/shell/routeParams';
 import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
@@ -17,8 +16,8 @@ import { MORE_ROWS, moreProbes, moreRows, showsBalanceLink, type MoreRow } from 
 const ADDRESS: Record<MoreRow, (id: string) => Href> = {
   adjustment: routes.adjustment,
   statement: routes.statement,
-  documents: plannedRoutes.documents,
-  disputes: plannedRoutes.disputes,
+  documents: routes.documents,
+  disputes: routes.disputes,
   edit: routes.editCustomer,
   account: routes.customerAccount,
 };

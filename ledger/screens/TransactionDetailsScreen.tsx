@@ -18,7 +18,12 @@ import { useUuidParam } from '@/core/shell/routeParams';
 import { formatEntryTime } from '@/format/dates';
 import { formatMoneyPlain } from '@/format/money';
 import { useLanguage } from '@/i18n/LanguageProvider';
-import { openDocumentAddress } from '@/ledger/openExternal';
+import {
+  DocumentListSchema,
+  documentSize,
+  openDocument,
+  type DocumentRow,
+} from '@/ledger/documents';
 import { PaymentReceiptActions } from '@/ledger/receipt/PaymentReceiptActions';
 import { documentPicker } from '@/platform/documentPicker';
 import { random } from '@/platform/random';
@@ -47,7 +52,6 @@ import {
 
 import {
   DOCUMENT_TYPES,
-  DocumentListSchema,
   documentsPath,
   reasonIsLongEnough,
   ReceiptSummarySchema,
@@ -56,7 +60,6 @@ import {
   TransactionDetailSchema,
   transactionActions,
   uploadPath,
-  type DocumentRow,
   type TransactionDetail,
 } from './transactionDetails';
 
@@ -210,18 +213,9 @@ function TransactionDetails({ id, transactionId }: { id: string; transactionId: 
     }
   };
 
-  const openDocument = async (document: DocumentRow) => {
-    try {
-      const response = await request(serverPaths.attachmentDownload(document.id));
-      const body = await jsonBody(response);
-      if (!response.ok) return setError(apiErrorMessage(body, t));
-      const url = (body as { url?: unknown } | null)?.url;
-      if (typeof url !== 'string') return setError(t('error'));
-      await openDocumentAddress(url);
-    } catch {
-      // An address the app does not open, or one no app takes.
-      setError(t('error'));
-    }
+  const open = async (document: DocumentRow) => {
+    const error = await openDocument(request, document.id, t);
+    if (error !== null) setError(error);
   };
 
   const documentsOn = isFeatureOn(user?.uiFeatures, 'attachments');
@@ -354,10 +348,10 @@ function TransactionDetails({ id, transactionId }: { id: string; transactionId: 
                       key={document.id}
                       icon="document-attach-outline"
                       title={document.fileName}
-                      subtitle={`${document.mimeType} · ${document.sizeBytes ?? 0} ${t('bytes')}`}
+                      subtitle={documentSize(document, t)}
                       value={t('openDocument')}
                       valueColor={colors.primary}
-                      onPress={() => void openDocument(document)}
+                      onPress={() => void open(document)}
                     />
                   ))}
                 </ListCard>

@@ -1,14 +1,7 @@
 import { z } from 'zod';
 
 import { displayTransactionDescription, serverPaths } from '@/core/contract';
-import {
-  amountText,
-  filledText,
-  identifier,
-  lenientRows,
-  optionalCount,
-  text,
-} from '@/core/reads/lenient';
+import { amountText, filledText, lenientRows, text } from '@/core/reads/lenient';
 import { formatEntryTime } from '@/format/dates';
 import { formatMoney } from '@/format/money';
 import type { Language, TranslationKey } from '@/i18n/strings';
@@ -40,15 +33,6 @@ export const TransactionDetailSchema = z.object({
 });
 export type TransactionDetail = z.infer<typeof TransactionDetailSchema>;
 export type TransactionItem = TransactionDetail['items'][number];
-
-export const DocumentRowSchema = z.object({
-  id: identifier,
-  fileName: text,
-  mimeType: text,
-  sizeBytes: optionalCount,
-});
-export type DocumentRow = z.infer<typeof DocumentRowSchema>;
-export const DocumentListSchema = z.object({ data: lenientRows(DocumentRowSchema) });
 
 export const ReceiptSummarySchema = z.object({
   store_name: text,
