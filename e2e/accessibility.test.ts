@@ -94,6 +94,8 @@ const SCREENS: Visit[] = [
   { path: `/customers/${regular.id}/statement`, as: 'owner', title: 'statement' },
   { path: '/customers/new', as: 'owner', title: 'addCustomer' },
   { path: '/customers/paper-ledger', as: 'owner', title: 'paperLedger' },
+  { path: `/customers/${regular.id}/disputes`, as: 'owner', title: 'disputes' },
+  { path: `/customers/${regular.id}/documents`, as: 'owner', title: 'documents' },
   { path: `/customers/${regular.id}/more`, as: 'owner', title: 'more' },
   { path: `/customers/${regular.id}/edit`, as: 'owner', title: 'editCustomer' },
   { path: `/customers/${regular.id}/adjustment`, as: 'owner', title: 'addAdjustment' },
@@ -124,6 +126,7 @@ const SCREENS: Visit[] = [
   { path: '/settings/audit', as: 'owner', title: 'auditLogs' },
   { path: '/dashboard', as: 'customer', title: 'dashboard' },
   { path: '/customers', as: 'customer', title: 'customerAccount' },
+  { path: `/customers/${own}/disputes`, as: 'customer', title: 'disputes' },
   { path: `/customers/${own}/more`, as: 'customer', title: 'more' },
   { path: `/customers/${own}/edit`, as: 'customer', title: 'editCustomer' },
 ];
