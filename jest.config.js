@@ -17,6 +17,8 @@ const moduleNameMapper = { '^@/(.*)$': '<rootDir>/$1' };
 const testPathIgnorePatterns = ['/node_modules/', '/dist/', '/e2e/', '/.tmp/'];
 
 module.exports = {
+  // A rendered screen can wait seconds for a CPU on a busy machine; time-outs only catch hangs.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'logic',
@@ -31,8 +33,6 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.screens.js'],
-      // A rendered screen can wait seconds for a CPU on a busy machine; time-outs only catch hangs.
-      testTimeout: 30000,
       transformIgnorePatterns,
       moduleNameMapper,
       testPathIgnorePatterns,
