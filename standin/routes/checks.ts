@@ -1,5 +1,6 @@
 import { Big } from 'big.js';
 import type { Context } from 'hono';
+import type { z } from 'zod';
 
 import {
   CancelCheckSchema,
@@ -31,7 +32,7 @@ import {
 } from '@/standin/customers/access';
 import { apiError } from '@/standin/errors';
 import { downloadAddress, keepFile, PHOTO_TYPES, readUpload, versionsOf } from '@/standin/files';
-import { idempotencyKey, onceForKey } from '@/standin/idempotency';
+import { idempotencyKey, onceForKey, type Outcome } from '@/standin/idempotency';
 import { moneyText, postEntry } from '@/standin/money/ledger';
 import { balanceRefusal } from '@/standin/routes/money';
 import { bookReader } from '@/standin/routes/storeBooks';
@@ -129,119 +130,140 @@ async function createCheck(c: Context, ctx: StandinContext) {
   });
 }
 
-async function changeStatus(c: Context, ctx: StandinContext) {
-  auditAs(c, 'check.status_changed');
+/**
+ * A keyed change of one check: the book's manager, the caller's own check, the key and the body,
+ * then `run` once per key.
+ */
+async function checkWrite<Body>(
+  c: Context,
+  ctx: StandinContext,
+  action: string,
+  schema: z.ZodType<Body>,
+  family: string,
+  run: (me: Member, check: DemoCheck, body: Body) => Response | Outcome,
+) {
+  auditAs(c, action);
   const me = manager(c, ctx);
   if (me instanceof Response) return me;
   const check = loadCheck(c, ctx, me);
   if (check instanceof Response) return check;
   const key = idempotencyKey(c);
   if (key instanceof Response) return key;
-  const body = await readBody(c, CheckStatusChangeSchema);
+  const body = await readBody(c, schema);
   if (body instanceof Response) return body;
-  const spec = { family: 'check-status', target: check.id };
-  return onceForKey(c, ctx.store, me.tenant.id, key, spec, body, () => {
-    const gated = photoGate(c, ctx, me, check);
-    if (gated) return gated;
-    const incoming = check.direction === 'incoming';
-    const allowed =
-      body.status === 'cashed'
-        ? check.status === 'pending'
-        : body.status === 'endorsed'
-          ? incoming && check.status === 'pending'
-          : incoming && (check.status === 'pending' || check.status === 'cashed');
-    if (!allowed) return badTransition(c);
-    check.status = body.status;
-    if (body.status === 'bounced') {
-      check.bouncedAt = body.bouncedAt;
-      check.bouncedReason = body.bouncedReason;
-    }
-    if (body.status === 'endorsed') check.endorsedToName = body.endorsedToName;
-    audit(ctx, { action: 'check.status_changed', actor: me.user, session: me.session });
-    return { status: 200, body: checkAnswer(ctx.store, check) };
-  });
+  const spec = { family, target: check.id };
+  return onceForKey(c, ctx.store, me.tenant.id, key, spec, body, () => run(me, check, body));
+}
+
+async function changeStatus(c: Context, ctx: StandinContext) {
+  return checkWrite(
+    c,
+    ctx,
+    'check.status_changed',
+    CheckStatusChangeSchema,
+    'check-status',
+    (me, check, body) => {
+      const gated = photoGate(c, ctx, me, check);
+      if (gated) return gated;
+      const incoming = check.direction === 'incoming';
+      const allowed =
+        body.status === 'cashed'
+          ? check.status === 'pending'
+          : body.status === 'endorsed'
+            ? incoming && check.status === 'pending'
+            : incoming && (check.status === 'pending' || check.status === 'cashed');
+      if (!allowed) return badTransition(c);
+      check.status = body.status;
+      if (body.status === 'bounced') {
+        check.bouncedAt = body.bouncedAt;
+        check.bouncedReason = body.bouncedReason;
+      }
+      if (body.status === 'endorsed') check.endorsedToName = body.endorsedToName;
+      audit(ctx, { action: 'check.status_changed', actor: me.user, session: me.session });
+      return { status: 200, body: checkAnswer(ctx.store, check) };
+    },
+  );
 }
 
 async function cancelCheck(c: Context, ctx: StandinContext) {
-  auditAs(c, 'check.canceled');
-  const me = manager(c, ctx);
-  if (me instanceof Response) return me;
-  const check = loadCheck(c, ctx, me);
-  if (check instanceof Response) return check;
-  const key = idempotencyKey(c);
-  if (key instanceof Response) return key;
-  const body = await readBody(c, CancelCheckSchema);
-  if (body instanceof Response) return body;
-  const spec = { family: 'check-cancel', target: check.id };
-  return onceForKey(c, ctx.store, me.tenant.id, key, spec, body, () => {
-    if (check.status === 'canceled') return badTransition(c);
-    const gated = photoGate(c, ctx, me, check);
-    if (gated) return gated;
-    if (paymentStands(ctx.store, check)) {
-      return apiError(c, 409, 'CHECK_PAYMENT_ACTIVE', 'Reverse the payment from this check first');
-    }
-    check.status = 'canceled';
-    check.canceledReason = body.reason;
-    check.canceledByName = me.user.fullName;
-    audit(ctx, { action: 'check.canceled', actor: me.user, session: me.session });
-    return { status: 200, body: checkAnswer(ctx.store, check) };
-  });
+  return checkWrite(
+    c,
+    ctx,
+    'check.canceled',
+    CancelCheckSchema,
+    'check-cancel',
+    (me, check, body) => {
+      if (check.status === 'canceled') return badTransition(c);
+      const gated = photoGate(c, ctx, me, check);
+      if (gated) return gated;
+      if (paymentStands(ctx.store, check)) {
+        return apiError(
+          c,
+          409,
+          'CHECK_PAYMENT_ACTIVE',
+          'Reverse the payment from this check first',
+        );
+      }
+      check.status = 'canceled';
+      check.canceledReason = body.reason;
+      check.canceledByName = me.user.fullName;
+      audit(ctx, { action: 'check.canceled', actor: me.user, session: me.session });
+      return { status: 200, body: checkAnswer(ctx.store, check) };
+    },
+  );
 }
 
 async function recordPayment(c: Context, ctx: StandinContext) {
-  auditAs(c, 'check.payment_recorded');
-  const me = manager(c, ctx);
-  if (me instanceof Response) return me;
-  const check = loadCheck(c, ctx, me);
-  if (check instanceof Response) return check;
-  const key = idempotencyKey(c);
-  if (key instanceof Response) return key;
-  const body = await readBody(c, RecordCheckPaymentSchema);
-  if (body instanceof Response) return body;
-  const spec = { family: 'check-payment', target: check.id };
-  return onceForKey(c, ctx.store, me.tenant.id, key, spec, body, () => {
-    if (
-      check.direction !== 'incoming' ||
-      check.status !== 'cashed' ||
-      check.customerId === null ||
-      check.linkedTransactionId !== null
-    ) {
-      return apiError(c, 409, 'CHECK_PAYMENT_NOT_ALLOWED', 'No payment can be recorded from it');
-    }
-    const customer = loadCustomer(c, ctx, me.user, check.customerId);
-    if (customer instanceof Response) return customer;
-    if (!isOwner(me.user) && !me.user.permissions.includes(Permissions.PAYMENTS_CREATE)) {
-      return forbidden(c, ctx, me.user);
-    }
-    const branch = workBranch(c, ctx, me, body.branchId);
-    if (branch instanceof Response) return branch;
-    const amount = new Big(check.amount);
-    const refused = balanceRefusal(c, ctx, customer, 'payment', amount);
-    if (refused) return refused;
-    const now = ctx.clock.now();
-    const result = postEntry(ctx.store, customer, {
-      kind: 'payment',
-      amount,
-      branchId: branch.id,
-      createdBy: me.user.id,
-      occurredAt: now,
-      recordedAt: now,
-      recordedOffline: false,
-      description: '',
-      method: 'check',
-      referenceNumber: check.checkNumber ?? undefined,
-      clientRequestId: null,
-    });
-    check.linkedTransactionId = result.transactionId;
-    audit(ctx, {
-      action: 'check.payment_recorded',
-      actor: me.user,
-      session: me.session,
-      customer,
-      amount: check.amount,
-    });
-    return { status: 201, body: result };
-  });
+  return checkWrite(
+    c,
+    ctx,
+    'check.payment_recorded',
+    RecordCheckPaymentSchema,
+    'check-payment',
+    (me, check, body) => {
+      if (
+        check.direction !== 'incoming' ||
+        check.status !== 'cashed' ||
+        check.customerId === null ||
+        check.linkedTransactionId !== null
+      ) {
+        return apiError(c, 409, 'CHECK_PAYMENT_NOT_ALLOWED', 'No payment can be recorded from it');
+      }
+      const customer = loadCustomer(c, ctx, me.user, check.customerId);
+      if (customer instanceof Response) return customer;
+      if (!isOwner(me.user) && !me.user.permissions.includes(Permissions.PAYMENTS_CREATE)) {
+        return forbidden(c, ctx, me.user);
+      }
+      const branch = workBranch(c, ctx, me, body.branchId);
+      if (branch instanceof Response) return branch;
+      const amount = new Big(check.amount);
+      const refused = balanceRefusal(c, ctx, customer, 'payment', amount);
+      if (refused) return refused;
+      const now = ctx.clock.now();
+      const result = postEntry(ctx.store, customer, {
+        kind: 'payment',
+        amount,
+        branchId: branch.id,
+        createdBy: me.user.id,
+        occurredAt: now,
+        recordedAt: now,
+        recordedOffline: false,
+        description: '',
+        method: 'check',
+        referenceNumber: check.checkNumber ?? undefined,
+        clientRequestId: null,
+      });
+      check.linkedTransactionId = result.transactionId;
+      audit(ctx, {
+        action: 'check.payment_recorded',
+        actor: me.user,
+        session: me.session,
+        customer,
+        amount: check.amount,
+      });
+      return { status: 201, body: result };
+    },
+  );
 }
 
 function listPhotos(c: Context, ctx: StandinContext) {
