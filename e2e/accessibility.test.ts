@@ -52,6 +52,16 @@ const DRAWER: Opening = {
   disable: ['aria-hidden-focus'],
 };
 
+/** The balance-link card's confirmation, then the link it makes. */
+const BALANCE_LINK: Opening = {
+  open: async (page, language) => {
+    const t = strings[language];
+    await visible(page.getByRole('button', { name: t.newBalanceLink, exact: true })).click();
+    await visible(page.getByRole('button', { name: t.newBalanceLinkConfirm, exact: true })).click();
+    await visible(page.getByRole('button', { name: t.shareBalanceLink, exact: true })).waitFor();
+  },
+};
+
 /** Opens the drawer from the header and waits for its sign-out row. */
 async function openDrawer(page: Page, language: Language) {
   const t = strings[language];
@@ -96,7 +106,7 @@ const SCREENS: Visit[] = [
   { path: '/customers/paper-ledger', as: 'owner', title: 'paperLedger' },
   { path: `/customers/${regular.id}/disputes`, as: 'owner', title: 'disputes' },
   { path: `/customers/${regular.id}/documents`, as: 'owner', title: 'documents' },
-  { path: `/customers/${regular.id}/more`, as: 'owner', title: 'more' },
+  { path: `/customers/${regular.id}/more`, as: 'owner', title: 'more', then: BALANCE_LINK },
   { path: `/customers/${regular.id}/edit`, as: 'owner', title: 'editCustomer' },
   { path: `/customers/${regular.id}/adjustment`, as: 'owner', title: 'addAdjustment' },
   { path: `/customers/${regular.id}/account`, as: 'owner', title: 'createCustomerLogin' },
