@@ -126,6 +126,8 @@ const SCREENS: Visit[] = [
   { path: '/store-ledger/record?kind=expense', as: 'owner', title: 'recordExpense' },
   { path: '/store-ledger/record?kind=income', as: 'owner', title: 'recordIncome' },
   { path: '/store-ledger/report', as: 'owner', title: 'storeLedgerReport' },
+  { path: '/notifications', as: 'owner', title: 'messageLog' },
+  { path: '/reminders/confirm?scope=overdue', as: 'owner', title: 'remindOverdue', shows: 'send' },
   { path: '/settings', as: 'owner', title: 'settings' },
   { path: '/settings/store', as: 'owner', title: 'storeSettings' },
   { path: '/settings/reminders', as: 'owner', title: 'reminderRules' },
@@ -137,6 +139,7 @@ const SCREENS: Visit[] = [
   { path: '/dashboard', as: 'customer', title: 'dashboard' },
   { path: '/customers', as: 'customer', title: 'customerAccount' },
   { path: `/customers/${own}/disputes`, as: 'customer', title: 'disputes' },
+  { path: '/notifications', as: 'customer', title: 'notifications' },
   { path: `/customers/${own}/more`, as: 'customer', title: 'more' },
   { path: `/customers/${own}/edit`, as: 'customer', title: 'editCustomer' },
 ];

@@ -328,6 +328,28 @@ const ROUTES: Route[] = [
     method: 'GET',
     path: () => `/reports/transactions?branchId=${s.ctx.store.branches[0]!.id}`,
   },
+  {
+    name: 'read the message log',
+    method: 'GET',
+    path: () => '/notifications',
+    ownAnswer: ['other', 'customer'],
+  },
+  {
+    name: 'read the reminder candidates',
+    method: 'GET',
+    path: () => '/notifications/reminders/candidates?scope=all',
+    ownAnswer: ['other'],
+  },
+  {
+    name: 'send bulk reminders',
+    method: 'POST',
+    path: () => '/notifications/reminders/bulk',
+    body: () => ({ customerIds: [MUHAMMAD], locale: 'en' }),
+    keyed: true,
+    // Another store's owner hears that the id is none of its customers (200, nothing queued);
+    // the demo store's reminders stay as they were.
+    refusals: [200, 403, 404],
+  },
   { name: 'read the alerts', method: 'GET', path: () => '/alerts', ownAnswer: ['other'] },
   { name: 'mark an alert read', method: 'PATCH', path: () => `/alerts/${alertId}/read` },
   {

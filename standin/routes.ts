@@ -12,6 +12,7 @@ import { dashboardRoutes } from '@/standin/routes/dashboard';
 import { disputeRoutes } from '@/standin/routes/disputes';
 import { employeeRoutes } from '@/standin/routes/employees';
 import { ledgerRoutes } from '@/standin/routes/ledger';
+import { messagingRoutes } from '@/standin/routes/messaging';
 import { moneyRoutes } from '@/standin/routes/money';
 import { openingBalanceRoutes } from '@/standin/routes/openingBalances';
 import { payrollRoutes } from '@/standin/routes/payroll';
@@ -37,6 +38,7 @@ export const routeModules: RouteModule[] = [
   attachmentRoutes,
   alertRoutes,
   reportRoutes,
+  messagingRoutes,
   storeBookRoutes,
   checkRoutes,
   fileRoutes,

@@ -247,11 +247,11 @@ function StoreFace({ dashboard, access, netCash, checksDue, refreshCounter }: St
           <ButtonRow>
             <PrimaryButton
               title={t('remindAll')}
-              onPress={() => router.push(plannedRoutes.remindersConfirm('all'))}
+              onPress={() => router.push(routes.remindersConfirm('all'))}
             />
             <SecondaryButton
               title={t('remindOverdue')}
-              onPress={() => router.push(plannedRoutes.remindersConfirm('overdue'))}
+              onPress={() => router.push(routes.remindersConfirm('overdue'))}
             />
           </ButtonRow>
           <Text style={[kit.muted, { textAlign }]}>

@@ -56,6 +56,10 @@ export const serverPaths = {
   alerts: () => '/alerts',
   alertRead: (alertId: string) => `/alerts/${part(alertId)}/read`,
   settings: () => '/settings',
+  /** The message log with the customers' replies. */
+  notifications: () => '/notifications',
+  reminderCandidates: () => '/notifications/reminders/candidates',
+  bulkReminders: () => '/notifications/reminders/bulk',
   reminderRules: () => '/notifications/rules',
   reminderRule: (ruleId: string) => `/notifications/rules/${part(ruleId)}`,
   branch: (branchId: string) => `/branches/${part(branchId)}`,

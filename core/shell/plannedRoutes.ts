@@ -10,7 +10,6 @@ function planned(pathname: string, params?: Record<string, string>): Href {
 }
 
 export const plannedRoutes = {
-  remindersConfirm: (scope: 'all' | 'overdue') => planned('/(app)/reminders/confirm', { scope }),
   /** A drawer area whose screens are not in this build yet (checks, payroll, reports, settings…). */
   drawerArea: (address: string) => planned(address),
 };

@@ -18,7 +18,7 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
  * Drawer entries whose screens are still being built: until then they open the not-found screen.
  * An entry leaves this list in the change that builds its screen.
  */
-const NOT_BUILT_YET: readonly MenuKey[] = ['notifications'];
+const NOT_BUILT_YET: readonly MenuKey[] = [];
 
 /** Where each entry leads once its screen is built. */
 const ADDRESS: Readonly<Record<MenuKey, string>> = {

@@ -84,6 +84,11 @@ export const routes = {
       ? '/(app)/reports/statement-impact'
       : { pathname: '/(app)/reports/statement-impact', params: { month } },
   reports: (): Href => '/(app)/reports',
+  notifications: (): Href => '/(app)/notifications',
+  remindersConfirm: (scope: 'all' | 'overdue'): Href => ({
+    pathname: '/(app)/reminders/confirm',
+    params: { scope },
+  }),
 };
 
 /** What the customers list opens with; each is the text "true" or a word, as links carry them. */

@@ -147,12 +147,12 @@ export function CustomersScreen() {
           <SecondaryButton
             title={t('remindAll')}
             icon="notifications-outline"
-            onPress={() => router.push(plannedRoutes.remindersConfirm('all'))}
+            onPress={() => router.push(routes.remindersConfirm('all'))}
           />
           <SecondaryButton
             title={t('remindOverdue')}
             icon="alarm-outline"
-            onPress={() => router.push(plannedRoutes.remindersConfirm('overdue'))}
+            onPress={() => router.push(routes.remindersConfirm('overdue'))}
           />
         </ButtonRow>
       ) : null}

@@ -1,0 +1,98 @@
+import { formatMoney } from '@/format/money';
+
+import {
+  bulkScope,
+  initialExclusions,
+  readBulkResult,
+  readCandidates,
+  sendableIds,
+  sendTotal,
+  shownCandidates,
+  skipReasonKey,
+  type Candidate,
+} from './bulkReminders';
+
+const candidate = (id: string, changes: Partial<Candidate> = {}): Candidate => ({
+  customerId: id,
+  fullName: `Customer ${id}`,
+  balance: '10.5000',
+  lastTransactionAt: null,
+  lastPaymentAt: null,
+  recentlyReminded: false,
+  hasPendingIncomingCheck: false,
+  pendingCheckDueDate: null,
+  hasMessagingConsent: true,
+  hasWorkingChannel: true,
+  ...changes,
+});
+
+const LIST = [
+  candidate('a', { fullName: 'Rana Khalil' }),
+  candidate('b', { recentlyReminded: true }),
+  candidate('c', { hasPendingIncomingCheck: true }),
+  candidate('d', { hasMessagingConsent: false }),
+  candidate('e', { hasWorkingChannel: false }),
+  candidate('f', { balance: '0.2500' }),
+];
+
+test.each([
+  ['all', 'all'],
+  ['overdue', 'overdue'],
+  [undefined, 'overdue'],
+  [['all'], 'overdue'],
+  ['ALL', 'overdue'],
+])('scope %j reads as %s', (value, scope) => {
+  expect(bulkScope(value)).toBe(scope);
+});
+
+test('reminded lately or a check to come start excluded; no consent or channel never counts', () => {
+  const excluded = initialExclusions(LIST);
+  expect([...excluded].sort()).toEqual(['b', 'c']);
+  expect(sendableIds(LIST, excluded)).toEqual(['a', 'f']);
+  // Including d or e changes nothing: they cannot be reached.
+  expect(sendableIds(LIST, new Set(['b']))).toEqual(['a', 'c', 'f']);
+  expect(sendTotal(LIST, ['a', 'f'], 'ILS')).toBe(formatMoney('10.7500', 'ILS'));
+  expect(sendTotal(LIST, ['a', 'f'], null)).toBe('10.75');
+  const everyone = new Set(LIST.map((c) => c.customerId));
+  expect(sendableIds(LIST, everyone)).toEqual([]);
+  expect(sendTotal(LIST, [], 'ILS')).toBe(formatMoney('0.0000', 'ILS'));
+});
+
+test('the search filters what is shown, never what is sent', () => {
+  expect(shownCandidates(LIST, '  rana ').map((c) => c.customerId)).toEqual(['a']);
+  expect(shownCandidates(LIST, 'nobody')).toEqual([]);
+  expect(shownCandidates(LIST, '  ')).toBe(LIST);
+});
+
+test('answers are read leniently', () => {
+  const read = readCandidates({
+    overdueReminderDays: 30,
+    currency: null,
+    candidates: [
+      { customerId: 'a', fullName: 'Rana', balance: '5.0000', recentlyReminded: 'yes' },
+      { customerId: 'b', balance: 'lots' },
+      'odd',
+    ],
+  });
+  expect(read?.overdueDays).toBe(30);
+  expect(read?.currency).toBeNull();
+  expect(read?.candidates).toHaveLength(1);
+  expect(read?.candidates[0]).toMatchObject({ recentlyReminded: false, hasWorkingChannel: false });
+  expect(readCandidates([])).toBeNull();
+
+  expect(
+    readBulkResult({ queued: 2, skipped: [{ customerId: 'x', reason: 'daily_limit' }, 7] }),
+  ).toEqual({ queued: 2, skipped: [{ customerId: 'x', reason: 'daily_limit' }] });
+  expect(readBulkResult({ skipped: [] })).toBeNull();
+});
+
+test.each([
+  ['no_consent', 'skipReasonNoConsent'],
+  ['template_not_approved', 'errTemplateNotApproved'],
+  ['whatsapp_prefix_missing', 'errWhatsappPrefixMissing'],
+  ['daily_limit', 'skipReasonDailyLimit'],
+  ['something_new', null],
+  ['toString', null],
+])('skip reason %s reads %s', (reason, key) => {
+  expect(skipReasonKey(reason)).toBe(key);
+});

@@ -1,0 +1,151 @@
+import { Big } from 'big.js';
+import { z } from 'zod';
+
+import type { ReminderSkipReason } from '@/core/contract';
+import { formatMoney } from '@/format/money';
+import type { TranslationKey } from '@/i18n/strings';
+
+export type BulkScope = 'all' | 'overdue';
+
+/** "all" selects all; anything else, or nothing, the overdue customers. */
+export const bulkScope = (value: unknown): BulkScope => (value === 'all' ? 'all' : 'overdue');
+
+export interface Candidate {
+  customerId: string;
+  fullName: string;
+  balance: string;
+  lastTransactionAt: string | null;
+  lastPaymentAt: string | null;
+  recentlyReminded: boolean;
+  hasPendingIncomingCheck: boolean;
+  pendingCheckDueDate: string | null;
+  hasMessagingConsent: boolean;
+  hasWorkingChannel: boolean;
+}
+
+export interface CandidateList {
+  candidates: Candidate[];
+  currency: string | null;
+  overdueDays: number | null;
+}
+
+const flag = z.boolean().catch(false);
+const maybeText = z.string().nullable().catch(null);
+
+const CandidateRow = z.object({
+  customerId: z.string().min(1),
+  fullName: z.string().catch(''),
+  // A balance that is not a decimal cannot be summed: that customer is left out.
+  balance: z.union([z.string(), z.number().transform(String)]).refine((v) => {
+    try {
+      new Big(v);
+      return true;
+    } catch {
+      return false;
+    }
+  }),
+  lastTransactionAt: maybeText,
+  lastPaymentAt: maybeText,
+  recentlyReminded: flag,
+  hasPendingIncomingCheck: flag,
+  pendingCheckDueDate: maybeText,
+  hasMessagingConsent: flag,
+  hasWorkingChannel: flag,
+});
+
+/** The candidates row by row; an odd row is left out. Null when the answer is no record. */
+export function readCandidates(body: unknown): CandidateList | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const answer = body as Record<string, unknown>;
+  const rows = Array.isArray(answer.candidates) ? answer.candidates : [];
+  return {
+    candidates: rows.flatMap((raw) => {
+      const read = CandidateRow.safeParse(raw);
+      return read.success ? [read.data as Candidate] : [];
+    }),
+    currency:
+      typeof answer.currency === 'string' && answer.currency !== '' ? answer.currency : null,
+    overdueDays:
+      typeof answer.overdueReminderDays === 'number' && Number.isInteger(answer.overdueReminderDays)
+        ? answer.overdueReminderDays
+        : null,
+  };
+}
+
+/** Left out at first: reminded lately, or an incoming check still to come. */
+export const initialExclusions = (candidates: readonly Candidate[]): Set<string> =>
+  new Set(
+    candidates
+      .filter((c) => c.recentlyReminded || c.hasPendingIncomingCheck)
+      .map((c) => c.customerId),
+  );
+
+/** A customer the service can reach at all: only these have an include or exclude chip. */
+export const reachable = (c: Candidate) => c.hasMessagingConsent && c.hasWorkingChannel;
+
+/** The ids sent, in the server's order; the search has no part in it. */
+export function sendableIds(candidates: readonly Candidate[], excluded: ReadonlySet<string>) {
+  return candidates
+    .filter((c) => reachable(c) && !excluded.has(c.customerId))
+    .map((c) => c.customerId);
+}
+
+/** The rows shown for the search text; the whole list for a blank one. */
+export function shownCandidates(candidates: readonly Candidate[], search: string) {
+  const wanted = search.trim().toLowerCase();
+  if (wanted === '') return candidates;
+  return candidates.filter((c) => c.fullName.toLowerCase().includes(wanted));
+}
+
+/** The total owed by the customers sent to, as the stat shows it. */
+export function sendTotal(
+  candidates: readonly Candidate[],
+  ids: readonly string[],
+  currency: string | null,
+): string {
+  const sending = new Set(ids);
+  const total = candidates
+    .filter((c) => sending.has(c.customerId))
+    .reduce((sum, c) => sum.plus(c.balance), new Big(0));
+  return currency === null ? total.toFixed(2) : formatMoney(total.toFixed(4), currency);
+}
+
+export const SKIP_REASON_KEY: Readonly<Record<ReminderSkipReason, TranslationKey>> = {
+  no_consent: 'skipReasonNoConsent',
+  quota_exceeded: 'skipReasonQuotaExceeded',
+  already_settled: 'skipReasonAlreadySettled',
+  inactive: 'skipReasonInactive',
+  no_channel: 'skipReasonNoChannel',
+  template_not_approved: 'errTemplateNotApproved',
+  global_stop: 'skipReasonGlobalStop',
+  not_found: 'skipReasonNotFound',
+  whatsapp_prefix_missing: 'errWhatsappPrefixMissing',
+  daily_limit: 'skipReasonDailyLimit',
+};
+
+/** The text of a skip reason; none for a reason the app does not know. */
+export const skipReasonKey = (reason: string): TranslationKey | null =>
+  Object.hasOwn(SKIP_REASON_KEY, reason) ? SKIP_REASON_KEY[reason as ReminderSkipReason] : null;
+
+export interface BulkResult {
+  queued: number;
+  skipped: { customerId: string; reason: string }[];
+}
+
+/** The send's answer read leniently; null when it holds no count of queued reminders. */
+export function readBulkResult(body: unknown): BulkResult | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const answer = body as Record<string, unknown>;
+  if (typeof answer.queued !== 'number') return null;
+  const skipped = Array.isArray(answer.skipped) ? answer.skipped : [];
+  return {
+    queued: answer.queued,
+    skipped: skipped.flatMap((row: unknown) => {
+      if (typeof row !== 'object' || row === null) return [];
+      const { customerId, reason } = row as Record<string, unknown>;
+      return typeof customerId === 'string'
+        ? [{ customerId, reason: typeof reason === 'string' ? reason : '' }]
+        : [];
+    }),
+  };
+}

@@ -1,0 +1,204 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { apiErrorMessage, hasPermission, Permissions } from '@/core/contract';
+import { serverPaths } from '@/core/contract/paths';
+import { jsonBody } from '@/core/reads/readAnswer';
+import { useLatestRead } from '@/core/reads/useLatestRead';
+import { useAuth } from '@/core/session/AuthProvider';
+import { routes } from '@/core/shell/routes';
+import { formatEntryTime } from '@/format/dates';
+import { useLanguage } from '@/i18n/LanguageProvider';
+import { openExternal } from '@/ledger/openExternal';
+import {
+  Badge,
+  Card,
+  colors,
+  EmptyState,
+  ErrorText,
+  ListRow,
+  ListScreen,
+  Loading,
+  SecondaryButton,
+  spacing,
+  styles as kit,
+  useTextAlign,
+} from '@/ui';
+
+import {
+  customerStoppedTavelin,
+  failureKey,
+  mergeLog,
+  messageTitle,
+  readMessageLog,
+  readReplyCustomer,
+  replyUrl,
+  statusText,
+  statusTone,
+  type LogEntry,
+  type LogMessage,
+  type LogReply,
+} from '../messageLog';
+
+const TONE_COLOR = { danger: colors.danger, muted: colors.textMuted, success: colors.success };
+
+const entryKey = (entry: LogEntry) => `${entry.kind}:${entry.id}`;
+
+export function NotificationsScreen() {
+  const { user, request } = useAuth();
+  const { rtl, t } = useLanguage();
+  const router = useRouter();
+  const textAlign = useTextAlign();
+  const isCustomer = user?.userType === 'customer';
+  const mayReply =
+    user !== null &&
+    user.userType === 'store_user' &&
+    hasPermission(user, Permissions.REMINDERS_SEND) &&
+    hasPermission(user, Permissions.CUSTOMERS_VIEW);
+
+  const {
+    value: entries,
+    error,
+    refreshing,
+    reload,
+  } = useLatestRead<LogEntry[]>({
+    read: async () => {
+      const answer = await request(serverPaths.notifications());
+      const body = await jsonBody(answer);
+      if (!answer.ok) return { ok: false, error: apiErrorMessage(body, t) };
+      const log = readMessageLog(body);
+      if (log === null) return { ok: false, error: t('error') };
+      return { ok: true, value: mergeLog(log.messages, log.replies) };
+    },
+  });
+
+  const [handling, setHandling] = useState<string | null>(null);
+  const [replyError, setReplyError] = useState<{ id: string; text: string } | null>(null);
+  const [warning, setWarning] = useState<{ id: string; link: string } | null>(null);
+
+  const openLink = async (replyId: string, link: string) => {
+    try {
+      await openExternal(link);
+    } catch {
+      setReplyError({ id: replyId, text: t('error') });
+    }
+  };
+
+  const replyFromMyWhatsapp = async (reply: LogReply) => {
+    if (handling !== null) return;
+    setHandling(reply.id);
+    setReplyError(null);
+    setWarning(null);
+    try {
+      const answer = await request(serverPaths.customer(reply.customerId));
+      const body = await jsonBody(answer);
+      if (!answer.ok) {
+        setReplyError({ id: reply.id, text: apiErrorMessage(body, t) });
+        return;
+      }
+      const customer = readReplyCustomer(body);
+      if (customer === null) {
+        setReplyError({ id: reply.id, text: t('error') });
+        return;
+      }
+      const link = replyUrl(customer, user?.tenantName ?? null, t('replyGreeting'));
+      if (customerStoppedTavelin(customer)) setWarning({ id: reply.id, link });
+      else await openExternal(link);
+    } catch {
+      setReplyError({ id: reply.id, text: t('error') });
+    } finally {
+      setHandling(null);
+    }
+  };
+
+  const renderMessage = (message: LogMessage) => {
+    const failure = failureKey(message);
+    return (
+      <ListRow
+        title={messageTitle(message, t)}
+        subtitle={formatEntryTime(message.createdAt, rtl, t('today'))}
+        value={statusText(message.status, t)}
+        valueColor={TONE_COLOR[statusTone(message.status)]}
+      >
+        {failure !== null ? (
+          <Text style={[kit.caption, local.danger, { textAlign }]}>{t(failure)}</Text>
+        ) : null}
+      </ListRow>
+    );
+  };
+
+  const renderReply = (reply: LogReply) => (
+    <View style={local.reply}>
+      <ListRow
+        title={reply.customerName}
+        subtitle={formatEntryTime(reply.receivedAt, rtl, t('today'))}
+        icon="chatbubble-ellipses-outline"
+        onPress={() => router.push(routes.customer(reply.customerId))}
+      >
+        <Badge label={t('customerReply')} tone="info" />
+        <Text style={[kit.text, { textAlign }]}>{reply.body ?? t('customerReplyNotText')}</Text>
+        {reply.isStop ? (
+          <Text style={[kit.caption, local.warning, { textAlign }]}>
+            {t('customerReplyStopped')}
+          </Text>
+        ) : null}
+      </ListRow>
+      {mayReply ? (
+        <View style={local.controls}>
+          <SecondaryButton
+            title={t('replyFromMyWhatsapp')}
+            icon="logo-whatsapp"
+            loading={handling === reply.id}
+            onPress={() => void replyFromMyWhatsapp(reply)}
+          />
+          {replyError?.id === reply.id ? <ErrorText>{replyError.text}</ErrorText> : null}
+          {warning?.id === reply.id ? (
+            <Card>
+              <Text style={[kit.text, { textAlign }]}>{t('replyToStoppedCustomerWarning')}</Text>
+              <SecondaryButton
+                title={t('openMyWhatsapp')}
+                icon="logo-whatsapp"
+                onPress={() => {
+                  setWarning(null);
+                  void openLink(reply.id, warning.link);
+                }}
+              />
+              <SecondaryButton title={t('cancel')} onPress={() => setWarning(null)} />
+            </Card>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+
+  const renderRow = (entry: LogEntry) =>
+    entry.kind === 'message' ? renderMessage(entry) : renderReply(entry);
+
+  const rows = entries ?? [];
+  return (
+    <ListScreen
+      title={t(isCustomer ? 'notifications' : 'messageLog')}
+      refreshing={refreshing}
+      onRefresh={reload}
+      rows={rows}
+      rowKey={entryKey}
+      renderRow={renderRow}
+    >
+      {error ? (
+        <>
+          <ErrorText>{error}</ErrorText>
+          <SecondaryButton title={t('retry')} icon="refresh-outline" onPress={reload} />
+        </>
+      ) : null}
+      {rows.length === 0 ? refreshing ? <Loading /> : <EmptyState message={t('noData')} /> : null}
+    </ListScreen>
+  );
+}
+
+const local = StyleSheet.create({
+  danger: { color: colors.danger },
+  warning: { color: colors.warning },
+  reply: { gap: spacing.sm },
+  controls: { gap: spacing.sm, paddingBottom: spacing.sm },
+});

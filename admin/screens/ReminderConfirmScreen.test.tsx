@@ -1,0 +1,146 @@
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+
+import { AuthProvider } from '@/core/session/AuthProvider';
+import { storeUser } from '@/core/shell/testing/fakeSession';
+import {
+  recordingSession,
+  refusal,
+  scriptedServer,
+  type ScriptedServer,
+} from '@/core/shell/testing/screenHarness';
+import { LanguageProvider } from '@/i18n/LanguageProvider';
+import { random } from '@/platform/random';
+import { fill, translate, type TranslationKey } from '@/i18n/strings';
+import { startedLanguage } from '@/ui/testing/kitTesting';
+
+import { ReminderConfirmScreen } from './ReminderConfirmScreen';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const tr = (key: TranslationKey) => translate('en', key);
+
+let uuids = 0;
+beforeEach(() => {
+  jest
+    .spyOn(random, 'randomUUID')
+    .mockImplementation(() => `a0000000-0000-4000-8000-${String(++uuids).padStart(12, '0')}`);
+});
+afterEach(() => jest.restoreAllMocks());
+const id = (n: number) => `c0000000-0000-4000-8000-00000000000${n}`;
+const CANDIDATES = {
+  status: 200,
+  body: {
+    scope: 'all',
+    overdueReminderDays: 30,
+    currency: 'ILS',
+    candidates: [
+      {
+        customerId: id(1),
+        fullName: 'Rana Khalil',
+        balance: '20.0000',
+        hasMessagingConsent: true,
+        hasWorkingChannel: true,
+      },
+      {
+        customerId: id(2),
+        fullName: 'Omar Nasser',
+        balance: '5.0000',
+        hasMessagingConsent: true,
+        hasWorkingChannel: true,
+      },
+      {
+        customerId: id(3),
+        fullName: 'Sami Odeh',
+        balance: '7.0000',
+        hasMessagingConsent: true,
+        hasWorkingChannel: true,
+        recentlyReminded: true,
+      },
+    ],
+  },
+};
+const CANDIDATES_PATH = 'GET /notifications/reminders/candidates?scope=all';
+
+async function openConfirm(server: ScriptedServer) {
+  const { service } = await startedLanguage('en');
+  const session = recordingSession(
+    storeUser({ permissions: ['reminders:send'], locale: 'en' }),
+    server,
+  );
+  function Wrapper({ children }: { children: ReactNode }) {
+    return (
+      <LanguageProvider service={service}>
+        <AuthProvider service={session}>{children}</AuthProvider>
+      </LanguageProvider>
+    );
+  }
+  return renderRouter(
+    { '(app)/reminders/confirm': ReminderConfirmScreen },
+    { initialUrl: '/reminders/confirm?scope=all', wrapper: Wrapper },
+  );
+}
+
+const sends = (server: ScriptedServer) =>
+  server.calls.filter((c) => c.method === 'POST' && c.path === '/notifications/reminders/bulk');
+
+test('all but one excluded customer: a failed send retries the same ids with the same key, and the result names the skipped', async () => {
+  const server = scriptedServer();
+  server.on(CANDIDATES_PATH, CANDIDATES);
+  server.on('POST /notifications/reminders/bulk', refusal(503, 'SERVICE_UNAVAILABLE'), {
+    status: 200,
+    body: {
+      queued: 0,
+      skipped: [
+        { customerId: id(1), reason: 'daily_limit' },
+        { customerId: id(9), reason: 'not_found' },
+      ],
+      idempotentReplay: false,
+    },
+  });
+  await openConfirm(server);
+  expect(await screen.findByText('Rana Khalil')).toBeOnTheScreen();
+  // Sami was reminded lately and starts excluded; Omar is left out by hand.
+  expect(screen.getByText(tr('recentlyRemindedNotice'))).toBeOnTheScreen();
+  const omar = screen.getAllByRole('button', { name: tr('excludeCustomer') });
+  fireEvent.press(omar[1]!);
+  expect(screen.getAllByText('1').length).toBeGreaterThan(0);
+
+  fireEvent.press(screen.getByRole('button', { name: tr('send') }));
+  expect(await screen.findByRole('button', { name: tr('retry') })).toBeOnTheScreen();
+  // Locked after a failure: no search and no chips.
+  expect(screen.queryByText(tr('search'))).toBeNull();
+  expect(screen.queryByRole('button', { name: tr('includeCustomer') })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: tr('retry') }));
+
+  expect(await screen.findByText(tr('reminderSummaryTitle'))).toBeOnTheScreen();
+  const [first, again] = sends(server);
+  expect(first!.body).toEqual({ customerIds: [id(1)], locale: 'en' });
+  expect(again!.body).toEqual(first!.body);
+  const key = first!.headers?.['Idempotency-Key'];
+  expect(key).toMatch(/^[0-9a-f-]{36}$/);
+  expect(again!.headers?.['Idempotency-Key']).toBe(key);
+
+  expect(screen.getByText(fill(tr('reminderDailyLimitNotice'), { count: '1' }))).toBeOnTheScreen();
+  expect(screen.getByText(tr('skipReasonDailyLimit'))).toBeOnTheScreen();
+  expect(screen.getByText(id(9))).toBeOnTheScreen();
+  expect(screen.getByText(tr('skipReasonNotFound'))).toBeOnTheScreen();
+});
+
+test('a new visit sends with a new key', async () => {
+  const keys: string[] = [];
+  for (let visit = 0; visit < 2; visit++) {
+    const server = scriptedServer();
+    server.on(CANDIDATES_PATH, CANDIDATES);
+    server.on('POST /notifications/reminders/bulk', {
+      status: 200,
+      body: { queued: 2, skipped: [], idempotentReplay: false },
+    });
+    const view = await openConfirm(server);
+    fireEvent.press(await screen.findByRole('button', { name: tr('send') }));
+    await waitFor(() => expect(sends(server)).toHaveLength(1));
+    keys.push(sends(server)[0]!.headers!['Idempotency-Key']!);
+    view.unmount();
+  }
+  expect(new Set(keys).size).toBe(2);
+});

@@ -1,0 +1,270 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
+import { View } from 'react-native';
+
+import { apiErrorMessage } from '@/core/contract';
+import { serverPaths } from '@/core/contract/paths';
+import { jsonBody } from '@/core/reads/readAnswer';
+import { useAuth } from '@/core/session/AuthProvider';
+import { routes } from '@/core/shell/routes';
+import { formatDateOnly } from '@/format/dates';
+import { useLanguage } from '@/i18n/LanguageProvider';
+import { fill } from '@/i18n/strings';
+import { random } from '@/platform/random';
+import {
+  Badge,
+  Chip,
+  EmptyState,
+  ErrorText,
+  Field,
+  ListRow,
+  ListScreen,
+  Loading,
+  PrimaryButton,
+  SecondaryButton,
+  SectionHeader,
+  StatCard,
+  StatGrid,
+} from '@/ui';
+
+import {
+  bulkScope,
+  initialExclusions,
+  reachable,
+  readBulkResult,
+  readCandidates,
+  sendableIds,
+  sendTotal,
+  shownCandidates,
+  skipReasonKey,
+  type BulkResult,
+  type Candidate,
+  type CandidateList,
+} from '../bulkReminders';
+
+type Phase = 'loading' | 'ready' | 'sending' | 'failed' | 'result';
+
+const NONE: readonly Candidate[] = [];
+
+export function ReminderConfirmScreen() {
+  const params = useLocalSearchParams<{ scope?: string | string[] }>();
+  const [scope] = useState(() => bulkScope(params.scope));
+  const { user, request } = useAuth();
+  const { t } = useLanguage();
+  const router = useRouter();
+
+  // One key for the visit: a retry of the same ids is the same send to the server.
+  const [visitKey] = useState(() => random.randomUUID());
+  const [phase, setPhase] = useState<Phase>('loading');
+  const [list, setList] = useState<CandidateList | null>(null);
+  const [search, setSearch] = useState('');
+  const [excluded, setExcluded] = useState<ReadonlySet<string>>(new Set());
+  const [attempted, setAttempted] = useState<readonly string[]>([]);
+  const [result, setResult] = useState<BulkResult | null>(null);
+  const [error, setError] = useState('');
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      let read: CandidateList | null = null;
+      let failure = '';
+      try {
+        const answer = await request(
+          `${serverPaths.reminderCandidates()}?${new URLSearchParams({ scope })}`,
+        );
+        const body = await jsonBody(answer);
+        if (!answer.ok) failure = apiErrorMessage(body, t);
+        else {
+          read = readCandidates(body);
+          if (read === null) failure = t('error');
+        }
+      } catch {
+        failure = t('error');
+      }
+      if (!live) return;
+      setList(read);
+      setExcluded(initialExclusions(read?.candidates ?? NONE));
+      setError(failure);
+      setPhase('ready');
+    })();
+    return () => {
+      live = false;
+    };
+    // The list is read once per visit.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const candidates = list?.candidates ?? NONE;
+  const currency = list?.currency ?? null;
+  const sendable = useMemo(() => sendableIds(candidates, excluded), [candidates, excluded]);
+  const shown = useMemo(() => shownCandidates(candidates, search), [candidates, search]);
+  const locked = phase === 'sending' || phase === 'failed' || phase === 'result';
+
+  const send = async (ids: readonly string[]) => {
+    setPhase('sending');
+    setError('');
+    try {
+      const answer = await request(serverPaths.bulkReminders(), {
+        method: 'POST',
+        headers: { 'Idempotency-Key': visitKey },
+        body: JSON.stringify({ customerIds: ids, locale: user?.locale || 'ar' }),
+      });
+      const body = await jsonBody(answer);
+      if (!answer.ok) {
+        setError(apiErrorMessage(body, t));
+        setPhase('failed');
+        return;
+      }
+      const read = readBulkResult(body);
+      if (read === null) throw new Error('Unreadable send result');
+      setResult(read);
+      setPhase('result');
+    } catch {
+      setError(t('error'));
+      setPhase('failed');
+    }
+  };
+
+  const press = () => {
+    if (phase === 'failed') return void send(attempted);
+    if (locked || sendable.length === 0) return;
+    setAttempted(sendable);
+    void send(sendable);
+  };
+
+  const toggle = (id: string) =>
+    setExcluded((now) => {
+      const next = new Set(now);
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      return next;
+    });
+
+  const title = t(scope === 'all' ? 'remindAll' : 'remindOverdue');
+  const subtitle =
+    scope === 'overdue' && phase !== 'result' && list?.overdueDays != null
+      ? fill(t('overdueReminderExplanation'), { days: String(list.overdueDays) })
+      : undefined;
+
+  const renderCandidate = (c: Candidate) => {
+    const isExcluded = excluded.has(c.customerId);
+    const last = c.lastTransactionAt ? formatDateOnly(c.lastTransactionAt) : '—';
+    const paid = c.lastPaymentAt ? formatDateOnly(c.lastPaymentAt) : t('neverPaid');
+    return (
+      <ListRow
+        title={c.fullName}
+        subtitle={`${t('lastTransaction')}: ${last} · ${t('lastPayment')}: ${paid}`}
+        money={currency !== null ? { value: c.balance, currency } : undefined}
+      >
+        {!c.hasMessagingConsent ? (
+          <Badge label={t('consentOff')} />
+        ) : !c.hasWorkingChannel ? (
+          <Badge label={t('noChannelNotice')} tone="danger" />
+        ) : (
+          <>
+            {c.recentlyReminded ? (
+              <Badge label={t('recentlyRemindedNotice')} tone="warning" />
+            ) : null}
+            {c.hasPendingIncomingCheck ? (
+              <Badge
+                label={fill(t('pendingCheckNotice'), {
+                  date: c.pendingCheckDueDate ? formatDateOnly(c.pendingCheckDueDate) : '—',
+                })}
+                tone="info"
+              />
+            ) : null}
+            {isExcluded ? <Badge label={t('excludeCustomer')} /> : null}
+            {!locked && reachable(c) ? (
+              <View>
+                <Chip
+                  label={t(isExcluded ? 'includeCustomer' : 'excludeCustomer')}
+                  selected={!isExcluded}
+                  onPress={() => toggle(c.customerId)}
+                />
+              </View>
+            ) : null}
+          </>
+        )}
+      </ListRow>
+    );
+  };
+
+  if (phase === 'result' && result !== null) {
+    const names = new Map(candidates.map((c) => [c.customerId, c.fullName]));
+    const daily = result.skipped.filter((s) => s.reason === 'daily_limit').length;
+    return (
+      <ListScreen
+        title={title}
+        rows={result.skipped}
+        rowKey={(s, i) => `${s.customerId}#${i}`}
+        renderRow={(s) => {
+          const key = skipReasonKey(s.reason);
+          return (
+            <ListRow
+              title={names.get(s.customerId) ?? s.customerId}
+              subtitle={key !== null ? t(key) : undefined}
+            />
+          );
+        }}
+        footer={
+          <>
+            <PrimaryButton
+              title={t('viewNotificationsLog')}
+              icon="notifications-outline"
+              onPress={() => router.push(routes.notifications())}
+            />
+            <SecondaryButton
+              title={t('dashboard')}
+              icon="home-outline"
+              onPress={() => router.replace(routes.dashboard())}
+            />
+          </>
+        }
+      >
+        <SectionHeader title={t('reminderSummaryTitle')} />
+        <StatGrid>
+          <StatCard label={t('reminderQueuedLabel')} value={result.queued} tone="success" />
+          <StatCard label={t('reminderSkippedLabel')} value={result.skipped.length} />
+        </StatGrid>
+        {daily > 0 ? (
+          <ErrorText>{fill(t('reminderDailyLimitNotice'), { count: String(daily) })}</ErrorText>
+        ) : null}
+      </ListScreen>
+    );
+  }
+
+  return (
+    <ListScreen
+      title={title}
+      subtitle={subtitle}
+      rows={phase === 'loading' ? NONE : shown}
+      rowKey={(c) => c.customerId}
+      renderRow={renderCandidate}
+      footer={
+        phase === 'loading' ? null : (
+          <PrimaryButton
+            title={t(phase === 'failed' ? 'retry' : 'send')}
+            icon={phase === 'failed' ? 'refresh-outline' : 'send-outline'}
+            loading={phase === 'sending'}
+            disabled={phase !== 'failed' && (locked || sendable.length === 0)}
+            onPress={press}
+          />
+        )
+      }
+    >
+      {phase === 'loading' ? (
+        <Loading />
+      ) : (
+        <>
+          {error ? <ErrorText>{error}</ErrorText> : null}
+          {!locked ? <Field label={t('search')} value={search} onChangeText={setSearch} /> : null}
+          <StatGrid>
+            <StatCard label={t('customers')} value={sendable.length} />
+            <StatCard label={t('amount')} value={sendTotal(candidates, sendable, currency)} />
+          </StatGrid>
+          {shown.length === 0 ? <EmptyState message={t('noCandidates')} /> : null}
+        </>
+      )}
+    </ListScreen>
+  );
+}

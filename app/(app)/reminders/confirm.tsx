@@ -1,0 +1,1 @@
+export { ReminderConfirmScreen as default } from '@/admin/screens/ReminderConfirmScreen';
