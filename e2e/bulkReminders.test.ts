@@ -55,9 +55,20 @@ for (const language of ['en', 'ar'] as const) {
       reminded.map((c) => c.customerId),
       'one reminder for each customer sent to, none for the one left out',
     );
-    const queued = onScreen(page.getByText(t.reminderQueuedLabel, { exact: true }));
-    const card = queued.locator('xpath=..');
-    assert.match(await card.innerText(), new RegExp(`\\b${reminded.length}\\b`));
+    // The stat's card is the nearest box around its label that holds more than the label.
+    const label = onScreen(page.getByText(t.reminderQueuedLabel, { exact: true }));
+    const card = await label.evaluate((node) => {
+      let box: HTMLElement | null = node.parentElement;
+      while (box && box.innerText.trim() === node.textContent?.trim()) box = box.parentElement;
+      return box?.innerText ?? '';
+    });
+    assert.ok(
+      card
+        .split('\n')
+        .map((line) => line.trim())
+        .includes(String(reminded.length)),
+      `queued ${reminded.length}: ${card}`,
+    );
     await onScreen(page.getByRole('button', { name: t.viewNotificationsLog, exact: true })).click();
     await onScreen(page.getByText(t.messageLog, { exact: true }))
       .first()
