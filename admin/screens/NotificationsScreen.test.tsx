@@ -1,18 +1,14 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import type { CurrentUser } from '@/core/contract';
-import { AuthProvider } from '@/core/session/AuthProvider';
 import { storeUser } from '@/core/shell/testing/fakeSession';
 import {
-  recordingSession,
+  renderScreens,
   scriptedServer,
   type ScriptedServer,
 } from '@/core/shell/testing/screenHarness';
-import { LanguageProvider } from '@/i18n/LanguageProvider';
 import { translate, type Language, type TranslationKey } from '@/i18n/strings';
 import { openExternal } from '@/ledger/openExternal';
-import { startedLanguage } from '@/ui/testing/kitTesting';
 
 import { NotificationsScreen } from './NotificationsScreen';
 
@@ -79,18 +75,9 @@ async function openLog(
   user: CurrentUser = REPLIER,
   language: Language = 'en',
 ) {
-  const { service } = await startedLanguage(language);
-  const session = recordingSession(user, server);
-  function Wrapper({ children }: { children: ReactNode }) {
-    return (
-      <LanguageProvider service={service}>
-        <AuthProvider service={session}>{children}</AuthProvider>
-      </LanguageProvider>
-    );
-  }
-  return renderRouter(
+  return renderScreens(
     { '(app)/notifications/index': NotificationsScreen },
-    { initialUrl: '/notifications', wrapper: Wrapper },
+    { url: '/notifications', user, server, language },
   );
 }
 

@@ -1,18 +1,14 @@
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { AuthProvider } from '@/core/session/AuthProvider';
 import { storeUser } from '@/core/shell/testing/fakeSession';
 import {
-  recordingSession,
   refusal,
+  renderScreens,
   scriptedServer,
   type ScriptedServer,
 } from '@/core/shell/testing/screenHarness';
-import { LanguageProvider } from '@/i18n/LanguageProvider';
 import { random } from '@/platform/random';
 import { fill, translate, type TranslationKey } from '@/i18n/strings';
-import { startedLanguage } from '@/ui/testing/kitTesting';
 
 import { ReminderConfirmScreen } from './ReminderConfirmScreen';
 
@@ -63,21 +59,13 @@ const CANDIDATES = {
 const CANDIDATES_PATH = 'GET /notifications/reminders/candidates?scope=all';
 
 async function openConfirm(server: ScriptedServer) {
-  const { service } = await startedLanguage('en');
-  const session = recordingSession(
-    storeUser({ permissions: ['reminders:send'], locale: 'en' }),
-    server,
-  );
-  function Wrapper({ children }: { children: ReactNode }) {
-    return (
-      <LanguageProvider service={service}>
-        <AuthProvider service={session}>{children}</AuthProvider>
-      </LanguageProvider>
-    );
-  }
-  return renderRouter(
+  return renderScreens(
     { '(app)/reminders/confirm': ReminderConfirmScreen },
-    { initialUrl: '/reminders/confirm?scope=all', wrapper: Wrapper },
+    {
+      url: '/reminders/confirm?scope=all',
+      user: storeUser({ permissions: ['reminders:send'], locale: 'en' }),
+      server,
+    },
   );
 }
 

@@ -1,22 +1,18 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { apiErrorMessage } from '@/core/contract';
 import { shareExport } from '@/core/files/exports';
-import { AuthProvider } from '@/core/session/AuthProvider';
 import { storeUser } from '@/core/shell/testing/fakeSession';
 import {
   deferred,
-  recordingSession,
+  renderScreens,
   refusal,
   scriptedServer,
   type Answer,
   type ScriptedServer,
 } from '@/core/shell/testing/screenHarness';
 import { formatMoney } from '@/format/money';
-import { LanguageProvider } from '@/i18n/LanguageProvider';
 import { translate, type Language, type TranslationKey } from '@/i18n/strings';
-import { startedLanguage } from '@/ui/testing/kitTesting';
 
 import { ReportsScreen } from './ReportsScreen';
 
@@ -49,18 +45,9 @@ async function openReports(
   user = storeUser({ roles: ['owner'], permissions: ['reports:view', 'reports:export'] }),
   language: Language = 'en',
 ) {
-  const { service } = await startedLanguage(language);
-  const session = recordingSession(user, server);
-  function Wrapper({ children }: { children: ReactNode }) {
-    return (
-      <LanguageProvider service={service}>
-        <AuthProvider service={session}>{children}</AuthProvider>
-      </LanguageProvider>
-    );
-  }
-  return renderRouter(
+  return renderScreens(
     { '(app)/reports/index': ReportsScreen },
-    { initialUrl: '/reports', wrapper: Wrapper },
+    { url: '/reports', user, server, language },
   );
 }
 
