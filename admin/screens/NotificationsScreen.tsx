@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { apiErrorMessage, hasPermission, Permissions } from '@/core/contract';
@@ -85,8 +85,11 @@ export function NotificationsScreen() {
     }
   };
 
+  // One reply at a time, even when a second press comes before the screen redraws.
+  const replying = useRef(false);
   const replyFromMyWhatsapp = async (reply: LogReply) => {
-    if (handling !== null) return;
+    if (replying.current) return;
+    replying.current = true;
     setHandling(reply.id);
     setReplyError(null);
     setWarning(null);
@@ -108,6 +111,7 @@ export function NotificationsScreen() {
     } catch {
       setReplyError({ id: reply.id, text: t('error') });
     } finally {
+      replying.current = false;
       setHandling(null);
     }
   };

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { apiErrorMessage } from '@/core/contract';
@@ -100,7 +100,12 @@ export function ReminderConfirmScreen() {
   const shown = useMemo(() => shownCandidates(candidates, search), [candidates, search]);
   const locked = phase === 'sending' || phase === 'failed' || phase === 'result';
 
+  // A second press before the screen redraws must not send twice.
+  const inFlight = useRef(false);
+
   const send = async (ids: readonly string[]) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
     setPhase('sending');
     setError('');
     try {
@@ -122,6 +127,8 @@ export function ReminderConfirmScreen() {
     } catch {
       setError(t('error'));
       setPhase('failed');
+    } finally {
+      inFlight.current = false;
     }
   };
 

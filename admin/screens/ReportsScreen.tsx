@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text } from 'react-native';
 
 import { apiErrorMessage, hasPermission, Permissions } from '@/core/contract';
@@ -108,8 +108,11 @@ export function ReportsScreen() {
     setType(next);
   };
 
+  // A second press before the screen redraws must not fetch the file twice.
+  const exportRunning = useRef(false);
   const exportCsv = async () => {
-    if (exporting) return;
+    if (exportRunning.current) return;
+    exportRunning.current = true;
     setExporting(true);
     setError('');
     // The file follows the filters as they stand at the press, applied or not.
@@ -122,6 +125,7 @@ export function ReportsScreen() {
       t,
     );
     if (failure) setError(failure);
+    exportRunning.current = false;
     setExporting(false);
   };
 
