@@ -13,7 +13,6 @@ import { readAnswer } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
 import { shownCount } from '@/core/reads/lenient';
 import { useAuth } from '@/core/session/AuthProvider';
-import { plannedRoutes } from '@/core/shell/plannedRoutes';
 import { routes } from '@/core/shell/routes';
 import { formatEntryTime } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
