@@ -8,7 +8,6 @@ import { useOffline } from '@/core/offline/OfflineProvider';
 import { latestOnly } from '@/core/reads/latestOnly';
 import { jsonBody } from '@/core/reads/readAnswer';
 import { useAuth } from '@/core/session/AuthProvider';
-import { plannedRoutes } from '@/core/shell/plannedRoutes';
 import { textParam } from '@/core/shell/routeParams';
 import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
