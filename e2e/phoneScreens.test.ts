@@ -37,7 +37,12 @@ const signedInAddresses = () => {
     `/customers/${id}/adjustment`,
     `/customers/${id}/account`,
     '/activity/today',
+    '/reports',
     '/reports/statement-impact',
+    '/store-ledger/report',
+    '/checks',
+    '/payroll',
+    '/settings',
   ];
 };
 
