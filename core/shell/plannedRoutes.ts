@@ -1,15 +1,14 @@
 import type { Href } from 'expo-router';
 
 /**
- * Addresses of screens that are not in the route table yet. Until a route file answers one, a link
- * to it opens the not-found screen. This is the only place where a pathname is not checked by the
- * compiler: the change that builds a screen moves its builder into `routes.ts`.
+ * Addresses the compiler cannot check: every screen has its builder in `routes.ts`, and a builder
+ * for a screen not in the route table yet waits here until its route file lands.
  */
 function planned(pathname: string, params?: Record<string, string>): Href {
   return (params ? { pathname, params } : pathname) as Href;
 }
 
 export const plannedRoutes = {
-  /** A drawer area whose screens are not in this build yet (checks, payroll, reports, settings…). */
+  /** The drawer's entries carry their address as text, built from the menu's route and screen. */
   drawerArea: (address: string) => planned(address),
 };
