@@ -9,9 +9,8 @@ import { useAuth } from '@/core/session/AuthProvider';
 import { formatDateOnly } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill } from '@/i18n/strings';
-import { appOrigin } from '@/platform/appOrigin';
+import { openDocumentAddress } from '@/ledger/openExternal';
 import type { ImageSource } from '@/platform/imagePicker';
-import { linking } from '@/platform/linking';
 import {
   Badge,
   Button,
@@ -27,7 +26,6 @@ import {
 
 import { pickAndCompress } from '../checkPhotos';
 
-import { openableAddress } from './checkActions';
 import type { ShownPhotoVersion } from './checkDetail';
 
 export interface PhotoSectionProps {
@@ -101,9 +99,7 @@ export function PhotoSection(props: PhotoSectionProps) {
       if (!answer.ok) return setError(apiErrorMessage(body, t));
       const url = (body as { url?: unknown } | null)?.url;
       // Only a secure address, or the app's own in the browser, is handed to the system.
-      if (typeof url === 'string' && openableAddress(url, appOrigin())) {
-        await linking.openURL(url);
-      }
+      if (typeof url === 'string') await openDocumentAddress(url);
     } catch {
       // No app took the address: nothing to show.
     }

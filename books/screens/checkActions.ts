@@ -68,15 +68,3 @@ export const bounceReady = (date: string, reason: string) =>
   DAY_SHAPE.test(date) && reason.trim().length >= 5;
 export const endorseReady = (name: string) => name.trim().length >= 2;
 export const cancelReady = (reason: string) => reason.trim().length >= 10;
-
-/** A photo or download address the app may hand on: https, or the page's own origin in a browser. */
-export function openableAddress(url: string, pageOrigin: string | null): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (parsed.protocol === 'https:') return true;
-  return pageOrigin !== null && parsed.origin === pageOrigin;
-}

@@ -1,6 +1,8 @@
 import type { Customer } from '@/core/contract';
 
-import { checkOffer, openableAddress, type CheckState } from './checkActions';
+import { isDocumentAddress } from '@/ledger/openExternal';
+
+import { checkOffer, type CheckState } from './checkActions';
 import {
   checkFormValid,
   checkHolderFromCustomer,
@@ -250,5 +252,5 @@ test.each([
   ['javascript:alert(1)', 'http://localhost:8080', false],
   ['not a url', null, false],
 ])('a photo address %s opens: %s', (url, origin, opens) => {
-  expect(openableAddress(url, origin)).toBe(opens);
+  expect(isDocumentAddress(url, origin, false)).toBe(opens);
 });
