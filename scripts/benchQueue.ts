@@ -4,6 +4,7 @@
  * the same record; and the record encryption beside Node's own AES-GCM, all in one run.
  * Run: npm run bench:queue. It prints `enqueue growth`, `enqueue ratio`, `encrypt ratio` and
  * `decrypt ratio`; the last line is `replay ratio <app time / bare time>`.
+ * `npm run bench:queue -- --replay` runs the replay rounds only (`--rounds N` sets how many).
  */
 import { createCipheriv, createDecipheriv, randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
@@ -17,8 +18,10 @@ import type { StandinPhone } from '@/core/offline/testing/standinPhone';
 
 const ENTRIES = 500;
 const MONEY_PATH = /\/customers\/[^/]+\/(transactions|payments)$/;
+const REPLAY_ONLY = process.argv.includes('--replay');
+const roundsArg = process.argv.indexOf('--rounds');
 /** Rounds of queue, bare, app, bare; the median round is reported. */
-const ROUNDS = 3;
+const ROUNDS = roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : 3;
 const WARM_UP_ENTRIES = 200;
 const WARM_UP_BARE_ROUNDS = 5;
 const RECORD_BYTES = 1024;
@@ -338,6 +341,23 @@ async function main() {
           `bare ${ms(plainBefore)} before and ${ms(plainAfter)} after; ratio ${ratio.toFixed(2)}`,
       );
     }
+    // The round with the median ratio stands for the run.
+    const ratioOf = (r: (typeof rounds)[number]) => r.app / ((r.plainBefore + r.plainAfter) / 2);
+    const median = [...rounds].sort((a, b) => ratioOf(a) - ratioOf(b))[Math.floor(ROUNDS / 2)]!;
+    const replayFigures = () => {
+      out(
+        `replay app:  ${ms(median.app / ENTRIES)} per entry (one sendNow over ${ENTRIES} queued entries)`,
+      );
+      out(
+        `replay bare: ${ms((median.plainBefore + median.plainAfter) / 2 / ENTRIES)} per request ` +
+          `(the same requests, plain fetch, fresh keys)`,
+      );
+    };
+    if (REPLAY_ONLY) {
+      replayFigures();
+      out(`replay ratio ${ratioOf(median).toFixed(2)}`);
+      return;
+    }
     const crypto = cryptoFigures();
 
     // A long queue: the last entries against the first, and against the floor of one entry.
@@ -373,17 +393,11 @@ async function main() {
     const overFloor = (r: (typeof longRounds)[number]) => r.allEach / r.floor;
     const long = medianOf(grown);
 
-    // The round with the median ratio stands for the run.
-    const ratioOf = (r: (typeof rounds)[number]) => r.app / ((r.plainBefore + r.plainAfter) / 2);
-    const median = [...rounds].sort((a, b) => ratioOf(a) - ratioOf(b))[Math.floor(ROUNDS / 2)]!;
-    const appPer = median.app / ENTRIES;
-    const plainPer = (median.plainBefore + median.plainAfter) / 2 / ENTRIES;
     out(
       `queue: ${ENTRIES} entries over ${customers.length} customers queued offline in ` +
         `${ms(median.queued)} (${ms(median.queued / ENTRIES)} per entry)`,
     );
-    out(`replay app:  ${ms(appPer)} per entry (one sendNow over ${ENTRIES} queued entries)`);
-    out(`replay bare: ${ms(plainPer)} per request (the same requests, plain fetch, fresh keys)`);
+    replayFigures();
     out(
       `record ${RECORD_BYTES} B JSON: encrypt app ${us(crypto.appEncrypt)}, ` +
         `node:crypto ${us(crypto.nodeEncrypt)} (x${(crypto.appEncrypt / crypto.nodeEncrypt).toFixed(1)}); ` +
