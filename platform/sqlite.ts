@@ -17,6 +17,12 @@ export interface SqlDatabase {
   all(sql: string, params: SqlValue[]): Promise<SqlRow[]>;
   get(sql: string, params: SqlValue[]): Promise<SqlRow | null>;
   run(sql: string, params: SqlValue[]): Promise<void>;
+  /**
+   * A write that survives a crash of the app but may be undone by a power cut: it is not waited
+   * onto storage, and the next `run` or transaction takes it along, in order. Only for a write
+   * whose loss repeats work that is safe to repeat.
+   */
+  runUnflushed(sql: string, params: SqlValue[]): Promise<void>;
   /** All or nothing; no other statement runs on this database until it has ended. */
   transaction(statements: SqlStatement[]): Promise<void>;
 }
@@ -60,8 +66,14 @@ function preparedWrites(db: SQLite.SQLiteDatabase) {
   };
 }
 
+// Every write is on storage when it returns (also in WAL mode, where SQLite's NORMAL would
+// wait only at checkpoints); `runUnflushed` lowers that for its one statement.
+const FLUSHED = 'PRAGMA synchronous = FULL';
+const UNFLUSHED = 'PRAGMA synchronous = NORMAL';
+
 async function openExpoDatabase(name: string): Promise<SqlDatabase> {
   const db = await SQLite.openDatabaseAsync(name);
+  await db.execAsync(FLUSHED);
   const inTurn = serial();
   const write = preparedWrites(db);
   return {
@@ -69,6 +81,16 @@ async function openExpoDatabase(name: string): Promise<SqlDatabase> {
     all: (sql, params) => inTurn(() => db.getAllAsync<SqlRow>(sql, params)),
     get: (sql, params) => inTurn(() => db.getFirstAsync<SqlRow>(sql, params)),
     run: (sql, params) => inTurn(() => write(sql, params)),
+    // In one turn, so no other write of this connection runs while flushing is off.
+    runUnflushed: (sql, params) =>
+      inTurn(async () => {
+        await db.execAsync(UNFLUSHED);
+        try {
+          await write(sql, params);
+        } finally {
+          await db.execAsync(FLUSHED);
+        }
+      }),
     transaction: (statements) =>
       inTurn(async () => {
         await db.execAsync('BEGIN EXCLUSIVE');

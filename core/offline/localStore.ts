@@ -9,6 +9,8 @@
  *   one transaction.
  * - Other owners are reached only by counts and bulk deletes on their owner labels.
  * - Statements are fixed texts with bound parameters.
+ * - Every write is on storage when it returns, but for the removal of an entry the server has
+ *   recorded: a power cut may bring that row back, and the entry is sent again under its key.
  */
 import type { CurrentUser } from '@/core/contract';
 import { sqlite, type SqlDatabase, type SqlitePort } from '@/platform/sqlite';
@@ -69,6 +71,8 @@ export interface RawStore {
   queueRows(owner: string): Promise<QueueRow[]>;
   putQueueRow(owner: string, id: string, data: Uint8Array): Promise<void>;
   deleteQueueRow(owner: string, id: string): Promise<void>;
+  /** The same for an entry the server has recorded, not waited onto storage. */
+  deleteRecordedQueueRow(owner: string, id: string): Promise<void>;
   cacheRow(owner: string, key: string): Promise<Uint8Array | null>;
   putCacheRow(owner: string, key: string, data: Uint8Array, limit: number): Promise<void>;
   metaRow(owner: string, key: string): Promise<Uint8Array | null>;
@@ -83,6 +87,8 @@ function bytesOf(value: unknown): Uint8Array {
   if (value instanceof ArrayBuffer) return new Uint8Array(value);
   throw new Error('Stored data is not bytes');
 }
+
+const DELETE_QUEUE_ROW = 'DELETE FROM queue WHERE owner = ? AND id = ?';
 
 function rawStoreOver(db: SqlDatabase): RawStore {
   return {
@@ -99,8 +105,10 @@ function rawStoreOver(db: SqlDatabase): RawStore {
           'ON CONFLICT (owner, id) DO UPDATE SET data = excluded.data',
         [owner, id, data],
       ),
-    deleteQueueRow: (owner, id) =>
-      db.run('DELETE FROM queue WHERE owner = ? AND id = ?', [owner, id]),
+    deleteQueueRow: (owner, id) => db.run(DELETE_QUEUE_ROW, [owner, id]),
+    // A power cut may bring the row back: the entry goes again under its key and the server
+    // records it once. Waiting for the flash after every entry sent would slow every replay.
+    deleteRecordedQueueRow: (owner, id) => db.runUnflushed(DELETE_QUEUE_ROW, [owner, id]),
     async cacheRow(owner, key) {
       const row = await db.get('SELECT data FROM cache WHERE owner = ? AND key = ?', [owner, key]);
       return row ? bytesOf(row.data) : null;
@@ -163,6 +171,8 @@ export interface QueueListing {
 /** One owner's labelled, encrypted rows. */
 export class OfflineStore {
   private readonly owner: string;
+  /** Queue row labels by operation id, so that a replay hashes no id a second time. */
+  private readonly queueLabels = new Map<string, string>();
 
   constructor(
     private readonly raw: RawStore,
@@ -189,25 +199,47 @@ export class OfflineStore {
     return decryptRecord(this.key, data, this.place(table, rowLabel));
   }
 
+  private queueRowId(operationId: string): string {
+    let id = this.queueLabels.get(operationId);
+    if (id === undefined) {
+      id = this.rowId('queue', operationId);
+      this.queueLabels.set(operationId, id);
+    }
+    return id;
+  }
+
   async listQueue(): Promise<QueueListing> {
     const listing: QueueListing = { operations: [], unreadable: [] };
     for (const row of await this.raw.queueRows(this.owner)) {
+      let operation: QueuedOperation;
       try {
-        listing.operations.push(this.open('queue', row.id, row.data) as QueuedOperation);
+        operation = this.open('queue', row.id, row.data) as QueuedOperation;
       } catch {
         listing.unreadable.push(row.id);
+        continue;
       }
+      // The record opened with its row's label as associated data, so it was sealed under the
+      // label of its own id.
+      this.queueLabels.set(operation.id, row.id);
+      listing.operations.push(operation);
     }
     return listing;
   }
 
   async putOperation(operation: QueuedOperation): Promise<void> {
-    const id = this.rowId('queue', operation.id);
+    const id = this.queueRowId(operation.id);
     await this.raw.putQueueRow(this.owner, id, this.seal('queue', id, operation));
   }
 
   async removeOperation(operationId: string): Promise<void> {
-    await this.raw.deleteQueueRow(this.owner, this.rowId('queue', operationId));
+    await this.raw.deleteQueueRow(this.owner, this.queueRowId(operationId));
+    this.queueLabels.delete(operationId);
+  }
+
+  /** Removes an entry the server has recorded. */
+  async removeRecorded(operationId: string): Promise<void> {
+    await this.raw.deleteRecordedQueueRow(this.owner, this.queueRowId(operationId));
+    this.queueLabels.delete(operationId);
   }
 
   async removeUnreadable(rowLabels: readonly string[]): Promise<void> {
@@ -255,6 +287,7 @@ export class OfflineStore {
   }
 
   wipe(): Promise<void> {
+    this.queueLabels.clear();
     return this.raw.deleteOwner(this.owner);
   }
 

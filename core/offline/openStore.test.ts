@@ -79,6 +79,7 @@ async function opened() {
 const WRITES = {
   putOperation: (store) => store.putOperation(operation(C)),
   removeOperation: (store) => store.removeOperation(A),
+  removeRecorded: (store) => store.removeRecorded(A),
   removeUnreadable: (store) => store.removeUnreadable(['f'.repeat(64)]),
   setCache: (store) => store.setCache('/customers', { data: [] }, new Date()),
   setServerTime: (store) => store.setServerTime('v1.1740819600000.sig'),
@@ -136,6 +137,7 @@ function faulty(raw: RawStore) {
       ...raw,
       putQueueRow: faultAround(raw.putQueueRow),
       deleteQueueRow: faultAround(raw.deleteQueueRow),
+      deleteRecordedQueueRow: faultAround(raw.deleteRecordedQueueRow),
     } satisfies RawStore,
   };
 }
@@ -153,6 +155,7 @@ describe('the queue index', () => {
     ['a third entry', (store) => store.putOperation(operation(C))],
     ['the unreadable row removed', (store, label) => store.removeUnreadable([label])],
     ['the first entry removed', (store) => store.removeOperation(A)],
+    ['the third entry recorded and removed', (store) => store.removeRecorded(C)],
   ];
   const cases = steps.flatMap(([name], at) =>
     (['none', 'refused', 'answer lost'] as const).map((fault) => [name, fault, at] as const),

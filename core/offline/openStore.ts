@@ -66,6 +66,7 @@ export type Wipe = () => Promise<void>;
 export interface StoreWrites {
   putOperation(operation: QueuedOperation): Promise<void>;
   removeOperation(operationId: string): Promise<void>;
+  removeRecorded(operationId: string): Promise<void>;
   removeUnreadable(rowLabels: readonly string[]): Promise<void>;
   setCache(path: string, value: unknown, time: Date): Promise<void>;
   setServerTime(token: string): Promise<void>;
@@ -159,6 +160,14 @@ export class OpenStore implements StoreWrites, QueueStore {
   removeOperation(operationId: string): Promise<void> {
     return this.write(async () => {
       await this.store.removeOperation(operationId);
+      this.index.delete(operationId);
+      this.listed = null;
+    }, true);
+  }
+
+  removeRecorded(operationId: string): Promise<void> {
+    return this.write(async () => {
+      await this.store.removeRecorded(operationId);
       this.index.delete(operationId);
       this.listed = null;
     }, true);

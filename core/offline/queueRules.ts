@@ -88,7 +88,8 @@ export interface QueueStore {
     unreadable: readonly string[];
   }>;
   putOperation(operation: QueuedOperation): Promise<void>;
-  removeOperation(id: string): Promise<void>;
+  /** Removes an entry the server has recorded. */
+  removeRecorded(id: string): Promise<void>;
 }
 
 export const SERVER_ERROR_ATTEMPTS = 10;
@@ -215,7 +216,7 @@ export async function runQueue(
         await store.putOperation(needsFix(operation, 'EDITED_BUT_ALREADY_RECORDED', attempts));
         hold(operation);
       } else {
-        await store.removeOperation(operation.id);
+        await store.removeRecorded(operation.id);
         result.recorded += 1;
       }
       continue;

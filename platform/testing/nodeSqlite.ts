@@ -22,6 +22,8 @@ function fromDriver(row: unknown): SqlRow {
 /** A real SQLite file in Node. `failOn('run', 2)` makes the second `run` fail. */
 export function openNodeDatabase(file: string) {
   const db = new Database(file);
+  // As the device's SQLite: better-sqlite3's build would lower WAL commits to NORMAL.
+  db.pragma('synchronous = FULL');
   const failures = failureSwitch();
   // One prepared statement per text for the life of the connection, as the device keeps its writes.
   const statements = new Map<string, Database.Statement>();
@@ -52,6 +54,16 @@ export function openNodeDatabase(file: string) {
     async run(sql, params) {
       failures.check('run');
       prepare(sql).run(...toDriver(params));
+    },
+    // Counted as a `run`, which it is but for when it reaches the disk.
+    async runUnflushed(sql, params) {
+      failures.check('run');
+      prepare('PRAGMA synchronous = NORMAL').run();
+      try {
+        prepare(sql).run(...toDriver(params));
+      } finally {
+        prepare('PRAGMA synchronous = FULL').run();
+      }
     },
     async transaction(statements) {
       failures.check('transaction');
