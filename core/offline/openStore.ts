@@ -158,16 +158,16 @@ export class OpenStore implements StoreWrites, QueueStore {
   }
 
   removeOperation(operationId: string): Promise<void> {
-    return this.write(async () => {
-      await this.store.removeOperation(operationId);
-      this.index.delete(operationId);
-      this.listed = null;
-    }, true);
+    return this.remove(operationId, () => this.store.removeOperation(operationId));
   }
 
   removeRecorded(operationId: string): Promise<void> {
+    return this.remove(operationId, () => this.store.removeRecorded(operationId));
+  }
+
+  private remove(operationId: string, removeRow: () => Promise<void>): Promise<void> {
     return this.write(async () => {
-      await this.store.removeRecorded(operationId);
+      await removeRow();
       this.index.delete(operationId);
       this.listed = null;
     }, true);
