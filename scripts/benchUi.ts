@@ -3,7 +3,8 @@
 // size of the web scripts and of the Android (Hermes) bundle beside a blank app's. Figures
 // only; nothing here passes or fails.
 // `--rebuild` exports the app afresh into the temporary folder instead of using dist/web and
-// dist/android (each exported there once when missing).
+// dist/android (each exported there once when missing). `--starts-only` runs the cold starts
+// alone and prints their figures and the web bundle ratio.
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, unlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -53,6 +54,7 @@ const slow = (frames: number[]) =>
 
 async function main() {
   const rebuild = process.argv.includes('--rebuild');
+  const startsOnly = process.argv.includes('--starts-only');
   const temp = mkdtempSync(join(tmpdir(), 'tavelin-bench-ui-'));
   const started: { browser?: Browser; servers: Standin[] } = { servers: [] };
   const cleanUp = async () => {
@@ -75,13 +77,14 @@ async function main() {
       appAndroid = join(temp, 'app-android');
       progress('exporting the app into a temporary folder');
       await exportFor('web', REPO, ['--output-dir', appWeb]);
-      await exportFor('android', REPO, ['--output-dir', appAndroid]);
+      if (!startsOnly) await exportFor('android', REPO, ['--output-dir', appAndroid]);
     } else {
       const routesChanged = newestChange(join(REPO, 'app'));
-      for (const [platform, folder, marker] of [
+      const exports = [
         ['web', APP_WEB, 'index.html'],
         ['android', APP_ANDROID, 'metadata.json'],
-      ] as const) {
+      ] as const;
+      for (const [platform, folder, marker] of startsOnly ? exports.slice(0, 1) : exports) {
         if (!existsSync(join(folder, marker))) {
           progress(`exporting the app into dist/${platform}`);
           await exportFor(platform, REPO, ['--output-dir', `dist/${platform}`]);
@@ -93,7 +96,7 @@ async function main() {
       }
     }
     progress('exporting the blank app');
-    const blankApp = await buildBlankApp(join(temp, 'blank'), REPO, { android: true });
+    const blankApp = await buildBlankApp(join(temp, 'blank'), REPO, { android: !startsOnly });
     const blankWeb = blankApp.web;
 
     const app = await startStandin({
@@ -110,6 +113,11 @@ async function main() {
     const starts = await coldStarts(browser, app.url, blank.url, START_RUNS);
     say(`sign-in cold start ms ${ms(median(starts.app))} ${runs(starts.app)}`);
     say(`blank app cold start ms ${ms(median(starts.blank))} ${runs(starts.blank)}`);
+    if (startsOnly) {
+      say(`web bundle ratio ${ratio(starts.scripts.app / starts.scripts.blank)}`);
+      say(`startup ratio ${ratio(median(starts.app) / median(starts.blank))}`);
+      return;
+    }
 
     const { context, page } = await openPhone(browser);
     await signIn(page, app.url);

@@ -1,0 +1,42 @@
+// In the browser the app's face starts loading with the first script, beside the start's work,
+// instead of after the first render: the root layout then finds it loaded and draws at once.
+import { loadAsync, type FontSource } from 'expo-font';
+import { useEffect, useState } from 'react';
+
+export { CAIRO_FILES } from './fontFiles';
+
+type FontMap = Record<string, FontSource>;
+
+let loading: Promise<void> | null = null;
+let loaded = false;
+
+/** Starts loading `map` once; later calls share the first load. */
+export function preloadFonts(map: FontMap): Promise<void> {
+  loading ??= loadAsync(map).then(() => {
+    loaded = true;
+  });
+  return loading;
+}
+
+/**
+ * As expo-font's hook, but loaded only once the files are in: the face's rules are in the page
+ * as soon as the load starts, which expo-font already counts as loaded.
+ */
+export function useFonts(map: FontMap): [boolean, Error | null] {
+  const [state, setState] = useState<[boolean, Error | null]>(() => [loaded, null]);
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    preloadFonts(map).then(
+      () => live && setState([true, null]),
+      (error: unknown) =>
+        live && setState([false, error instanceof Error ? error : Error(String(error))]),
+    );
+    return () => {
+      live = false;
+    };
+    // The map is the app's one constant table.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return state;
+}
