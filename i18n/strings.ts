@@ -4,19 +4,17 @@ import * as messagingAndReports from '@/i18n/texts/messagingAndReports';
 
 export type Language = 'ar' | 'en';
 
-const en = Object.freeze({
-  ...accountsAndCustomers.en,
-  ...messagingAndReports.en,
-  ...booksAndOffline.en,
-} as const);
+// Object.assign, not spread: the engine copies a spread of hundreds of keys one shape at a time,
+// which made this table a noticeable part of the browser's start.
+const en = Object.freeze(
+  Object.assign({}, accountsAndCustomers.en, messagingAndReports.en, booksAndOffline.en),
+);
 
 export type TranslationKey = keyof typeof en;
 
-const ar: Readonly<Record<TranslationKey, string>> = Object.freeze({
-  ...accountsAndCustomers.ar,
-  ...messagingAndReports.ar,
-  ...booksAndOffline.ar,
-});
+const ar: Readonly<Record<TranslationKey, string>> = Object.freeze(
+  Object.assign({}, accountsAndCustomers.ar, messagingAndReports.ar, booksAndOffline.ar),
+);
 
 /** The whole table; the payment receipt reads it in its own language. */
 export const strings = Object.freeze({ en, ar });
