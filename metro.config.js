@@ -9,10 +9,17 @@ config.resolver.assetExts.push('wasm');
 // reads: its error texts come from its own translations, and zod registers English by itself.
 const zodRoot = path.dirname(require.resolve('zod/package.json'));
 const zodLocaleIndex = /^\.\.\/locales\/index\.c?js$/;
+// In the browser, 'react-native' is an index that builds each of react-native-web's exports when
+// it is first read, not all of them at the first import (plugins/reactNativeWebOnDemand.js).
+const reactNativeIndex = /^react-native(-web(\/dist\/index(\.js)?)?)?$/;
+const onDemandIndex = path.join(__dirname, 'plugins', 'reactNativeWebOnDemand.js');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (zodLocaleIndex.test(moduleName) && context.originModulePath.startsWith(zodRoot + path.sep)) {
     return { type: 'empty' };
+  }
+  if (platform === 'web' && reactNativeIndex.test(moduleName)) {
+    return { type: 'sourceFile', filePath: onDemandIndex };
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
