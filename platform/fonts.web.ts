@@ -10,9 +10,22 @@ type FontMap = Record<string, FontSource>;
 let loading: Promise<void> | null = null;
 let loaded = false;
 
+// The web build hands a font file over as its address: the browser's own font loading takes it
+// as it is, without the style sheet and polling of expo-font's, which a start feels.
+function loadFace(family: string, source: FontSource): Promise<unknown> {
+  if (typeof source !== 'string' || typeof FontFace === 'undefined') {
+    return loadAsync(family, source);
+  }
+  const face = new FontFace(family, `url(${JSON.stringify(source)})`);
+  document.fonts.add(face);
+  return face.load();
+}
+
 /** Starts loading `map` once; later calls share the first load. */
 export function preloadFonts(map: FontMap): Promise<void> {
-  loading ??= loadAsync(map).then(() => {
+  loading ??= Promise.all(
+    Object.entries(map).map(([family, source]) => loadFace(family, source)),
+  ).then(() => {
     loaded = true;
   });
   return loading;

@@ -24,6 +24,9 @@ export function ReauthPrompt() {
   const { t } = useLanguage();
   const textAlign = useTextAlign();
   const [visible, setVisible] = useState(false);
+  // No modal until the first ask: the start has one view fewer to build, and once drawn it stays,
+  // so every closing still fades out.
+  const [asked, setAsked] = useState(false);
   const [password, setPassword] = useState('');
   const [errorText, setErrorText] = useState('');
   const [busy, setBusy] = useState(false);
@@ -54,6 +57,7 @@ export function ReauthPrompt() {
             earlier?.(confirmed);
             resolve(confirmed);
           };
+          setAsked(true);
           setVisible(true);
         }),
     );
@@ -94,6 +98,7 @@ export function ReauthPrompt() {
     }
   };
 
+  if (!asked) return null;
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => finish(false)}>
       <View style={local.backdrop}>
