@@ -1,0 +1,60 @@
+import * as SQLite from 'expo-sqlite';
+
+import { sqlite } from './sqlite';
+
+jest.mock('expo-sqlite', () => ({ openDatabaseAsync: jest.fn() }));
+
+/** The device driver as far as the adapter uses it; every call lands in `calls`, in order. */
+function fakeDriver(failing: string | null = null) {
+  const calls: string[] = [];
+  const step = async (call: string) => {
+    calls.push(call);
+    // Lets anything else that was asked for meanwhile try to get in between.
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  };
+  const db = {
+    execAsync: (batch: string) => step(batch),
+    prepareAsync: async (sql: string) => ({
+      async executeAsync() {
+        await step(sql);
+        if (sql === failing) throw new Error('disk I/O error (test)');
+        return { resetAsync: () => step(`reset ${sql}`) };
+      },
+    }),
+  };
+  jest.mocked(SQLite.openDatabaseAsync).mockResolvedValue(db as unknown as SQLite.SQLiteDatabase);
+  return calls;
+}
+
+const DELETE = 'DELETE FROM queue WHERE owner = ? AND id = ?';
+const INSERT = 'INSERT INTO queue (owner, id, data) VALUES (?, ?, ?)';
+
+test('a connection flushes every write from its opening on', async () => {
+  const calls = fakeDriver();
+  const db = await sqlite.open('test.db');
+  await db.run(INSERT, ['o', 'i', new Uint8Array([1])]);
+  expect(calls).toEqual(['PRAGMA synchronous = FULL', INSERT, `reset ${INSERT}`]);
+});
+
+test('an unflushed write holds its turn, so a write asked for meanwhile is flushed', async () => {
+  const calls = fakeDriver();
+  const db = await sqlite.open('test.db');
+  calls.length = 0;
+  await Promise.all([db.runUnflushed(DELETE, ['o', 'a']), db.run(INSERT, ['o', 'b', null])]);
+  expect(calls).toEqual([
+    'PRAGMA synchronous = NORMAL',
+    DELETE,
+    `reset ${DELETE}`,
+    'PRAGMA synchronous = FULL',
+    INSERT,
+    `reset ${INSERT}`,
+  ]);
+});
+
+test('an unflushed write that fails still leaves the connection flushing, and says so', async () => {
+  const calls = fakeDriver(DELETE);
+  const db = await sqlite.open('test.db');
+  calls.length = 0;
+  await expect(db.runUnflushed(DELETE, ['o', 'a'])).rejects.toThrow('disk I/O error');
+  expect(calls).toEqual(['PRAGMA synchronous = NORMAL', DELETE, 'PRAGMA synchronous = FULL']);
+});
