@@ -14,6 +14,7 @@ function fakeDriver(failing: string | null = null) {
   };
   const db = {
     execAsync: (batch: string) => step(batch),
+    runAsync: (sql: string) => step(sql),
     prepareAsync: async (sql: string) => ({
       async executeAsync() {
         await step(sql);
@@ -51,10 +52,33 @@ test('an unflushed write holds its turn, so a write asked for meanwhile is flush
   ]);
 });
 
-test('an unflushed write that fails still leaves the connection flushing, and says so', async () => {
+test('unflushed writes in a row switch once, and the next other write flushes them all', async () => {
+  const calls = fakeDriver();
+  const db = await sqlite.open('test.db');
+  calls.length = 0;
+  for (const id of ['a', 'b', 'c']) await db.runUnflushed(DELETE, ['o', id]);
+  await db.transaction([{ sql: INSERT, params: ['o', 'd', null] }]);
+  expect(calls).toEqual([
+    'PRAGMA synchronous = NORMAL',
+    ...[1, 2, 3].flatMap(() => [DELETE, `reset ${DELETE}`]),
+    'PRAGMA synchronous = FULL',
+    'BEGIN EXCLUSIVE',
+    INSERT,
+    'COMMIT',
+  ]);
+});
+
+test('an unflushed write that fails says so, and the next write is still flushed', async () => {
   const calls = fakeDriver(DELETE);
   const db = await sqlite.open('test.db');
   calls.length = 0;
   await expect(db.runUnflushed(DELETE, ['o', 'a'])).rejects.toThrow('disk I/O error');
-  expect(calls).toEqual(['PRAGMA synchronous = NORMAL', DELETE, 'PRAGMA synchronous = FULL']);
+  await db.run(INSERT, ['o', 'b', null]);
+  expect(calls).toEqual([
+    'PRAGMA synchronous = NORMAL',
+    DELETE,
+    'PRAGMA synchronous = FULL',
+    INSERT,
+    `reset ${INSERT}`,
+  ]);
 });

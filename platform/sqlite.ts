@@ -67,7 +67,9 @@ function preparedWrites(db: SQLite.SQLiteDatabase) {
 }
 
 // Every write is on storage when it returns (also in WAL mode, where SQLite's NORMAL would
-// wait only at checkpoints); `runUnflushed` lowers that for its one statement.
+// wait only at checkpoints); `runUnflushed` lowers that until the next other write, so a replay's
+// run of deletes switches once, not twice per entry. The next flushed commit syncs the log with
+// the unflushed ones before it.
 const FLUSHED = 'PRAGMA synchronous = FULL';
 const UNFLUSHED = 'PRAGMA synchronous = NORMAL';
 
@@ -76,23 +78,37 @@ async function openExpoDatabase(name: string): Promise<SqlDatabase> {
   await db.execAsync(FLUSHED);
   const inTurn = serial();
   const write = preparedWrites(db);
+  let flushing = true;
+  // Always inside a turn, so the switch and the write after it cannot be parted.
+  const flushingAgain = async () => {
+    if (flushing) return;
+    await db.execAsync(FLUSHED);
+    flushing = true;
+  };
   return {
-    exec: (batch) => inTurn(() => db.execAsync(batch)),
+    exec: (batch) =>
+      inTurn(async () => {
+        await flushingAgain();
+        await db.execAsync(batch);
+      }),
     all: (sql, params) => inTurn(() => db.getAllAsync<SqlRow>(sql, params)),
     get: (sql, params) => inTurn(() => db.getFirstAsync<SqlRow>(sql, params)),
-    run: (sql, params) => inTurn(() => write(sql, params)),
-    // In one turn, so no other write of this connection runs while flushing is off.
+    run: (sql, params) =>
+      inTurn(async () => {
+        await flushingAgain();
+        await write(sql, params);
+      }),
     runUnflushed: (sql, params) =>
       inTurn(async () => {
-        await db.execAsync(UNFLUSHED);
-        try {
-          await write(sql, params);
-        } finally {
-          await db.execAsync(FLUSHED);
+        if (flushing) {
+          await db.execAsync(UNFLUSHED);
+          flushing = false;
         }
+        await write(sql, params);
       }),
     transaction: (statements) =>
       inTurn(async () => {
+        await flushingAgain();
         await db.execAsync('BEGIN EXCLUSIVE');
         try {
           for (const s of statements) await db.runAsync(s.sql, s.params);

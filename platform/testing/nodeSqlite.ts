@@ -35,9 +35,17 @@ export function openNodeDatabase(file: string) {
     }
     return statement;
   };
+  // As the device's connection: unflushed from an unflushed write until the next other write.
+  let flushing = true;
+  const flushingAgain = () => {
+    if (flushing) return;
+    prepare('PRAGMA synchronous = FULL').run();
+    flushing = true;
+  };
   const port = {
     async exec(batch) {
       failures.check('exec');
+      flushingAgain();
       db.exec(batch);
     },
     async all(sql, params) {
@@ -53,20 +61,21 @@ export function openNodeDatabase(file: string) {
     },
     async run(sql, params) {
       failures.check('run');
+      flushingAgain();
       prepare(sql).run(...toDriver(params));
     },
     // Counted as a `run`, which it is but for when it reaches the disk.
     async runUnflushed(sql, params) {
       failures.check('run');
-      prepare('PRAGMA synchronous = NORMAL').run();
-      try {
-        prepare(sql).run(...toDriver(params));
-      } finally {
-        prepare('PRAGMA synchronous = FULL').run();
+      if (flushing) {
+        prepare('PRAGMA synchronous = NORMAL').run();
+        flushing = false;
       }
+      prepare(sql).run(...toDriver(params));
     },
     async transaction(statements) {
       failures.check('transaction');
+      flushingAgain();
       db.transaction(() => {
         for (const s of statements) prepare(s.sql).run(...toDriver(s.params));
       }).exclusive();
