@@ -4,8 +4,18 @@
 // only; nothing here passes or fails.
 // `--rebuild` exports the app afresh into the temporary folder instead of using dist/web and
 // dist/android (each exported there once when missing). `--starts-only` runs the cold starts
-// alone and prints their figures and the web bundle ratio.
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, unlinkSync } from 'node:fs';
+// alone and prints their figures and the web bundle ratio. `--profile <file>` records one cold
+// start of the app (after a warming one) as a CPU profile into <file>, and nothing else; an export
+// made with `--source-maps` gives the profile the source's names.
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -17,11 +27,14 @@ import { buildBlankApp, exportFor } from './bench/blankApp';
 import { hermesBytes, kb, webScriptBytes } from './bench/bundles';
 import { CPU_SLOWDOWN, launchBrowser, openPhone } from './bench/browser';
 import {
+  coldStart,
   coldStarts,
   customerOpenTimes,
   debtorsScroll,
   measuredSlowdown,
+  profiledColdStart,
   progress,
+  SIGN_IN_SHOWN,
   signIn,
   staticListScroll,
 } from './bench/measures';
@@ -54,7 +67,10 @@ const slow = (frames: number[]) =>
 
 async function main() {
   const rebuild = process.argv.includes('--rebuild');
-  const startsOnly = process.argv.includes('--starts-only');
+  const profileAt = process.argv.indexOf('--profile');
+  const profileFile = profileAt >= 0 ? process.argv[profileAt + 1] : undefined;
+  if (profileAt >= 0 && !profileFile) throw new Error('--profile needs a file to write');
+  const startsOnly = process.argv.includes('--starts-only') || profileFile !== undefined;
   const temp = mkdtempSync(join(tmpdir(), 'tavelin-bench-ui-'));
   const started: { browser?: Browser; servers: Standin[] } = { servers: [] };
   const cleanUp = async () => {
@@ -108,6 +124,14 @@ async function main() {
     started.servers.push(blank);
     started.browser = await launchBrowser();
     const browser = started.browser;
+
+    if (profileFile) {
+      await coldStart(browser, app.url, SIGN_IN_SHOWN);
+      const { shownMs, profile } = await profiledColdStart(browser, app.url, SIGN_IN_SHOWN);
+      writeFileSync(profileFile, JSON.stringify(profile));
+      say(`sign-in cold start ms ${ms(shownMs)} (profiled, so slower), profile in ${profileFile}`);
+      return;
+    }
 
     progress('cold starts');
     const starts = await coldStarts(browser, app.url, blank.url, START_RUNS);

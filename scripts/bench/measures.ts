@@ -42,6 +42,25 @@ export async function coldStart(browser: Browser, url: string, startup: OnScreen
   }
 }
 
+/**
+ * One cold start with the CPU profiler on, from navigation until `startup` is on screen: the
+ * profile opens in Chromium's DevTools (Performance panel, "Load profile").
+ */
+export async function profiledColdStart(browser: Browser, url: string, startup: OnScreen) {
+  const { context, page, cdp } = await openPhone(browser, { startup });
+  try {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    await page.goto(url, { waitUntil: 'commit' });
+    const shownMs = await page.evaluate<number>('window.__bench.startup');
+    const { profile } = await cdp.send('Profiler.stop');
+    return { shownMs, profile };
+  } finally {
+    await context.close();
+  }
+}
+
 export const SIGN_IN_SHOWN: OnScreen = { kind: 'button', name: t.login };
 export const BLANK_SHOWN: OnScreen = { kind: 'text', text: BLANK_TEXT };
 
