@@ -1,31 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { apiErrorMessage } from '@/core/contract';
 import { useAuth } from '@/core/session/AuthProvider';
+import { ReauthDialog } from '@/core/session/ReauthDialog';
 import { setReauthAsker } from '@/core/session/reauth';
 import { useLanguage } from '@/i18n/LanguageProvider';
-import {
-  Card,
-  ErrorText,
-  Field,
-  PrimaryButton,
-  SecondaryButton,
-  spacing,
-  styles as kit,
-  useTextAlign,
-} from '@/ui';
-
-const BACKDROP = 'rgba(20, 33, 61, 0.45)';
 
 /** Asks for the password again when the server demands it; every waiting call gets one answer. */
 export function ReauthPrompt() {
   const { request } = useAuth();
   const { t } = useLanguage();
-  const textAlign = useTextAlign();
   const [visible, setVisible] = useState(false);
-  // No modal until the first ask: the start has one view fewer to build, and once drawn it stays,
-  // so every closing still fades out.
+  // No dialog until the first ask: the start builds no modal, and once drawn it stays, so every
+  // closing still fades out.
   const [asked, setAsked] = useState(false);
   const [password, setPassword] = useState('');
   const [errorText, setErrorText] = useState('');
@@ -100,42 +87,14 @@ export function ReauthPrompt() {
 
   if (!asked) return null;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => finish(false)}>
-      <View style={local.backdrop}>
-        <Card>
-          <Text style={[kit.subtitle, { textAlign }]}>{t('reauthTitle')}</Text>
-          <Text style={[kit.muted, { textAlign }]}>{t('reauthHint')}</Text>
-          <Field
-            label={t('password')}
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry
-            autoFocus
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="send"
-            onSubmitEditing={() => void confirm()}
-          />
-          {errorText ? <ErrorText>{errorText}</ErrorText> : null}
-          <PrimaryButton
-            title={t('reauthConfirm')}
-            icon="lock-open-outline"
-            onPress={() => void confirm()}
-            disabled={password === '' || busy}
-            loading={busy}
-          />
-          <SecondaryButton title={t('cancel')} onPress={() => finish(false)} />
-        </Card>
-      </View>
-    </Modal>
+    <ReauthDialog
+      visible={visible}
+      password={password}
+      onChangePassword={setPassword}
+      errorText={errorText}
+      busy={busy}
+      onConfirm={() => void confirm()}
+      onCancel={() => finish(false)}
+    />
   );
 }
-
-const local = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: BACKDROP,
-    justifyContent: 'center',
-    padding: spacing.lg,
-  },
-});
