@@ -6,6 +6,7 @@ import { formatMoney } from '@/format/money';
 import { Chevron } from './Card';
 import { useRow, useTextAlign } from './direction';
 import { Icon, type IconName } from './Icon';
+import { RowPress } from './RowPress';
 import { RowSwitch } from './RowSwitch';
 import { styles as kit } from './styles';
 import { colors, iconSize, radius, spacing, touchTarget } from './theme';
@@ -108,13 +109,9 @@ export function ListRow({
 
   if (!onPress) return <View style={[local.row, order]}>{content}</View>;
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      style={({ pressed }) => [local.row, order, pressed && local.pressed]}
-    >
+    <RowPress onPress={onPress} style={[local.row, order]} pressedStyle={local.pressed}>
       {content}
-    </Pressable>
+    </RowPress>
   );
 }
 
