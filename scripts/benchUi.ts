@@ -6,7 +6,8 @@
 // dist/android (each exported there once when missing). `--starts-only` runs the cold starts
 // alone and prints their figures and the web bundle ratio. `--profile <file>` records one cold
 // start of the app (after a warming one) as a CPU profile into <file>, and nothing else; an export
-// made with `--source-maps` gives the profile the source's names.
+// made with `--source-maps` gives the profile the source's names. `--debtors-only` scrolls the
+// long list beside its static page alone, for a quicker turn while working on the list.
 import {
   existsSync,
   mkdtempSync,
@@ -65,12 +66,54 @@ const runs = (values: number[]) => `(runs ${values.map(ms).join(' ')})`;
 const slow = (frames: number[]) =>
   `${((100 * frames.filter((f) => f > 34).length) / frames.length).toFixed(1)}% over two frames`;
 
+/** Signs in, then scrolls the long list beside its static page (first opening customers). */
+async function debtorsFigures(browser: Browser, appUrl: string, { customerOpens = false } = {}) {
+  const { context, page } = await openPhone(browser);
+  await signIn(page, appUrl);
+  const slowdown = await measuredSlowdown(browser, page);
+  say(`cpu slowdown asked ${CPU_SLOWDOWN}x, measured ${ratio(slowdown)}x`);
+
+  if (customerOpens) {
+    progress('opening customers');
+    const opens = await customerOpenTimes(page, appUrl, OPEN_RUNS);
+    say(`customer open to balance ms ${ms(median(opens))} ${runs(opens)}`);
+  }
+
+  progress('debtors list');
+  const debtors = await debtorsScroll(page, appUrl, DEBTORS);
+  await context.close();
+  const { frames } = debtors;
+  say(
+    `debtors rows ${debtors.rows} (${debtors.drawn} drawn at the end), ${DEBTORS.pages} pages` +
+      ` loaded in ${ms(debtors.loadMs)} ms`,
+  );
+  say(
+    `debtors scroll ${debtors.steps} wheel steps over ${debtors.scrollable} px, reached` +
+      ` ${debtors.reached ? 'the last row' : 'NOT the last row'}, ${frames.length} frames, median` +
+      ` ${ms(median(frames))} ms, max ${ms(Math.max(...frames))} ms, ${slow(frames)}`,
+  );
+
+  // The floor: the same rows as a plain page with no script, scrolled the same way.
+  progress('the same rows as a static page');
+  const rowHeight = Math.round(debtors.scrollable / debtors.rows);
+  const floor = await staticListScroll(browser, debtors.listed, rowHeight, DEBTORS.wheelStepPx);
+  say(
+    `static list of the same rows: ${floor.steps} wheel steps over ${floor.scrollable} px,` +
+      ` ${floor.frames.length} frames, median ${ms(median(floor.frames))} ms,` +
+      ` p95 ${ms(percentile(floor.frames, 95))} ms, ${slow(floor.frames)}`,
+  );
+  say(`debtors p95 frame ms ${ms(percentile(frames, 95))}`);
+  say(`debtors p95 frame ratio ${ratio(percentile(frames, 95) / percentile(floor.frames, 95))}`);
+}
+
 async function main() {
   const rebuild = process.argv.includes('--rebuild');
   const profileAt = process.argv.indexOf('--profile');
   const profileFile = profileAt >= 0 ? process.argv[profileAt + 1] : undefined;
   if (profileAt >= 0 && !profileFile) throw new Error('--profile needs a file to write');
   const startsOnly = process.argv.includes('--starts-only') || profileFile !== undefined;
+  const debtorsOnly = process.argv.includes('--debtors-only') && !startsOnly;
+  const webOnly = startsOnly || debtorsOnly;
   const temp = mkdtempSync(join(tmpdir(), 'tavelin-bench-ui-'));
   const started: { browser?: Browser; servers: Standin[] } = { servers: [] };
   const cleanUp = async () => {
@@ -93,14 +136,14 @@ async function main() {
       appAndroid = join(temp, 'app-android');
       progress('exporting the app into a temporary folder');
       await exportFor('web', REPO, ['--output-dir', appWeb]);
-      if (!startsOnly) await exportFor('android', REPO, ['--output-dir', appAndroid]);
+      if (!webOnly) await exportFor('android', REPO, ['--output-dir', appAndroid]);
     } else {
       const routesChanged = newestChange(join(REPO, 'app'));
       const exports = [
         ['web', APP_WEB, 'index.html'],
         ['android', APP_ANDROID, 'metadata.json'],
       ] as const;
-      for (const [platform, folder, marker] of startsOnly ? exports.slice(0, 1) : exports) {
+      for (const [platform, folder, marker] of webOnly ? exports.slice(0, 1) : exports) {
         if (!existsSync(join(folder, marker))) {
           progress(`exporting the app into dist/${platform}`);
           await exportFor(platform, REPO, ['--output-dir', `dist/${platform}`]);
@@ -111,19 +154,23 @@ async function main() {
         }
       }
     }
-    progress('exporting the blank app');
-    const blankApp = await buildBlankApp(join(temp, 'blank'), REPO, { android: !startsOnly });
-    const blankWeb = blankApp.web;
-
     const app = await startStandin({
       webRoot: appWeb,
       store: standinStore({ STANDIN_CUSTOMERS: '10000' }),
     });
     started.servers.push(app);
-    const blank = await startStandin({ webRoot: blankWeb });
-    started.servers.push(blank);
     started.browser = await launchBrowser();
     const browser = started.browser;
+    if (debtorsOnly) {
+      await debtorsFigures(browser, app.url);
+      return;
+    }
+
+    progress('exporting the blank app');
+    const blankApp = await buildBlankApp(join(temp, 'blank'), REPO, { android: !startsOnly });
+    const blankWeb = blankApp.web;
+    const blank = await startStandin({ webRoot: blankWeb });
+    started.servers.push(blank);
 
     if (profileFile) {
       await coldStart(browser, app.url, SIGN_IN_SHOWN);
@@ -143,40 +190,7 @@ async function main() {
       return;
     }
 
-    const { context, page } = await openPhone(browser);
-    await signIn(page, app.url);
-    const slowdown = await measuredSlowdown(browser, page);
-    say(`cpu slowdown asked ${CPU_SLOWDOWN}x, measured ${ratio(slowdown)}x`);
-
-    progress('opening customers');
-    const opens = await customerOpenTimes(page, app.url, OPEN_RUNS);
-    say(`customer open to balance ms ${ms(median(opens))} ${runs(opens)}`);
-
-    progress('debtors list');
-    const debtors = await debtorsScroll(page, app.url, DEBTORS);
-    await context.close();
-    const { frames } = debtors;
-    say(
-      `debtors rows ${debtors.rows} (${debtors.drawn} drawn at the end), ${DEBTORS.pages} pages` +
-        ` loaded in ${ms(debtors.loadMs)} ms`,
-    );
-    say(
-      `debtors scroll ${debtors.steps} wheel steps over ${debtors.scrollable} px, reached` +
-        ` ${debtors.reached ? 'the last row' : 'NOT the last row'}, ${frames.length} frames, median` +
-        ` ${ms(median(frames))} ms, max ${ms(Math.max(...frames))} ms, ${slow(frames)}`,
-    );
-
-    // The floor: the same rows as a plain page with no script, scrolled the same way.
-    progress('the same rows as a static page');
-    const rowHeight = Math.round(debtors.scrollable / debtors.rows);
-    const floor = await staticListScroll(browser, debtors.listed, rowHeight, DEBTORS.wheelStepPx);
-    say(
-      `static list of the same rows: ${floor.steps} wheel steps over ${floor.scrollable} px,` +
-        ` ${floor.frames.length} frames, median ${ms(median(floor.frames))} ms,` +
-        ` p95 ${ms(percentile(floor.frames, 95))} ms, ${slow(floor.frames)}`,
-    );
-    say(`debtors p95 frame ms ${ms(percentile(frames, 95))}`);
-    say(`debtors p95 frame ratio ${ratio(percentile(frames, 95) / percentile(floor.frames, 95))}`);
+    await debtorsFigures(browser, app.url, { customerOpens: true });
 
     const web = { app: webScriptBytes(appWeb), blank: webScriptBytes(blankWeb) };
     say(
