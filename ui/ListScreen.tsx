@@ -51,6 +51,9 @@ export function ListScreen<T>({
         style={local.fill}
         contentContainerStyle={local.content}
         keyboardShouldPersistTaps="handled"
+        // Rows are only ever added below: nothing to hold in place, and no offset to re-measure
+        // after every layout.
+        maintainVisibleContentPosition={NO_HELD_POSITION}
         refreshControl={refreshControlOf(refreshing, onRefresh)}
         data={rows}
         keyExtractor={rowKey}
@@ -72,6 +75,8 @@ export function ListScreen<T>({
     </ScreenFrame>
   );
 }
+
+const NO_HELD_POSITION = { disabled: true } as const;
 
 const local = StyleSheet.create({
   fill: { flex: 1 },
