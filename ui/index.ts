@@ -31,6 +31,8 @@ export { EmptyState, Loading, ErrorText, SuccessText } from './Feedback';
 export type { EmptyStateProps } from './Feedback';
 export { Badge, Chip, ChipGroup } from './Badge';
 export type { BadgeTone, ChipProps } from './Badge';
+export { ChoiceChips } from './ChoiceChips';
+export type { ChoiceChipsProps, MappedChoiceChipsProps } from './ChoiceChips';
 export { SectionHeader } from './SectionHeader';
 export type { SectionHeaderProps } from './SectionHeader';
 export { Field } from './Field';

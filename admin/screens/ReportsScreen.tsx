@@ -17,6 +17,7 @@ import {
   Card,
   Chip,
   ChipGroup,
+  ChoiceChips,
   EmptyState,
   ErrorText,
   ListRow,
@@ -170,16 +171,12 @@ export function ReportsScreen() {
         />
       ) : null}
       <SectionHeader title={t('reportType')} />
-      <ChipGroup>
-        {REPORT_TYPES.map((each) => (
-          <Chip
-            key={each}
-            label={t(REPORT_LABEL[each])}
-            selected={each === type}
-            onPress={() => chooseType(each)}
-          />
-        ))}
-      </ChipGroup>
+      <ChoiceChips
+        options={REPORT_TYPES}
+        value={type}
+        label={(each) => t(REPORT_LABEL[each])}
+        onSelect={chooseType}
+      />
       <Card>
         <DateRangeFields from={from} to={to} onFrom={setFrom} onTo={setTo} />
         {branches.length > 1 ? (

@@ -7,7 +7,7 @@ import { usePagedList } from '@/core/reads/usePagedList';
 import { useAuth } from '@/core/session/AuthProvider';
 import { routes } from '@/core/shell/routes';
 import { useLanguage, type LanguageContextValue } from '@/i18n/LanguageProvider';
-import { Chip, ChipGroup, ListRow, StatCard, StatGrid } from '@/ui';
+import { ChoiceChips, ListRow, StatCard, StatGrid } from '@/ui';
 
 import {
   activityRowSubtitle,
@@ -51,16 +51,12 @@ export function TodayActivityScreen() {
 
   return (
     <PagedListScreen title={t('todayActivity')} list={list} rowKey={rowKey} renderRow={renderRow}>
-      <ChipGroup>
-        {TODAY_FILTERS.map((option) => (
-          <Chip
-            key={option}
-            label={t(FILTER_LABEL_KEYS[option])}
-            selected={option === list.query}
-            onPress={() => list.choose(option)}
-          />
-        ))}
-      </ChipGroup>
+      <ChoiceChips
+        options={TODAY_FILTERS}
+        value={list.query}
+        label={(option) => t(FILTER_LABEL_KEYS[option])}
+        onSelect={list.choose}
+      />
       {summary ? (
         <StatGrid>
           <StatCard label={t('transactionsToday')} value={String(summary.count)} />

@@ -13,8 +13,7 @@ import { fill } from '@/i18n/strings';
 import { BranchPicker } from '@/ledger/BranchPicker';
 import {
   Card,
-  Chip,
-  ChipGroup,
+  ChoiceChips,
   ErrorText,
   Field,
   PrimaryButton,
@@ -102,16 +101,13 @@ function Adjustment({ customerId }: { customerId: string }) {
         />
       </Card>
       <SectionHeader title={t('adjustmentDirection')} />
-      <ChipGroup>
-        {DIRECTIONS.map((choice) => (
-          <Chip
-            key={choice.value}
-            label={t(choice.label)}
-            selected={direction === choice.value}
-            onPress={() => setDirection(choice.value)}
-          />
-        ))}
-      </ChipGroup>
+      <ChoiceChips
+        options={DIRECTIONS}
+        value={direction}
+        optionValue={(choice) => choice.value}
+        label={(choice) => t(choice.label)}
+        onSelect={setDirection}
+      />
       <Card>
         <Field label={t('adjustmentReason')} value={reason} onChangeText={setReason} multiline />
       </Card>

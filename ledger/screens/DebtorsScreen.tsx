@@ -9,7 +9,7 @@ import { useAuth } from '@/core/session/AuthProvider';
 import { routes } from '@/core/shell/routes';
 import { useLanguage, type LanguageContextValue } from '@/i18n/LanguageProvider';
 import { balanceRowEnd, debtorRowSubtitle } from '@/ledger/rowTexts';
-import { Chip, ChipGroup, ListRow, StatCard, StatGrid } from '@/ui';
+import { ChoiceChips, ListRow, StatCard, StatGrid } from '@/ui';
 
 import { DebtorsPageSchema, DebtorsSummarySchema, type ListedCustomer } from './answers';
 import { DEBTOR_SORTS, debtorsPath, type DebtorSort } from './customerListQuery';
@@ -68,16 +68,12 @@ export function DebtorsScreen() {
           <StatCard label={t('customers')} value={String(summary.count)} />
         </StatGrid>
       ) : null}
-      <ChipGroup>
-        {DEBTOR_SORTS.map((option) => (
-          <Chip
-            key={option}
-            label={t(option)}
-            selected={option === list.query}
-            onPress={() => list.choose(option)}
-          />
-        ))}
-      </ChipGroup>
+      <ChoiceChips
+        options={DEBTOR_SORTS}
+        value={list.query}
+        label={(option) => t(option)}
+        onSelect={list.choose}
+      />
     </PagedListScreen>
   );
 }

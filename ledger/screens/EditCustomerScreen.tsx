@@ -14,8 +14,7 @@ import { PhoneField } from '@/ledger/PhoneField';
 import { useOneWrite } from '@/ledger/useOneWrite';
 import {
   Card,
-  Chip,
-  ChipGroup,
+  ChoiceChips,
   ErrorText,
   Field,
   Loading,
@@ -151,16 +150,12 @@ function EditCustomer({ id }: { id: string }) {
             ) : null}
           </Card>
           <SectionHeader title={t('status')} />
-          <ChipGroup>
-            {CUSTOMER_STATUSES.map((status) => (
-              <Chip
-                key={status}
-                label={t(status)}
-                selected={form.status === status}
-                onPress={() => set('status')(status)}
-              />
-            ))}
-          </ChipGroup>
+          <ChoiceChips
+            options={CUSTOMER_STATUSES}
+            value={form.status}
+            label={(status) => t(status)}
+            onSelect={set('status')}
+          />
           <ConsentToggle
             value={form.consent}
             onChange={set('consent')}

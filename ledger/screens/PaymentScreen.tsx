@@ -15,8 +15,7 @@ import { BranchPicker } from '@/ledger/BranchPicker';
 import { PaymentReceiptActions } from '@/ledger/receipt/PaymentReceiptActions';
 import {
   Card,
-  Chip,
-  ChipGroup,
+  ChoiceChips,
   ErrorText,
   Field,
   PrimaryButton,
@@ -131,16 +130,13 @@ function PaymentEntry({ customerId }: { customerId: string }) {
         />
       </Card>
       <SectionHeader title={t('method')} />
-      <ChipGroup>
-        {PAYMENT_METHODS.map((choice) => (
-          <Chip
-            key={choice.value}
-            label={t(choice.label)}
-            selected={method === choice.value}
-            onPress={() => setMethod(choice.value)}
-          />
-        ))}
-      </ChipGroup>
+      <ChoiceChips
+        options={PAYMENT_METHODS}
+        value={method}
+        optionValue={(choice) => choice.value}
+        label={(choice) => t(choice.label)}
+        onSelect={setMethod}
+      />
       <Card>
         <Field
           label={t('referenceNumber')}
