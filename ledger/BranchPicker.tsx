@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { apiErrorMessage, type Branch, serverPaths } from '@/core/contract';
 import { useOffline } from '@/core/offline/OfflineProvider';
 import { useLanguage } from '@/i18n/LanguageProvider';
-import { Chip, ChipGroup, ErrorText, spacing, styles as kit, useTextAlign } from '@/ui';
+import { ChoiceChips, ErrorText, spacing, styles as kit, useTextAlign } from '@/ui';
 
 export interface BranchPickerProps {
   /** The chosen branch id, "" when none. */
@@ -91,17 +91,14 @@ export function BranchPicker({ value, onChange, onCustomersByBranch }: BranchPic
       {branches.length === 0 ? (
         <Text style={[kit.muted, { textAlign }]}>{loaded ? t('noData') : '\u2026'}</Text>
       ) : (
-        <ChipGroup>
-          {branches.map((branch) => (
-            <Chip
-              key={branch.id}
-              label={branch.name}
-              // Only the branch the form holds shows as chosen, so what is shown is what is saved.
-              selected={branch.id === value}
-              onPress={() => onChange(branch.id)}
-            />
-          ))}
-        </ChipGroup>
+        <ChoiceChips
+          options={branches}
+          // Only the branch the form holds shows as chosen, so what is shown is what is saved.
+          value={value}
+          optionValue={(branch) => branch.id}
+          label={(branch) => branch.name}
+          onSelect={onChange}
+        />
       )}
       {error !== '' ? <ErrorText>{error}</ErrorText> : null}
     </View>

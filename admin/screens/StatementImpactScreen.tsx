@@ -14,8 +14,7 @@ import { storeTimeText } from '@/ledger/rowTexts';
 import {
   Badge,
   Card,
-  Chip,
-  ChipGroup,
+  ChoiceChips,
   EmptyState,
   ErrorText,
   ListCard,
@@ -41,6 +40,8 @@ import {
   type ImpactReport,
   type ImpactRow,
 } from '../statementImpact';
+
+const MONTH_CHIPS = ['thisMonth', 'lastMonth'] as const;
 
 export function StatementImpactScreen() {
   const { request } = useAuth();
@@ -91,18 +92,14 @@ export function StatementImpactScreen() {
   return (
     <Screen title={t('statementImpact')} refreshing={refreshing} onRefresh={reload}>
       {chipAnchor !== null ? (
-        <ChipGroup>
-          <Chip
-            label={t('thisMonth')}
-            selected={shown === chipAnchor}
-            onPress={() => setSelected(chipAnchor)}
-          />
-          <Chip
-            label={t('lastMonth')}
-            selected={shown === monthBefore(chipAnchor)}
-            onPress={() => setSelected(monthBefore(chipAnchor))}
-          />
-        </ChipGroup>
+        <ChoiceChips
+          options={MONTH_CHIPS}
+          value={shown}
+          optionValue={(chip) => (chip === 'thisMonth' ? chipAnchor : monthBefore(chipAnchor))}
+          optionKey={(chip) => chip}
+          label={(chip) => t(chip)}
+          onSelect={setSelected}
+        />
       ) : null}
       {error ? <ErrorText>{error}</ErrorText> : null}
       {refreshing && report === null ? (

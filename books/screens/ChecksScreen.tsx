@@ -14,6 +14,7 @@ import {
   Badge,
   Chip,
   ChipGroup,
+  ChoiceChips,
   EmptyState,
   ErrorText,
   Field,
@@ -39,6 +40,11 @@ import {
   type ShownCheckRow,
   type ShownSummary,
 } from './checksList';
+
+const SORTS = [
+  ['dueDate', 'sortByDueDate'],
+  ['amount', 'sortByAmount'],
+] as const;
 
 /** Filters rest this long before the two reads go out. */
 export const CHECKS_LOAD_DELAY_MS = 250;
@@ -169,18 +175,13 @@ export function ChecksScreen() {
         value={filter.search}
         onChangeText={(search) => change({ search })}
       />
-      <ChipGroup>
-        <Chip
-          label={t('sortByDueDate')}
-          selected={filter.sort === 'dueDate'}
-          onPress={() => change({ sort: 'dueDate' })}
-        />
-        <Chip
-          label={t('sortByAmount')}
-          selected={filter.sort === 'amount'}
-          onPress={() => change({ sort: 'amount' })}
-        />
-      </ChipGroup>
+      <ChoiceChips
+        options={SORTS}
+        value={filter.sort}
+        optionValue={([sort]) => sort}
+        label={([, key]) => t(key)}
+        onSelect={(sort) => change({ sort })}
+      />
       {error !== '' ? <ErrorText>{error}</ErrorText> : null}
       {rows.length === 0 ? (
         loading ? (

@@ -26,8 +26,7 @@ import { random } from '@/platform/random';
 import {
   Badge,
   Card,
-  Chip,
-  ChipGroup,
+  ChoiceChips,
   EmptyState,
   ErrorText,
   Field,
@@ -60,6 +59,11 @@ import {
   salaryMessage,
 } from '../payrollRules';
 import { isAboveZero, payslipPhoneProblem, payslipText } from '../payslip';
+
+const SLIP_MONTHS = [
+  ['current', 'payslipThisMonth'],
+  ['lastPaid', 'payslipLastPaidMonth'],
+] as const;
 
 const KINDS: {
   kind: PayrollEntryKind;
@@ -305,18 +309,13 @@ function EmployeeAccount({ id }: { id: string }) {
           {mayManage && slipOpen ? (
             <Card>
               {lastPaid ? (
-                <ChipGroup>
-                  <Chip
-                    label={t('payslipThisMonth')}
-                    selected={slipChoice === 'current'}
-                    onPress={() => setSlipChoice('current')}
-                  />
-                  <Chip
-                    label={t('payslipLastPaidMonth')}
-                    selected={slipChoice === 'lastPaid'}
-                    onPress={() => setSlipChoice('lastPaid')}
-                  />
-                </ChipGroup>
+                <ChoiceChips
+                  options={SLIP_MONTHS}
+                  value={slipChoice}
+                  optionValue={([month]) => month}
+                  label={([, key]) => t(key)}
+                  onSelect={setSlipChoice}
+                />
               ) : null}
               <PhoneField label={t('employeeWhatsapp')} value={phone} onChangeText={setPhone} />
               {phoneProblem ? (
@@ -338,16 +337,13 @@ function EmployeeAccount({ id }: { id: string }) {
       ) : null}
       {error !== '' ? <ErrorText>{error}</ErrorText> : null}
       {success !== '' ? <SuccessText>{success}</SuccessText> : null}
-      <ChipGroup>
-        {KINDS.map((choice) => (
-          <Chip
-            key={choice.kind}
-            label={t(choice.chip)}
-            selected={kind === choice.kind}
-            onPress={() => chooseKind(choice.kind)}
-          />
-        ))}
-      </ChipGroup>
+      <ChoiceChips
+        options={KINDS}
+        value={kind}
+        optionValue={(choice) => choice.kind}
+        label={(choice) => t(choice.chip)}
+        onSelect={chooseKind}
+      />
       {kind !== null ? (
         <Card>
           <Field
@@ -360,16 +356,12 @@ function EmployeeAccount({ id }: { id: string }) {
             <BranchPicker value={entryBranch} onChange={setEntryBranch} />
           ) : null}
           {kind !== 'advance' ? (
-            <ChipGroup>
-              {reasonsOf(kind).map((code) => (
-                <Chip
-                  key={code}
-                  label={t(REASON_LABELS[code]!)}
-                  selected={reason === code}
-                  onPress={() => setReason(code)}
-                />
-              ))}
-            </ChipGroup>
+            <ChoiceChips
+              options={reasonsOf(kind)}
+              value={reason}
+              label={(code) => t(REASON_LABELS[code]!)}
+              onSelect={setReason}
+            />
           ) : null}
           <Field label={t('notes')} value={note} onChangeText={setNote} multiline />
           <PrimaryButton

@@ -21,8 +21,7 @@ import { CustomerPicker } from '@/ledger/CustomerPicker';
 import { PhoneField } from '@/ledger/PhoneField';
 import {
   Card,
-  Chip,
-  ChipGroup,
+  ChoiceChips,
   ErrorText,
   Field,
   PrimaryButton,
@@ -43,6 +42,15 @@ import {
   newCheckBody,
   type CheckFormDraft,
 } from './checkForm';
+
+const DIRECTIONS = [
+  ['incoming', 'incomingCheck'],
+  ['outgoing', 'outgoingCheck'],
+] as const;
+const YES_NO = [
+  [true, 'yes'],
+  [false, 'no'],
+] as const;
 
 export function RecordCheckScreen() {
   const { t } = useLanguage();
@@ -154,18 +162,13 @@ export function RecordCheckScreen() {
   return (
     <Screen title={t('recordCheck')}>
       <SectionHeader title={t('checkDirection')} />
-      <ChipGroup>
-        <Chip
-          label={t('incomingCheck')}
-          selected={incoming}
-          onPress={() => chooseDirection('incoming')}
-        />
-        <Chip
-          label={t('outgoingCheck')}
-          selected={!incoming}
-          onPress={() => chooseDirection('outgoing')}
-        />
-      </ChipGroup>
+      <ChoiceChips
+        options={DIRECTIONS}
+        value={direction}
+        optionValue={([each]) => each}
+        label={([, key]) => t(key)}
+        onSelect={chooseDirection}
+      />
       {incoming && canLinkCustomer ? (
         <>
           <SectionHeader title={t('checkCustomer')} />
@@ -189,18 +192,13 @@ export function RecordCheckScreen() {
           ) : (
             <>
               <Text style={[kit.label, { textAlign }]}>{t('checkInCustomerName')}</Text>
-              <ChipGroup>
-                <Chip
-                  label={t('yes')}
-                  selected={inCustomerName}
-                  onPress={() => chooseInName(true)}
-                />
-                <Chip
-                  label={t('no')}
-                  selected={!inCustomerName}
-                  onPress={() => chooseInName(false)}
-                />
-              </ChipGroup>
+              <ChoiceChips
+                options={YES_NO}
+                value={inCustomerName}
+                optionValue={([flag]) => flag}
+                label={([, key]) => t(key)}
+                onSelect={chooseInName}
+              />
             </>
           )}
         </>

@@ -13,8 +13,7 @@ import { fill } from '@/i18n/strings';
 import { BranchPicker } from '@/ledger/BranchPicker';
 import {
   Card,
-  Chip,
-  ChipGroup,
+  ChoiceChips,
   ErrorText,
   Field,
   PrimaryButton,
@@ -36,6 +35,12 @@ import {
   readPayees,
   type PayeeOption,
 } from '../storeLedgerRules';
+
+// Whether an advance goes to an employee with an account or to one typed in.
+const PAYEE_KINDS = [
+  [true, 'advanceEmployeeRegistered'],
+  [false, 'advanceEmployeeUnregistered'],
+] as const;
 
 export function StoreLedgerRecordScreen() {
   const { t } = useLanguage();
@@ -152,48 +157,36 @@ export function StoreLedgerRecordScreen() {
         <BranchPicker value={branchId} onChange={setBranchId} />
       </Card>
       <SectionHeader title={t('category')} />
-      <ChipGroup>
-        {categoriesOf(kind).map((value) => (
-          <Chip
-            key={value}
-            label={t(categoryLabel(value))}
-            selected={category === value}
-            onPress={() => setCategory(value)}
-          />
-        ))}
-      </ChipGroup>
+      <ChoiceChips
+        options={categoriesOf(kind)}
+        value={category}
+        label={(value) => t(categoryLabel(value))}
+        onSelect={setCategory}
+      />
       {category === 'advance' ? (
         <Card>
-          <ChipGroup>
-            <Chip
-              label={t('advanceEmployeeRegistered')}
-              selected={registered}
-              onPress={() => setRegistered(true)}
-            />
-            <Chip
-              label={t('advanceEmployeeUnregistered')}
-              selected={!registered}
-              onPress={() => setRegistered(false)}
-            />
-          </ChipGroup>
+          <ChoiceChips
+            options={PAYEE_KINDS}
+            value={registered}
+            optionValue={([flag]) => flag}
+            label={([, key]) => t(key)}
+            onSelect={setRegistered}
+          />
           {registered ? (
             options.length === 0 ? (
               <Text style={[styles.muted, { textAlign }]}>{t('noData')}</Text>
             ) : (
-              <ChipGroup>
-                {options.map((option) => (
-                  <Chip
-                    key={option.id}
-                    label={
-                      option.payrollEmployeeId
-                        ? `${option.fullName} \u00b7 ${t('payroll')}`
-                        : option.fullName
-                    }
-                    selected={optionId === option.id}
-                    onPress={() => setOptionId(option.id)}
-                  />
-                ))}
-              </ChipGroup>
+              <ChoiceChips
+                options={options}
+                value={optionId}
+                optionValue={(option) => option.id}
+                label={(option) =>
+                  option.payrollEmployeeId
+                    ? `${option.fullName} \u00b7 ${t('payroll')}`
+                    : option.fullName
+                }
+                onSelect={setOptionId}
+              />
             )
           ) : (
             <>

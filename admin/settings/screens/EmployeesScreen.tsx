@@ -11,6 +11,7 @@ import {
   Card,
   Chip,
   ChipGroup,
+  ChoiceChips,
   ErrorText,
   Field,
   ListCard,
@@ -132,16 +133,13 @@ export function EmployeesScreen() {
           onChangeText={(mobile) => change({ mobile })}
         />
         <SectionHeader title={t('branch')} />
-        <ChipGroup>
-          {active.map((branch) => (
-            <Chip
-              key={branch.id}
-              label={branch.name}
-              selected={branch.id === form.branchId}
-              onPress={() => change({ branchId: branch.id, branchPressed: true })}
-            />
-          ))}
-        </ChipGroup>
+        <ChoiceChips
+          options={active}
+          value={form.branchId}
+          optionValue={(branch) => branch.id}
+          label={(branch) => branch.name}
+          onSelect={(branchId) => change({ branchId, branchPressed: true })}
+        />
       </Card>
       <SectionHeader title={t('permissions')} />
       <ListCard>

@@ -12,6 +12,7 @@ import {
   Card,
   Chip,
   ChipGroup,
+  ChoiceChips,
   EmptyState,
   ErrorText,
   Field,
@@ -36,6 +37,12 @@ import {
   type ListedRule,
   type RuleDraft,
 } from '../reminderRules';
+
+const CHANNELS = ['whatsapp', 'email'] as const;
+const LOCALES = [
+  ['ar', 'arabic'],
+  ['en', 'english'],
+] as const;
 
 export function ReminderRulesScreen() {
   const { request } = useAuth();
@@ -138,43 +145,27 @@ export function ReminderRulesScreen() {
           onChangeText={(name) => edit({ name })}
         />
         {label(t('sendMethod'))}
-        <ChipGroup>
-          {(['whatsapp', 'email'] as const).map((channel) => (
-            <Chip
-              key={channel}
-              label={t(channel)}
-              selected={draft.channel === channel}
-              onPress={() => edit({ channel })}
-            />
-          ))}
-        </ChipGroup>
+        <ChoiceChips
+          options={CHANNELS}
+          value={draft.channel}
+          label={(channel) => t(channel)}
+          onSelect={(channel) => edit({ channel })}
+        />
         {label(t('locale'))}
-        <ChipGroup>
-          {(
-            [
-              ['ar', 'arabic'],
-              ['en', 'english'],
-            ] as const
-          ).map(([locale, key]) => (
-            <Chip
-              key={locale}
-              label={t(key)}
-              selected={draft.locale === locale}
-              onPress={() => edit({ locale })}
-            />
-          ))}
-        </ChipGroup>
+        <ChoiceChips
+          options={LOCALES}
+          value={draft.locale}
+          optionValue={([locale]) => locale}
+          label={([, key]) => t(key)}
+          onSelect={(locale) => edit({ locale })}
+        />
         {label(t('cadenceDays'))}
-        <ChipGroup>
-          {CADENCES.map((cadenceDays) => (
-            <Chip
-              key={cadenceDays}
-              label={String(cadenceDays)}
-              selected={draft.cadenceDays === cadenceDays}
-              onPress={() => edit({ cadenceDays })}
-            />
-          ))}
-        </ChipGroup>
+        <ChoiceChips
+          options={CADENCES}
+          value={draft.cadenceDays}
+          label={String}
+          onSelect={(cadenceDays) => edit({ cadenceDays })}
+        />
         <Field
           label={t('minimumBalance')}
           value={draft.minimumBalance}

@@ -12,8 +12,7 @@ import { PhoneField } from '@/ledger/PhoneField';
 import {
   Badge,
   Card,
-  Chip,
-  ChipGroup,
+  ChoiceChips,
   ErrorText,
   Field,
   ListCard,
@@ -126,16 +125,13 @@ export function StoreSettingsScreen() {
     options: readonly (readonly [T, Parameters<typeof t>[0]])[],
     choose: (next: T) => void,
   ) => (
-    <ChipGroup>
-      {options.map(([option, key]) => (
-        <Chip
-          key={option}
-          label={t(key)}
-          selected={value === option}
-          onPress={() => choose(option)}
-        />
-      ))}
-    </ChipGroup>
+    <ChoiceChips
+      options={options}
+      value={value}
+      optionValue={([option]) => option}
+      label={([, key]) => t(key)}
+      onSelect={choose}
+    />
   );
   const toggle = (
     title: Parameters<typeof t>[0],
