@@ -369,5 +369,5 @@ function CheckDetail({ id, takeFront }: { id: string; takeFront: boolean }) {
 }
 
 const local = StyleSheet.create({
-  head: { gap: spacing.sm, alignItems: 'flex-start' },
+  head: { gap: spacing.sm },
 });
