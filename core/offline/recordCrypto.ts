@@ -10,7 +10,8 @@
  * - What lies beside a record on disk says nothing by itself: rows are named by keyed hashes and
  *   owners by plain hashes, never by a user, customer, path or amount.
  * - Failures carry no part of the value in their message.
- * All of it is synchronous and keeps no state.
+ * All of it is synchronous and keeps no state: the texts' bytes pass through reused memory that is
+ * wiped after each use.
  */
 import { gcm } from '@noble/ciphers/aes.js';
 import { hmac } from '@noble/hashes/hmac.js';
@@ -19,7 +20,7 @@ import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
 import type { RandomPort } from '@/platform/random';
 
-import { utf8 } from './utf8';
+import { utf8, withUtf8 } from './utf8';
 
 export const KEY_BYTES = 32;
 const NONCE_BYTES = 12;
@@ -59,7 +60,9 @@ export function encryptRecord(
   if (nonce.length !== NONCE_BYTES) throw new Error('Bad nonce');
   const json = JSON.stringify(value);
   if (json === undefined) throw new Error('Not a JSON value');
-  const sealed = gcm(key, nonce, utf8.encode(associated)).encrypt(utf8.encode(json));
+  const sealed = withUtf8(associated, (place) =>
+    withUtf8(json, (plain) => gcm(key, nonce, place).encrypt(plain)),
+  );
   const record = new Uint8Array(NONCE_BYTES + sealed.length);
   record.set(nonce, 0);
   record.set(sealed, NONCE_BYTES);
@@ -72,7 +75,9 @@ export function decryptRecord(key: Uint8Array, record: Uint8Array, associated: s
   let text: string;
   try {
     const nonce = record.subarray(0, NONCE_BYTES);
-    const plain = gcm(key, nonce, utf8.encode(associated)).decrypt(record.subarray(NONCE_BYTES));
+    const plain = withUtf8(associated, (place) =>
+      gcm(key, nonce, place).decrypt(record.subarray(NONCE_BYTES)),
+    );
     text = utf8.decode(plain);
   } catch {
     throw new Error('Record cannot be opened');
@@ -88,7 +93,7 @@ export function decryptRecord(key: Uint8Array, record: Uint8Array, associated: s
 /** HMAC-SHA-256 of the text under the key, as 64 lower-case hex characters. */
 export function label(key: Uint8Array, text: string): string {
   assertKey(key);
-  return bytesToHex(hmac(sha256, key, utf8.encode(text)));
+  return bytesToHex(withUtf8(text, (bytes) => hmac(sha256, key, bytes)));
 }
 
 /** Needs no key, so any owner's rows can be counted and deleted. */

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { decryptRecord, encryptRecord, KEY_BYTES } from './recordCrypto';
-import { fallbackUtf8, runtimeUtf8, utf8 } from './utf8';
+import { fallbackUtf8, runtimeUtf8, utf8, withUtf8 } from './utf8';
 
 const native = runtimeUtf8();
 
@@ -48,6 +48,8 @@ describe.each([
     expect(codec.decode(bytes)).toBe(other.decode(bytes));
     // Lone surrogates have no UTF-8 form: they come back as U+FFFD, as Node writes them.
     expect(codec.decode(bytes)).toBe(Buffer.from(text, 'utf8').toString('utf8'));
+    const room = new Uint8Array(text.length * 3);
+    expect([...room.subarray(0, codec.encodeInto(text, room))]).toEqual([...bytes]);
   });
 
   test.each(MALFORMED)('%s is refused', (__, bytes) => {
@@ -65,4 +67,49 @@ test('a record of every text opens to the same value whichever codec sealed it',
   const text = JSON.stringify(value);
   expect(fallbackUtf8.decode(native!.encode(text))).toBe(text);
   expect(native!.decode(fallbackUtf8.encode(text))).toBe(text);
+});
+
+describe.each([
+  ['runtime', native!],
+  ['fallback', fallbackUtf8],
+])('bytes lent by withUtf8 with the %s codec', (_, codec) => {
+  const [arabic, astral] = [TEXTS[1]![1], TEXTS[3]![1]];
+
+  test("are the text's bytes, each nested call its own, and wiped once used", () => {
+    let kept: Uint8Array = new Uint8Array();
+    const seen = withUtf8(
+      arabic,
+      (outer) =>
+        withUtf8(
+          astral,
+          (inner) => {
+            kept = outer;
+            return [[...outer], [...inner]];
+          },
+          codec,
+        ),
+      codec,
+    );
+    expect(seen).toEqual([[...Buffer.from(arabic)], [...Buffer.from(astral)]]);
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.every((byte) => byte === 0)).toBe(true);
+  });
+
+  test('are wiped when the user raises, and long texts get memory of their own', () => {
+    let kept: Uint8Array = new Uint8Array();
+    expect(() =>
+      withUtf8(
+        arabic,
+        (bytes) => {
+          kept = bytes;
+          throw new Error('boom');
+        },
+        codec,
+      ),
+    ).toThrow('boom');
+    expect(kept.every((byte) => byte === 0)).toBe(true);
+    const long = arabic.repeat(2000);
+    expect(withUtf8(long, (bytes) => Buffer.from(bytes).toString('utf8'), codec)).toBe(long);
+    expect(withUtf8(astral, (bytes) => [...bytes], codec)).toEqual([...Buffer.from(astral)]);
+  });
 });

@@ -10,6 +10,8 @@
 
 export interface Utf8Codec {
   encode(text: string): Uint8Array;
+  /** Writes the bytes at the start of `into` (room for 3 per UTF-16 unit) and gives how many. */
+  encodeInto(text: string, into: Uint8Array): number;
   /** Raises on bytes that are not well-formed UTF-8. */
   decode(bytes: Uint8Array): string;
 }
@@ -18,6 +20,10 @@ const REPLACEMENT = 0xfffd;
 
 function encode(text: string): Uint8Array {
   const out = new Uint8Array(text.length * 3);
+  return out.slice(0, encodeInto(text, out));
+}
+
+function encodeInto(text: string, out: Uint8Array): number {
   let at = 0;
   for (let i = 0; i < text.length; i++) {
     let cp = text.charCodeAt(i);
@@ -48,7 +54,7 @@ function encode(text: string): Uint8Array {
       out[at++] = 0x80 | (cp & 0x3f);
     }
   }
-  return out.slice(0, at);
+  return at;
 }
 
 function decode(bytes: Uint8Array): string {
@@ -85,7 +91,7 @@ function decode(bytes: Uint8Array): string {
 }
 
 /** Our own codec: the fallback, and the reference the runtime's is checked against. */
-export const fallbackUtf8: Utf8Codec = { encode, decode };
+export const fallbackUtf8: Utf8Codec = { encode, encodeInto, decode };
 
 /** The runtime's codec, or null when it lacks either half or cannot decode strictly. */
 export function runtimeUtf8(): Utf8Codec | null {
@@ -102,10 +108,55 @@ export function runtimeUtf8(): Utf8Codec | null {
       strict = true;
     }
     if (!strict || decoder.decode(new Uint8Array([0xef, 0xbb, 0xbf])) !== '\ufeff') return null;
-    return { encode: (text) => encoder.encode(text), decode: (bytes) => decoder.decode(bytes) };
+    return {
+      encode: (text) => encoder.encode(text),
+      encodeInto:
+        typeof encoder.encodeInto === 'function'
+          ? (text, into) => {
+              const { read, written } = encoder.encodeInto(text, into);
+              if (read !== text.length) throw new Error('No room for the UTF-8 bytes');
+              return written;
+            }
+          : (text, into) => {
+              const bytes = encoder.encode(text);
+              into.set(bytes);
+              return bytes.length;
+            },
+      decode: (bytes) => decoder.decode(bytes),
+    };
   } catch {
     return null;
   }
 }
 
 export const utf8: Utf8Codec = runtimeUtf8() ?? fallbackUtf8;
+
+// A fresh array per short text costs more than encoding it, and records are encoded by the
+// thousand: texts up to this many UTF-16 units go through memory kept for the purpose.
+const SCRATCH_UNITS = 16 * 1024;
+const scratch: Uint8Array[] = [];
+let scratchInUse = 0;
+
+/**
+ * Hands `work` the text's UTF-8 bytes, valid only while it runs: they are wiped as it returns or
+ * raises. Calls inside `work` get bytes of their own.
+ */
+export function withUtf8<R>(text: string, work: (bytes: Uint8Array) => R, codec = utf8): R {
+  if (text.length > SCRATCH_UNITS) return work(codec.encode(text));
+  const slot = scratchInUse;
+  const room = text.length * 3;
+  let buffer = scratch[slot];
+  if (!buffer || buffer.length < room) {
+    buffer = new Uint8Array(Math.max(room, 1024));
+    scratch[slot] = buffer;
+  }
+  scratchInUse += 1;
+  let written = room;
+  try {
+    written = codec.encodeInto(text, buffer);
+    return work(buffer.subarray(0, written));
+  } finally {
+    buffer.fill(0, 0, written);
+    scratchInUse = slot;
+  }
+}
