@@ -23,6 +23,7 @@ const candidate = (id: string, changes: Partial<Candidate> = {}): Candidate => (
   pendingCheckDueDate: null,
   hasMessagingConsent: true,
   hasWorkingChannel: true,
+  currency: null,
   ...changes,
 });
 
@@ -56,6 +57,22 @@ test('reminded lately or a check to come start excluded; no consent or channel n
   const everyone = new Set(LIST.map((c) => c.customerId));
   expect(sendableIds(LIST, everyone)).toEqual([]);
   expect(sendTotal(LIST, [], 'ILS')).toBe(formatMoney('0.0000', 'ILS'));
+});
+
+test('a list of mixed currencies shows each in its own and never adds them together', () => {
+  const mixed = [
+    candidate('a', { balance: '2509.2500', currency: 'ILS' }),
+    candidate('b', { balance: '640', currency: 'USD' }),
+    candidate('c', { balance: '45.7500', currency: 'USD' }),
+  ];
+  expect(sendTotal(mixed, ['a', 'b', 'c'], null)).toBe(
+    `${formatMoney('2509.2500', 'ILS')} · ${formatMoney('685.7500', 'USD')}`,
+  );
+  expect(sendTotal(mixed, ['b'], null)).toBe(formatMoney('640.0000', 'USD'));
+  expect(
+    readCandidates({ candidates: [{ customerId: 'a', balance: '1', currency: 'USD' }] })
+      ?.candidates[0]?.currency,
+  ).toBe('USD');
 });
 
 test('the search filters what is shown, never what is sent', () => {

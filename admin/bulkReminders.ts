@@ -21,6 +21,8 @@ export interface Candidate {
   pendingCheckDueDate: string | null;
   hasMessagingConsent: boolean;
   hasWorkingChannel: boolean;
+  /** The customer's own currency, which the list's may not give when it is mixed. */
+  currency: string | null;
 }
 
 export interface CandidateList {
@@ -51,6 +53,7 @@ const CandidateRow = z.object({
   pendingCheckDueDate: maybeText,
   hasMessagingConsent: flag,
   hasWorkingChannel: flag,
+  currency: z.string().min(1).nullable().catch(null),
 });
 
 /** The candidates row by row; an odd row is left out. Null when the answer is no record. */
@@ -97,17 +100,28 @@ export function shownCandidates(candidates: readonly Candidate[], search: string
   return candidates.filter((c) => c.fullName.toLowerCase().includes(wanted));
 }
 
-/** The total owed by the customers sent to, as the stat shows it. */
+/** The currency a row's balance is shown in: the list's, else the customer's own. */
+export const candidateCurrency = (c: Candidate, currency: string | null) => currency ?? c.currency;
+
+/**
+ * The total owed by the customers sent to, as the stat shows it. Amounts of different
+ * currencies are never added together: a mixed list shows one total per currency.
+ */
 export function sendTotal(
   candidates: readonly Candidate[],
   ids: readonly string[],
   currency: string | null,
 ): string {
   const sending = new Set(ids);
-  const total = candidates
-    .filter((c) => sending.has(c.customerId))
-    .reduce((sum, c) => sum.plus(c.balance), new Big(0));
-  return currency === null ? total.toFixed(2) : formatMoney(total.toFixed(4), currency);
+  const sent = candidates.filter((c) => sending.has(c.customerId));
+  const sum = (rows: readonly Candidate[]) =>
+    rows.reduce((total, c) => total.plus(c.balance), new Big(0));
+  if (currency !== null) return formatMoney(sum(sent).toFixed(4), currency);
+  const codes = [...new Set(sent.map((c) => c.currency))];
+  if (codes.length === 0 || codes.includes(null)) return sum(sent).toFixed(2);
+  return codes
+    .map((code) => formatMoney(sum(sent.filter((c) => c.currency === code)).toFixed(4), code!))
+    .join(' · ');
 }
 
 export const SKIP_REASON_KEY: Readonly<Record<ReminderSkipReason, TranslationKey>> = {

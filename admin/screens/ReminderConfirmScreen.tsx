@@ -29,6 +29,7 @@ import {
 
 import {
   bulkScope,
+  candidateCurrency,
   initialExclusions,
   reachable,
   readBulkResult,
@@ -157,11 +158,12 @@ export function ReminderConfirmScreen() {
     const isExcluded = excluded.has(c.customerId);
     const last = c.lastTransactionAt ? formatDateOnly(c.lastTransactionAt) : '—';
     const paid = c.lastPaymentAt ? formatDateOnly(c.lastPaymentAt) : t('neverPaid');
+    const rowCurrency = candidateCurrency(c, currency);
     return (
       <ListRow
         title={c.fullName}
         subtitle={`${t('lastTransaction')}: ${last} · ${t('lastPayment')}: ${paid}`}
-        money={currency !== null ? { value: c.balance, currency } : undefined}
+        money={rowCurrency !== null ? { value: c.balance, currency: rowCurrency } : undefined}
       >
         {!c.hasMessagingConsent ? (
           <Badge label={t('consentOff')} />
