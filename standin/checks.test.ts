@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { Big } from 'big.js';
 
 import { Permissions } from '@/core/contract';
+import { DEMO_PAYROLL_EMPLOYEE_ID } from '@/standin/payroll/demoPayroll';
 import { seedDemoStore } from '@/standin/seed';
 import { startStandin, type Standin } from '@/standin/server';
 import { callApi, signIn } from '@/standin/testing';
@@ -176,3 +177,29 @@ function bounce() {
 function endorse() {
   return { status: 'endorsed', endorsedToName: 'Salem Traders' };
 }
+
+test.each([
+  [
+    'a check',
+    '/checks',
+    { branchId: MAIN, direction: 'outgoing', partyName: 'Supplier', dueDate: '2026-05-20' },
+  ],
+  ['a store cash entry', '/store-ledger', { branchId: MAIN, kind: 'expense', category: 'goods' }],
+  [
+    'a payroll advance',
+    `/payroll/employees/${DEMO_PAYROLL_EMPLOYEE_ID}/entries`,
+    { kind: 'advance' },
+  ],
+])('%s of zero or below is refused as an amount that must be above zero', async (_, path, body) => {
+  const codes = [];
+  for (const amount of ['0', '0.000', '-5', '12.5.3']) {
+    const answer = await keyed(owner, 'POST', path, { ...body, amount });
+    codes.push([amount, answer.status, (answer.body as { error: { code: string } }).error.code]);
+  }
+  expect(codes).toEqual([
+    ['0', 422, 'AMOUNT_REQUIRED'],
+    ['0.000', 422, 'AMOUNT_REQUIRED'],
+    ['-5', 422, 'AMOUNT_REQUIRED'],
+    ['12.5.3', 400, 'VALIDATION_ERROR'],
+  ]);
+});

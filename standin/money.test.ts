@@ -240,8 +240,8 @@ describe('refusals', () => {
       name: 'a payment of zero',
       kind: 'payments',
       change: { amount: '0.0000' },
-      status: 400,
-      code: 'VALIDATION_ERROR',
+      status: 422,
+      code: 'AMOUNT_REQUIRED',
     },
     {
       name: 'a payment above the balance',

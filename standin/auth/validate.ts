@@ -1,3 +1,4 @@
+import { Big } from 'big.js';
 import type { Context } from 'hono';
 import type { z } from 'zod';
 
@@ -52,7 +53,17 @@ export async function readBody<S extends z.ZodType>(
     }
   }
   const result = schema.safeParse(body);
-  return result.success ? result.data : refusal(c, result.error);
+  if (result.success) return result.data;
+  return amountNotAboveZero(body, result.error)
+    ? apiError(c, 422, 'AMOUNT_REQUIRED', 'The amount must be above zero')
+    : refusal(c, result.error);
+}
+
+/** A body whose only fault is an amount of zero or below: the server names that fault itself. */
+function amountNotAboveZero(body: unknown, error: z.ZodError) {
+  const amount = (body as { amount?: unknown } | null)?.amount;
+  if (typeof amount !== 'string' || !/^-?\d{1,15}(\.\d{1,4})?$/.test(amount)) return false;
+  return error.issues.every((issue) => issue.path[0] === 'amount') && new Big(amount).lte(0);
 }
 
 /** The query checked by a contract schema (first value of each name), or the 400 answer. */
