@@ -362,7 +362,8 @@ describe('dashboard', () => {
       currency: 'ILS',
       totalOutstanding: '3759.7500',
       outstandingCustomers: 4,
-      overdueCustomers: 2,
+      // Nadia Karam counts too: the count is not an amount, so her dollars do not keep her out.
+      overdueCustomers: 3,
       activeCustomers: 7,
       overdueReminderDays: 30,
     });

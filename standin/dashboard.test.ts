@@ -133,6 +133,14 @@ describe('dashboard figures', () => {
     expect((await dashboard(owner)).collectedToday).toBe('59.2500');
   });
 
+  test('the overdue count is the length of the overdue list it opens, every currency included', async () => {
+    for (const who of ['partner', 'employee'] as const) {
+      const token = await signIn(who);
+      const list = await get(token, '/customers?overdue=true&limit=100');
+      expect((await dashboard(token)).overdueCustomers).toBe(list.body.data.length);
+    }
+  });
+
   test('the books summaries follow permission and the store switches', async () => {
     const owner = await signIn('partner');
     const report = await get(owner, '/store-ledger/report');

@@ -6,10 +6,10 @@ import { forbidden, requireUser } from '@/standin/auth/session';
 import { readQuery } from '@/standin/auth/validate';
 import { canSee, storeMember } from '@/standin/customers/access';
 import { badCursor } from '@/standin/customers/cursor';
+import { isOverdue } from '@/standin/customers/search';
 import { TodayQuerySchema, todayFigures, todayPage } from '@/standin/dashboard/today';
 import { tenantOf, type DemoTenant, type DemoUser } from '@/standin/store';
 
-const DAY_MS = 86_400_000;
 const TOP_BALANCES = 5;
 const ZERO = '0.0000';
 
@@ -75,11 +75,8 @@ export function dashboardFor(
   // Amounts of other currencies cannot be added to the store's.
   const inStoreCurrency = seen.filter((cu) => cu.currency === tenant.currency);
   const owing = inStoreCurrency.filter((cu) => new Big(cu.balance).gt(0));
-  // As the customers list's overdue filter has it.
-  const overdueBefore = now - tenant.overdueReminderDays * DAY_MS;
-  const overdue = owing.filter(
-    (cu) => Date.parse(cu.lastPaymentAt ?? cu.createdAt) <= overdueBefore,
-  );
+  // A count, not an amount: every currency counts, as in the list the overdue tile opens.
+  const overdue = seen.filter((cu) => isOverdue(cu, tenant, now));
   const total = inStoreCurrency.reduce((sum, cu) => sum.plus(cu.balance), new Big(0));
   return {
     ...base,
