@@ -361,7 +361,7 @@ describe('dashboard', () => {
       customerMode: false,
       currency: 'ILS',
       totalOutstanding: '3759.7500',
-      outstandingCustomers: 4,
+      outstandingCustomers: 6,
       // Nadia Karam counts too: the count is not an amount, so her dollars do not keep her out.
       overdueCustomers: 3,
       activeCustomers: 7,

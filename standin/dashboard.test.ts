@@ -133,11 +133,15 @@ describe('dashboard figures', () => {
     expect((await dashboard(owner)).collectedToday).toBe('59.2500');
   });
 
-  test('the overdue count is the length of the overdue list it opens, every currency included', async () => {
+  test('the overdue and owing counts are the lengths of the lists they open, every currency included', async () => {
     for (const who of ['partner', 'employee'] as const) {
       const token = await signIn(who);
-      const list = await get(token, '/customers?overdue=true&limit=100');
-      expect((await dashboard(token)).overdueCustomers).toBe(list.body.data.length);
+      const overdue = await get(token, '/customers?overdue=true&limit=100');
+      const owing = await get(token, '/customers?minBalance=0.0001&limit=100');
+      expect(await dashboard(token)).toMatchObject({
+        overdueCustomers: overdue.body.data.length,
+        outstandingCustomers: owing.body.data.length,
+      });
     }
   });
 

@@ -85,7 +85,8 @@ export function dashboardFor(
     totalOutstanding: amount(total),
     activeCustomers: seen.filter((cu) => cu.status === 'active').length,
     overdueCustomers: overdue.length,
-    outstandingCustomers: owing.length,
+    // Counted like the debtors list it heads, which shows every currency.
+    outstandingCustomers: seen.filter((cu) => new Big(cu.balance).gt(0)).length,
     topBalances: highest(owing, TOP_BALANCES).map((cu) => ({
       id: cu.id,
       fullName: cu.fullName,
