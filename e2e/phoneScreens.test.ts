@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { strings, type Language } from '../i18n/strings';
+import { DEMO_PAYROLL_EMPLOYEE_ID } from '../standin/payroll/demoPayroll';
 import { setupHarness } from './harness';
 import { eventually, savePayment, shownMoney, signInShopkeeper, visible } from './ledgerSteps';
 
@@ -40,9 +41,18 @@ const signedInAddresses = () => {
     '/reports',
     '/reports/statement-impact',
     '/store-ledger/report',
+    '/store-ledger/record',
     '/checks',
+    '/checks/record',
+    `/checks/${h.standin.ctx.store.books.checks[0]!.id}`,
     '/payroll',
+    `/payroll/${DEMO_PAYROLL_EMPLOYEE_ID}`,
     '/settings',
+    '/settings/store',
+    '/settings/branches',
+    '/settings/employees',
+    '/settings/reminders',
+    '/settings/support',
   ];
 };
 
