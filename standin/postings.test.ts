@@ -113,7 +113,7 @@ describe('signed postings', () => {
         status: 'posted',
         debit: '70.0000',
         balance_after: '320.0000',
-        description: 'Reversal \u2014 Entered twice by mistake',
+        description: 'Reversal \u2014 Payment \u2014 cash',
       },
     ]);
     const ledger = await get(`/customers/${LINA}/ledger?limit=2`);

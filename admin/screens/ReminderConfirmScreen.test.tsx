@@ -91,7 +91,10 @@ test('all but one excluded customer: a failed send retries the same ids with the
   // Sami was reminded lately and starts excluded; Omar is left out by hand.
   expect(screen.getByText(tr('recentlyRemindedNotice'))).toBeOnTheScreen();
   const omar = screen.getAllByRole('button', { name: tr('excludeCustomer') });
+  // A chip names its action: none of them stands pressed, for the included or the left out.
+  expect(omar[0]).not.toBeSelected();
   fireEvent.press(omar[1]!);
+  expect(screen.getAllByRole('button', { name: tr('includeCustomer') })[0]).not.toBeSelected();
   expect(screen.getAllByText('1').length).toBeGreaterThan(0);
 
   fireEvent.press(screen.getByRole('button', { name: tr('send') }));

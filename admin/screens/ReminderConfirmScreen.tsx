@@ -185,9 +185,10 @@ export function ReminderConfirmScreen() {
             {isExcluded ? <Badge label={t('excludeCustomer')} /> : null}
             {!locked && reachable(c) ? (
               <View>
+                {/* The chip names what a press does; the badge above says who is left out, so a
+                    filled "Exclude" chip would read as already excluded. */}
                 <Chip
                   label={t(isExcluded ? 'includeCustomer' : 'excludeCustomer')}
-                  selected={!isExcluded}
                   onPress={() => toggle(c.customerId)}
                 />
               </View>

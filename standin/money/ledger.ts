@@ -29,7 +29,8 @@ export function paymentDescription(method: PaymentMethod): string {
 export type Direction = 'debit' | 'credit';
 
 /** The server's English description of a reversal line; the app translates the prefix. */
-export const reversalDescription = (reason: string) => `Reversal \u2014 ${reason}`;
+// The app reads the rest after the dash as the reversed entry's own description.
+export const reversalDescription = (reversed: string) => `Reversal \u2014 ${reversed}`;
 export const adjustmentDescription = (reason: string) => `Adjustment \u2014 ${reason}`;
 export const OPENING_BALANCE_LINE = 'Opening balance';
 
@@ -121,7 +122,8 @@ export function reverseTransaction(
     occurredAt: reversal.at,
     recordedAt: reversal.at,
     recordedOffline: false,
-    description: reversalDescription(reversal.reason),
+    description: reversalDescription(original.description),
+    notes: reversal.reason,
     method: null,
     clientRequestId: null,
     reversesTransactionId: original.id,
