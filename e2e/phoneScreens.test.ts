@@ -6,7 +6,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { strings, type Language } from '../i18n/strings';
 import { DEMO_PAYROLL_EMPLOYEE_ID } from '../standin/payroll/demoPayroll';
 import { setupHarness } from './harness';
-import { eventually, savePayment, shownMoney, signInShopkeeper, visible } from './ledgerSteps';
+import {
+  eventually,
+  onScreen,
+  savePayment,
+  shownMoney,
+  signInShopkeeper,
+  visible,
+} from './ledgerSteps';
 
 const h = setupHarness();
 
@@ -190,5 +197,30 @@ test("the receipt's browser print button keeps its title on one line", async () 
   const print = visible(page.getByText(t.receiptPrintWeb, { exact: true }));
   await print.waitFor();
   assert.equal(await print.evaluate(linesOf), 1);
+  await context.close();
+});
+
+test('in ar: a row that joins a Latin name to Arabic words reads from the right, the name first', async () => {
+  const t = strings.ar;
+  const { context, page } = await h.phone('ar');
+  await signInShopkeeper(page, h.standin.url, 'ar');
+  await openAt(page, 'ar', '/checks');
+  const check = h.standin.ctx.store.books.checks.find((c) => /^[A-Za-z]/.test(c.partyName))!;
+  const kind = t[check.direction === 'outgoing' ? 'outgoingCheck' : 'incomingCheck'];
+  const title = onScreen(page.getByText(`${check.partyName} · ${kind}`, { exact: true })).first();
+  const [name, words] = await title.evaluate(
+    (element, parts) => {
+      const node = element.firstChild!;
+      const text = node.textContent!;
+      return parts.map((part) => {
+        const range = document.createRange();
+        range.setStart(node, text.indexOf(part));
+        range.setEnd(node, text.indexOf(part) + part.length);
+        return range.getBoundingClientRect().left;
+      });
+    },
+    [check.partyName, kind],
+  );
+  assert.ok(name! > words!, `the name stands right of "${kind}": ${name} against ${words}`);
   await context.close();
 });

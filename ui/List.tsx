@@ -72,6 +72,11 @@ export interface ListRowProps {
   money?: { value: string; currency: string };
   icon?: IconName;
   onPress?: () => void;
+  /**
+   * The title or subtitle joins a name to the screen's own words ("Omar Saleh · شيك وارد"): the
+   * texts then read in the language's direction, not in that of their first letter.
+   */
+  joinsNames?: boolean;
   children?: ReactNode;
 }
 
@@ -83,11 +88,13 @@ export function ListRow({
   money,
   icon,
   onPress,
+  joinsNames = false,
   children,
 }: ListRowProps) {
   // Styles from the sheet only, none made per row: a long list draws rows by the hundred.
   const order = ROW_ORDER[useRow()];
-  const start = TEXT_START[useTextAlign()];
+  const align = useTextAlign();
+  const start = joinsNames ? TEXT_START_READ[align] : TEXT_START[align];
   const recolour = valueColor ? { color: valueColor } : undefined;
 
   const content = (
@@ -123,6 +130,11 @@ const ROW_ORDER = StyleSheet.create({
 const TEXT_START = StyleSheet.create({
   left: { textAlign: 'left' },
   right: { textAlign: 'right' },
+});
+
+const TEXT_START_READ = StyleSheet.create({
+  left: { textAlign: 'left', writingDirection: 'ltr' },
+  right: { textAlign: 'right', writingDirection: 'rtl' },
 });
 
 export interface ToggleRowProps {

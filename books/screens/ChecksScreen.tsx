@@ -220,6 +220,7 @@ function CheckListRow({ check, onPress }: { check: ShownCheckRow; onPress: () =>
       subtitle={check.bankName ? `${due}${DOT}${check.bankName}` : due}
       money={{ value: check.amount ?? '—', currency: check.currency }}
       onPress={onPress}
+      joinsNames
     >
       <View style={[local.badges, { flexDirection: row }]}>
         {badge.labelKey !== null ? <Badge label={t(badge.labelKey)} tone={badge.tone} /> : null}

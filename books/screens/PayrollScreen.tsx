@@ -163,6 +163,7 @@ export function PayrollScreen() {
               subtitle={`${t('monthlySalary')}: ${formatMoney(row.monthlySalary, currency)}`}
               money={{ value: row.netDue, currency }}
               onPress={() => router.push(routes.payrollEmployee(row.id))}
+              joinsNames
             />
           ))}
         </ListCard>

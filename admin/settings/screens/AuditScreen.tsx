@@ -51,6 +51,7 @@ function AuditEntry({ row }: { row: AuditRow }) {
       subtitle={auditSubtitle(row, rtl, t('today'))}
       value={t(result.key)}
       valueColor={result.good ? colors.success : colors.danger}
+      joinsNames
     >
       {marks.fromWeb ? <Badge label={t('auditFromWeb')} /> : null}
       {marks.offline ? (
