@@ -176,6 +176,7 @@ export function EmployeesScreen() {
               icon="person-outline"
               title={account.full_name}
               subtitle={`${account.email} · ${account.permissions.length} ${t('permissions')}`}
+              joinsNames
             >
               <Badge
                 label={statusLabel(account.status, t)}
