@@ -6,7 +6,14 @@ import { Big } from 'big.js';
 import { strings } from '../i18n/strings';
 import { standinStore } from '../standin/benchSeed';
 import { setupHarness } from './harness';
-import { onScreen, shownMoney, signInShopkeeper, visible, waitForBalance } from './ledgerSteps';
+import {
+  atStartHalf,
+  onScreen,
+  shownMoney,
+  signInShopkeeper,
+  visible,
+  waitForBalance,
+} from './ledgerSteps';
 
 const store = standinStore({});
 const h = setupHarness({ store });
@@ -65,17 +72,8 @@ for (const [language, customer] of [
     // Once uploaded, the front offers its replacement.
     await onScreen(page.getByText(t.replacePhotoHint, { exact: true })).waitFor();
     // The party's name heads the card at the language's start edge.
-    const name = await onScreen(page.getByText(customer.fullName, { exact: true }))
-      .first()
-      .evaluate((element) => {
-        const range = document.createRange();
-        range.selectNodeContents(element);
-        const box = range.getBoundingClientRect();
-        return { left: box.left, right: box.right };
-      });
-    if (language === 'ar')
-      assert.ok(name.left > 390 / 2, `the name keeps to the right: ${name.left}`);
-    else assert.ok(name.right < 390 / 2, `the name keeps to the left: ${name.right}`);
+    const name = onScreen(page.getByText(customer.fullName, { exact: true })).first();
+    await atStartHalf(name, language, 'the name');
     const cash = onScreen(page.getByRole('button', { name: t.markCashed, exact: true }));
     const check = store.books.checks.find((ch) => ch.id === checkId)!;
     const front = store.files.files.find((f) => f.subject === `check:${checkId}:front`)!;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { Big } from 'big.js';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { fill, strings, type Language } from '../i18n/strings';
 import { standinStore } from '../standin/benchSeed';
@@ -13,6 +13,7 @@ import {
   CUSTOMER_LOGIN,
   customerRow,
   eventually,
+  inkEdges,
   savePayment,
   serverMoney,
   SHOPKEEPER,
@@ -58,16 +59,6 @@ function serverDashboard() {
   const ctx = h.standin.ctx;
   const owner = ctx.store.users.find((u) => u.email === SHOPKEEPER.email)!;
   return dashboardFor(ctx, owner);
-}
-
-/** Where the text itself sits on the page (not the box around it, which spans the row). */
-async function inkEdges(text: Locator) {
-  return text.evaluate((element) => {
-    const range = document.createRange();
-    range.selectNodeContents(element);
-    const box = range.getBoundingClientRect();
-    return { left: box.left, right: box.right };
-  });
 }
 
 async function todayTiles(page: Page, language: Language) {

@@ -22,6 +22,24 @@ export const visible = (locator: Locator) => locator.filter({ visible: true });
 export const onScreen = (locator: Locator) =>
   visible(locator).and(locator.page().locator(':not([data-testid="sidebar-list"] *)'));
 
+/** Where the text itself sits on the page (not the box around it, which spans the row). */
+export async function inkEdges(text: Locator) {
+  return text.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const box = range.getBoundingClientRect();
+    return { left: box.left, right: box.right };
+  });
+}
+
+/** The text keeps to the half of the phone where the language starts. */
+export async function atStartHalf(text: Locator, language: Language, what: string) {
+  const { left, right } = await inkEdges(text);
+  const half = text.page().viewportSize()!.width / 2;
+  if (language === 'ar') assert.ok(left > half, `${what} keeps to the right: ${left}`);
+  else assert.ok(right < half, `${what} keeps to the left: ${right}`);
+}
+
 /** Signs the shopkeeper in from the first screen and waits for the signed-in landing address. */
 export async function signInShopkeeper(page: Page, baseUrl: string, language: Language) {
   await page.goto(baseUrl);

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { strings, type Language } from '../i18n/strings';
 import { standinStore } from '../standin/benchSeed';
 import { setupHarness } from './harness';
-import { onScreen, signInShopkeeper, visible } from './ledgerSteps';
+import { atStartHalf, onScreen, signInShopkeeper, visible } from './ledgerSteps';
 
 const store = standinStore({});
 const h = setupHarness({ store });
@@ -25,15 +25,7 @@ async function fitsThePhone(page: Page, language: Language, title: string) {
   const width = await page.evaluate(() => document.documentElement.scrollWidth);
   assert.ok(width <= 390, `the page is ${width} px wide`);
   const heading = onScreen(page.getByRole('heading', { name: title, exact: true }));
-  const edges = await heading.evaluate((element) => {
-    const range = document.createRange();
-    range.selectNodeContents(element);
-    const box = range.getBoundingClientRect();
-    return { left: box.left, right: box.right };
-  });
-  if (language === 'ar')
-    assert.ok(edges.left > 390 / 2, `the title keeps to the right: ${edges.left}`);
-  else assert.ok(edges.right < 390 / 2, `the title keeps to the left: ${edges.right}`);
+  await atStartHalf(heading, language, 'the title');
 }
 
 for (const language of ['en', 'ar'] as const) {
