@@ -2,6 +2,7 @@ import { Big } from 'big.js';
 import type { Context } from 'hono';
 import type { z } from 'zod';
 
+import { SignedMoneySchema } from '@/core/contract';
 import { apiError, type ErrorDetails } from '@/standin/errors';
 
 function refusal(c: Context, error: z.ZodError) {
@@ -61,9 +62,9 @@ export async function readBody<S extends z.ZodType>(
 
 /** A body whose only fault is an amount of zero or below: the server names that fault itself. */
 function amountNotAboveZero(body: unknown, error: z.ZodError) {
-  const amount = (body as { amount?: unknown } | null)?.amount;
-  if (typeof amount !== 'string' || !/^-?\d{1,15}(\.\d{1,4})?$/.test(amount)) return false;
-  return error.issues.every((issue) => issue.path[0] === 'amount') && new Big(amount).lte(0);
+  const amount = SignedMoneySchema.safeParse((body as { amount?: unknown } | null)?.amount);
+  if (!amount.success) return false;
+  return error.issues.every((issue) => issue.path[0] === 'amount') && new Big(amount.data).lte(0);
 }
 
 /** The query checked by a contract schema (first value of each name), or the 400 answer. */
