@@ -6,7 +6,7 @@ import { CheckSummarySchema, serverPaths, StoreLedgerReportSchema } from '@/core
 import { readAnswer } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
 import { useAuth } from '@/core/session/AuthProvider';
-import { routes } from '@/core/shell/routes';
+import { routes } from '@/core/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { Money, PressableCard, spacing, StatCard, styles as kit, useRow, useTextAlign } from '@/ui';
 
