@@ -8,7 +8,6 @@ import { jsonBody } from '@/core/reads/readAnswer';
 import { useAuth } from '@/core/session/AuthProvider';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
 import { textParam, useUuidParam } from '@/core/shell/routeParams';
-import { DateField } from '@/format/DateField';
 import { formatDateOnly } from '@/format/dates';
 import { formatMoney } from '@/format/money';
 import { useLanguage } from '@/i18n/LanguageProvider';
@@ -33,6 +32,7 @@ import {
   SuccessText,
   useTextAlign,
 } from '@/ui';
+import { DateField } from '@/ui/DateField';
 
 import { useOneAtATime } from '../oneAtATime';
 

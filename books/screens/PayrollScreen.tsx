@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { apiErrorMessage, serverPaths } from '@/core/contract';
 import { jsonBody } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
+import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
-import { routes } from '@/core/shell/routes';
 import { formatMoney } from '@/format/money';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import {
