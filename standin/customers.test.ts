@@ -9,7 +9,6 @@ import {
   LedgerEntrySchema,
   PaginatedSchema,
   PaymentReceiptSchema,
-  TokenPairSchema,
   type Customer,
   type CustomerSort,
 } from '@/core/contract';
@@ -17,8 +16,9 @@ import { benchCustomerCount, standinStore } from '@/standin/benchSeed';
 import { tokenKey } from '@/standin/auth/sessionStore';
 import { seedDemoCustomers } from '@/standin/customers/demoCustomers';
 import { moneyState } from '@/standin/money/testing';
-import { DEMO_SIGN_INS, seedDemoStore } from '@/standin/seed';
+import { seedDemoStore } from '@/standin/seed';
 import { startStandin, type Standin } from '@/standin/server';
+import { signIn as signInAs } from '@/standin/testing';
 
 const DAY = 86_400_000;
 const MAIN = 'af21e969-a48c-4dab-814a-5b8f280930e8';
@@ -36,15 +36,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-async function signIn(email: string) {
-  const password = DEMO_SIGN_INS.find((u) => u.email === email)!.password;
-  const res = await fetch(`${s.url}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tenantSlug: 'demo', email, password, deviceName: 'Mobile application' }),
-  });
-  return TokenPairSchema.parse(await res.json()).accessToken;
-}
+const signIn = (email: string) => signInAs(s, email);
 const as = (who: 'partner' | 'employee' | 'customer') => signIn(`${who}@example.com`);
 
 async function call(token: string | null, method: string, path: string, body?: unknown) {
@@ -159,7 +151,7 @@ describe('debtors: sorts and minBalance', () => {
     async (sort) => {
       const token = await as('partner');
       const { rows } = await allPages(token, `sort=${sort}&minBalance=0.0001&limit=6`);
-      const owing = customers().filter((cu) => new Big(cu.balance).gt(0));
+      const owing = customers().filter((cu) => cu.currency === 'ILS' && new Big(cu.balance).gt(0));
       expect(rows.map((cu) => cu.id).sort()).toEqual(owing.map((cu) => cu.id).sort());
       rows.slice(1).forEach((row, i) => expect(inOrder[sort](rows[i]!, row)).toBe(true));
     },
@@ -173,12 +165,19 @@ describe('debtors: sorts and minBalance', () => {
     expect(rows.slice(0, never).every((cu) => cu.lastPaymentAt === null)).toBe(true);
   });
 
-  test('minBalance and maxBalance bound the balance, both ends included', async () => {
+  test("minBalance and maxBalance bound a balance of the store's currency, both ends included", async () => {
     const token = await as('partner');
     const { rows } = await allPages(token, 'minBalance=89.25&maxBalance=1250.5&limit=100');
     const want = customers().filter(
-      (cu) => new Big(cu.balance).gte('89.25') && new Big(cu.balance).lte('1250.5'),
+      (cu) =>
+        cu.currency === 'ILS' &&
+        new Big(cu.balance).gte('89.25') &&
+        new Big(cu.balance).lte('1250.5'),
     );
+    // Dollar balances in the range are not in it: a bound is an amount of the store's currency.
+    expect(
+      customers().some((cu) => cu.currency === 'USD' && new Big(cu.balance).gte('89.25')),
+    ).toBe(true);
     expect(rows.map((cu) => cu.id).sort()).toEqual(want.map((cu) => cu.id).sort());
     expect(rows.map((cu) => cu.id)).toEqual(expect.arrayContaining([OMAR, MUHAMMAD]));
   });

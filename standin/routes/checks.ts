@@ -10,13 +10,14 @@ import {
   Permissions,
   RecordCheckPaymentSchema,
 } from '@/core/contract';
-import type { RouteModule, StandinContext } from '@/standin/app';
+import type { RouteModule, StandinContext } from '@/standin/context';
 import { audit, auditAs } from '@/standin/audit';
 import { forbidden } from '@/standin/auth/session';
-import { readBody } from '@/standin/auth/validate';
-import type { DemoCheck } from '@/standin/books/figures';
+import { readBody, readQuery } from '@/standin/auth/validate';
+import { checkSummary, type DemoCheck } from '@/standin/books/figures';
 import {
   checkAnswer,
+  CheckQuerySchema,
   hasPhoto,
   listChecks,
   ownCheck,
@@ -27,15 +28,17 @@ import {
   customersByBranch,
   isOwner,
   loadCustomer,
+  readableBranches,
   uuidParam,
   type Member,
 } from '@/standin/customers/access';
+import { badCursor } from '@/standin/customers/cursor';
 import { apiError } from '@/standin/errors';
 import { downloadAddress, keepFile, PHOTO_TYPES, readUpload, versionsOf } from '@/standin/files';
 import { idempotencyKey, onceForKey, type Outcome } from '@/standin/idempotency';
 import { moneyText, postEntry } from '@/standin/money/ledger';
-import { balanceRefusal } from '@/standin/routes/money';
-import { bookReader } from '@/standin/routes/storeBooks';
+import { balanceRefusal } from '@/standin/money/refusals';
+import { bookReader } from '@/standin/books/reader';
 
 const manager = (c: Context, ctx: StandinContext) =>
   bookReader(c, ctx, Permissions.CHECKS_MANAGE, 'checks');
@@ -331,11 +334,19 @@ export const checkRoutes: RouteModule = (api, ctx) => {
   api.get('/checks', (c) => {
     const me = manager(c, ctx);
     if (me instanceof Response) return me;
-    const q = c.req.query();
-    const data = listChecks(ctx.store, me, q, ctx.clock.now());
-    return c.json({ data, nextCursor: null }, 200);
+    const query = readQuery(c, CheckQuerySchema);
+    if (query instanceof Response) return query;
+    const page = listChecks(ctx.store, me, query, ctx.clock.now());
+    return page ? c.json(page, 200) : badCursor(c);
   });
   api.post('/checks', (c) => createCheck(c, ctx));
+  // The dashboard tile's figures, worked out from the book.
+  api.get('/checks/summary', (c) => {
+    const me = bookReader(c, ctx, Permissions.CHECKS_MANAGE, 'checks');
+    if (me instanceof Response) return me;
+    const branches = readableBranches(me.user);
+    return c.json(checkSummary(ctx.store, me.tenant, ctx.clock.now(), branches), 200);
+  });
   api.get(`/checks/${uuidParam('id')}`, (c) => {
     const me = manager(c, ctx);
     if (me instanceof Response) return me;

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
 import { serverPaths } from '@/core/contract/paths';
+import { PhoneField } from '@/core/forms/PhoneField';
 import { useLanguage } from '@/i18n/LanguageProvider';
-import { PhoneField } from '@/ledger/PhoneField';
 import {
   Badge,
   Card,
@@ -30,7 +30,7 @@ import {
   EMPTY_BRANCH_FORM,
   type BranchForm,
   type BranchRow,
-} from './branchForm';
+} from '../branchForm';
 
 export function BranchesScreen() {
   const { t } = useLanguage();
