@@ -96,7 +96,8 @@ async function paymentRoad(page: Page) {
   await page.waitForURL(/action=payment/);
   await firstCustomer(page).click();
   await onScreen(page.getByLabel(t.amount, { exact: true })).fill('1');
-  await button(page, /^Save payment /).click();
+  // The title carries the amount once the customer's currency is known.
+  await button(page, /^Save( |$)/).click();
   await button(page, t.dashboard).click();
   await page.waitForURL(/\/dashboard$/);
   await button(page, t.paymentButton).waitFor();
