@@ -8,7 +8,7 @@ import { useWrite } from '@/core/writes/useWrite';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { Card, ErrorText, Field, PrimaryButton, Screen, SecondaryButton } from '@/ui';
 
-import { customerAccountBody, TEMPORARY_PASSWORD_MIN } from './customerForm';
+import { customerAccountBody, TEMPORARY_PASSWORD_MIN } from '../customerForm';
 
 export function CustomerAccountScreen() {
   const { t } = useLanguage();

@@ -12,7 +12,7 @@ import { ConsentToggle } from '@/ledger/ConsentToggle';
 import { CustomerNameField } from '@/ledger/CustomerNameField';
 import { Card, ErrorText, Field, PrimaryButton, Screen, SecondaryButton } from '@/ui';
 
-import { newCustomerBody, requiredWhatsappError } from './customerForm';
+import { newCustomerBody, requiredWhatsappError } from '../customerForm';
 
 export function NewCustomerScreen() {
   const { t } = useLanguage();
