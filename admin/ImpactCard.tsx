@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { shownCount } from '@/core/reads/lenient';
@@ -56,13 +57,18 @@ async function dismissedMonth(settings: SettingsStorePort): Promise<string | nul
  * dismissed. It decides once when first shown and stays hidden on any failure.
  */
 export function ImpactCard({ now = () => new Date(), settings = settingsStore }: ImpactCardProps) {
-  const { user, request } = useAuth();
+  const { user } = useAuth();
+  const [mayShow] = useState(() => isImpactOwner(user) && inImpactCardWindow(now()));
+  return mayShow ? <LastMonthCard settings={settings} /> : null;
+}
+
+function LastMonthCard({ settings }: { settings: SettingsStorePort }) {
+  const { request } = useAuth();
   const { t } = useLanguage();
   const router = useRouter();
   const textAlign = useTextAlign();
   const { value: shown, update } = useLatestRead<Shown>({
     read: async () => {
-      if (!isImpactOwner(user) || !inImpactCardWindow(now())) return null;
       const read = await readAnswer(await request(statementImpactPath()), ImpactReportSchema, t);
       if (!read.ok) return null;
       const { previous, currency } = read.value;
