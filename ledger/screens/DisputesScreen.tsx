@@ -46,6 +46,7 @@ function CustomerDisputes({ id }: { id: string }) {
   const { busy, run } = useOneWrite();
   const disputes = useLatestRead({
     read: async () => readAnswer(await request(serverPaths.disputes(id)), DisputeListSchema, t),
+    readOn: 'focus',
   });
   const rows = disputes.value?.data ?? [];
   const isCustomer = user?.userType === 'customer';
