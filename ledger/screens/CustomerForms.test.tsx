@@ -4,17 +4,18 @@ import { UuidSchema, type CurrentUser } from '@/core/contract';
 import { Layout } from '@/core/shell/FolderLayout';
 import { customerUser, storeUser } from '@/core/shell/testing/fakeSession';
 import {
+  type Answer,
   deferred,
   Destination,
   en,
+  keysInTurn,
+  pressTwice,
   refusal,
   renderScreens,
-  scriptedServer,
-  type Answer,
   type ScriptedServer,
+  scriptedServer,
 } from '@/core/shell/testing/screenHarness';
 import { fill, translate } from '@/i18n/strings';
-import { random } from '@/platform/random';
 import { textShare } from '@/platform/shareText';
 
 import { AdjustmentScreen } from './AdjustmentScreen';
@@ -23,8 +24,6 @@ import { CustomerMoreScreen } from './CustomerMoreScreen';
 import { EditCustomerScreen } from './EditCustomerScreen';
 import { NewCustomerScreen } from './NewCustomerScreen';
 import { aCustomer, CUSTOMER_ID } from './testing/ledgerScreens';
-
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const BRANCH = 'd0000000-0000-4000-8000-000000000001';
 const NEW_ID = 'c0000000-0000-4000-8000-0000000000ff';
@@ -173,12 +172,7 @@ describe('customer login', () => {
 });
 
 describe('adjustment', () => {
-  let uuids = 0;
-  beforeEach(() => {
-    jest
-      .spyOn(random, 'randomUUID')
-      .mockImplementation(() => `a0000000-0000-4000-8000-${String(++uuids).padStart(12, '0')}`);
-  });
+  beforeEach(() => keysInTurn('a0000000'));
   afterEach(() => jest.restoreAllMocks());
 
   const keysSent = (server: ScriptedServer) =>
@@ -233,8 +227,7 @@ describe('adjustment', () => {
     const button = screen.getByRole('button', {
       name: fill(en('saveAdjustmentButton'), { amount: '5 ₪' }),
     });
-    fireEvent.press(button);
-    fireEvent.press(button);
+    pressTwice(button);
     server.on(`GET ${CUSTOMER_PATH}`, refusal(503, 'NETWORK_UNAVAILABLE'));
     await act(async () => answer.resolve({ status: 201, body: {} }));
     expect(
@@ -262,8 +255,7 @@ describe('more', () => {
     press(en('cancel'));
     press(en('newBalanceLink'));
     const confirm = screen.getByRole('button', { name: en('newBalanceLinkConfirm') });
-    fireEvent.press(confirm);
-    fireEvent.press(confirm);
+    pressTwice(confirm);
     const url = 'https://tavelin.example/balance/abc';
     await act(async () => link.resolve({ status: 201, body: { url } }));
     expect(await screen.findByText(url)).toBeTruthy();
