@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { apiErrorMessage, hasPermission, Permissions, serverPaths } from '@/core/contract';
 import { jsonBody, readAnswer } from '@/core/reads/readAnswer';
@@ -9,6 +9,7 @@ import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
 import { useUuidParam } from '@/core/shell/routeParams';
 import { formatEntryTime } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
+import { IdentifierText } from '@/ledger/IdentifierText';
 import { useOneWrite } from '@/ledger/useOneWrite';
 import {
   Badge,
@@ -24,10 +25,18 @@ import {
   SecondaryButton,
   SectionHeader,
   styles as kit,
+  useRow,
   useTextAlign,
 } from '@/ui';
 
-import { canClose, canRaise, DisputeListSchema, disputeStatus, type DisputeRow } from './disputes';
+import {
+  canClose,
+  canRaise,
+  DisputeListSchema,
+  disputeStatus,
+  typedTransactionId,
+  type DisputeRow,
+} from './disputes';
 
 export function DisputesScreen() {
   const id = useUuidParam('id');
@@ -40,6 +49,7 @@ function CustomerDisputes({ id }: { id: string }) {
   const { user, request } = useAuth();
   const { rtl, t } = useLanguage();
   const textAlign = useTextAlign();
+  const row = useRow();
   const [transactionId, setTransactionId] = useState('');
   const [message, setMessage] = useState('');
   const [resolution, setResolution] = useState('');
@@ -86,7 +96,7 @@ function CustomerDisputes({ id }: { id: string }) {
           <Field
             label={t('transactionId')}
             value={transactionId}
-            onChangeText={setTransactionId}
+            onChangeText={(typed) => setTransactionId(typedTransactionId(typed))}
             autoCapitalize="none"
             autoCorrect={false}
           />
@@ -112,7 +122,7 @@ function CustomerDisputes({ id }: { id: string }) {
       ) : null}
       {disputes.error ? <ErrorText>{disputes.error}</ErrorText> : null}
       {rows.length === 0 ? (
-        disputes.loading ? (
+        disputes.refreshing ? (
           <Loading />
         ) : (
           <EmptyState icon="chatbubbles-outline" message={t('noData')} />
@@ -127,9 +137,13 @@ function CustomerDisputes({ id }: { id: string }) {
                 tone={status?.tone ?? 'neutral'}
               />
               <Text style={[kit.text, { textAlign }]}>{dispute.message}</Text>
-              <Text style={[kit.caption, { textAlign }]}>
-                {`\u2066${dispute.transactionId}\u2069 · ${formatEntryTime(dispute.createdAt, rtl, t('today'))}`}
-              </Text>
+              {/* The identifier stands in a text of its own, so it reads left to right without marks. */}
+              <View style={[local.caption, { flexDirection: row }]}>
+                <IdentifierText value={dispute.transactionId} />
+                <Text style={[kit.caption, { textAlign }]}>
+                  {` · ${formatEntryTime(dispute.createdAt, rtl, t('today'))}`}
+                </Text>
+              </View>
               {dispute.resolution !== null ? (
                 <Text style={[kit.muted, { textAlign }]}>{dispute.resolution}</Text>
               ) : null}
@@ -157,3 +171,7 @@ function CustomerDisputes({ id }: { id: string }) {
     </Screen>
   );
 }
+
+const local = StyleSheet.create({
+  caption: { flexWrap: 'wrap' },
+});
