@@ -9,6 +9,10 @@ import {
   serverPaths,
   type PayrollEntryKind,
 } from '@/core/contract';
+import { BranchPicker } from '@/core/forms/BranchPicker';
+import { PhoneField } from '@/core/forms/PhoneField';
+import { openExternal } from '@/core/links/openExternal';
+import { whatsappShareUrl } from '@/core/links/whatsapp';
 import { jsonBody } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
 import { useAuth } from '@/core/session/AuthProvider';
@@ -18,10 +22,6 @@ import { formatLocalDay } from '@/format/dates';
 import { formatMoney } from '@/format/money';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill } from '@/i18n/strings';
-import { BranchPicker } from '@/ledger/BranchPicker';
-import { openExternal } from '@/ledger/openExternal';
-import { PhoneField } from '@/ledger/PhoneField';
-import { whatsappShareUrl } from '@/ledger/whatsapp';
 import { random } from '@/platform/random';
 import {
   Badge,

@@ -10,15 +10,15 @@ import {
   type CheckDirection,
   type Customer,
 } from '@/core/contract';
+import { BranchPicker } from '@/core/forms/BranchPicker';
+import { PhoneField } from '@/core/forms/PhoneField';
 import { useEntrySave } from '@/core/offline/useEntrySave';
 import { jsonBody } from '@/core/reads/readAnswer';
 import { useAuth } from '@/core/session/AuthProvider';
 import { routes } from '@/core/shell/routes';
 import { DateField } from '@/format/DateField';
 import { useLanguage } from '@/i18n/LanguageProvider';
-import { BranchPicker } from '@/ledger/BranchPicker';
 import { CustomerPicker } from '@/ledger/CustomerPicker';
-import { PhoneField } from '@/ledger/PhoneField';
 import {
   Card,
   ChoiceChips,

@@ -9,6 +9,8 @@ import {
   Permissions,
   serverPaths,
 } from '@/core/contract';
+import { openExternal } from '@/core/links/openExternal';
+import { whatsappShareUrl } from '@/core/links/whatsapp';
 import { CachedNotice } from '@/core/offline/CachedNotice';
 import { CustomerQueuedOperations } from '@/core/offline/CustomerQueuedOperations';
 import { estimatedBalance } from '@/core/offline/estimatedBalance';
@@ -21,10 +23,8 @@ import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
 import { useUuidParam } from '@/core/shell/routeParams';
 import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
-import { detailsLine, inCredit, shownCustomerNumber } from '@/ledger/rowTexts';
 import { LedgerRows } from '@/ledger/LedgerRows';
-import { openExternal } from '@/ledger/openExternal';
-import { whatsappShareUrl } from '@/ledger/whatsapp';
+import { detailsLine, inCredit, shownCustomerNumber } from '@/ledger/rowTexts';
 import {
   Badge,
   ButtonRow,

@@ -12,7 +12,7 @@ import {
   UpdatePayrollEmployeeStatusSchema,
   UuidSchema,
 } from '@/core/contract';
-import type { RouteModule, StandinContext } from '@/standin/app';
+import type { RouteModule, StandinContext } from '@/standin/context';
 import { audit, auditAs } from '@/standin/audit';
 import { readBody } from '@/standin/auth/validate';
 import { uuidParam, type Member } from '@/standin/customers/access';
@@ -33,7 +33,7 @@ import {
   periodFigures,
   type DemoPayrollEmployee,
 } from '@/standin/payroll/records';
-import { bookReader } from '@/standin/routes/storeBooks';
+import { bookReader } from '@/standin/books/reader';
 import { effectiveFeatures } from '@/standin/settings';
 import { cashBranch } from '@/standin/storeLedger/branch';
 import { SALARY_CATEGORY } from '@/standin/books/figures';
