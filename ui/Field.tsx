@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { withAsciiDigits } from '@/core/contract/digits';
+import { withAsciiDigits } from '@/format/digits';
 import { useLanguage } from '@/i18n/LanguageProvider';
 
 import { useTextAlign, writesLeftToRight } from './direction';

@@ -7,8 +7,8 @@ import { serverPaths } from '@/core/contract/paths';
 import { openExternal } from '@/core/links/openExternal';
 import { jsonBody } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
+import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
-import { routes } from '@/core/shell/routes';
 import { formatEntryTime } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import {
@@ -39,7 +39,7 @@ import {
   type LogEntry,
   type LogMessage,
   type LogReply,
-} from '../messageLog';
+} from './messageLog';
 
 const TONE_COLOR = { danger: colors.danger, muted: colors.textMuted, success: colors.success };
 

@@ -5,8 +5,8 @@ import { View } from 'react-native';
 import { apiErrorMessage } from '@/core/contract';
 import { serverPaths } from '@/core/contract/paths';
 import { jsonBody } from '@/core/reads/readAnswer';
+import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
-import { routes } from '@/core/shell/routes';
 import { formatDateOnly } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill } from '@/i18n/strings';
@@ -41,7 +41,7 @@ import {
   type BulkResult,
   type Candidate,
   type CandidateList,
-} from '../bulkReminders';
+} from './bulkReminders';
 
 type Phase = 'loading' | 'ready' | 'sending' | 'failed' | 'result';
 

@@ -14,9 +14,8 @@ import { BranchPicker } from '@/core/forms/BranchPicker';
 import { PhoneField } from '@/core/forms/PhoneField';
 import { useEntrySave } from '@/core/offline/useEntrySave';
 import { jsonBody } from '@/core/reads/readAnswer';
+import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
-import { routes } from '@/core/shell/routes';
-import { DateField } from '@/format/DateField';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { CustomerPicker } from '@/ledger/CustomerPicker';
 import {
@@ -31,6 +30,7 @@ import {
   styles as kit,
   useTextAlign,
 } from '@/ui';
+import { DateField } from '@/ui/DateField';
 
 import {
   checkCustomerSearchBranch,

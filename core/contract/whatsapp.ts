@@ -1,7 +1,7 @@
 // Customers are reached on WhatsApp, so their numbers are kept in international form. Numbers
 // are often typed in Arabic-Indic digits, with blanks, dashes or a "00" in front.
 
-import { asciiDigit } from './digits';
+import { asciiDigit } from '@/format/digits';
 
 export type WhatsAppErrorCode =
   'WHATSAPP_NUMBER_INVALID' | 'WHATSAPP_PREFIX_REQUIRED' | 'WHATSAPP_PREFIX_NOT_SUPPORTED';

@@ -5,10 +5,10 @@ import { apiErrorMessage, serverPaths, type AdjustmentDirection } from '@/core/c
 import { BranchPicker } from '@/core/forms/BranchPicker';
 import { useEntrySave } from '@/core/offline/useEntrySave';
 import { jsonBody } from '@/core/reads/readAnswer';
+import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
 import { useUuidParam } from '@/core/shell/routeParams';
-import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill } from '@/i18n/strings';
 import {
@@ -23,7 +23,7 @@ import {
 } from '@/ui';
 
 import { adjustmentBody, adjustmentReady } from './adjustmentForm';
-import { nameFrom } from './entryForm';
+import { nameFrom } from '../entryForm';
 import { EntryMessage, shownAmount, useEntryCustomer } from './entryScreenParts';
 
 const DIRECTIONS = [

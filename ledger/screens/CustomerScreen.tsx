@@ -18,10 +18,10 @@ import { useOffline } from '@/core/offline/OfflineProvider';
 import type { QueuedOperation } from '@/core/offline/queueRules';
 import { readAnswer } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
+import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
 import { useUuidParam } from '@/core/shell/routeParams';
-import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { LedgerRows } from '@/ledger/LedgerRows';
 import { detailsLine, inCredit, shownCustomerNumber } from '@/ledger/rowTexts';
@@ -50,7 +50,7 @@ import {
   ShownCustomerSchema,
   StatementLinkSchema,
   type ShownCustomer,
-} from './answers';
+} from '../customerAnswers';
 import { creditLimitPart, messagingState, STATUS_TONES, statementMessage } from './customerCard';
 
 export function CustomerScreen() {

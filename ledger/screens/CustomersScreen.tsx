@@ -7,9 +7,9 @@ import { OfflineBanner } from '@/core/offline/OfflineBanner';
 import { useOffline } from '@/core/offline/OfflineProvider';
 import { latestOnly } from '@/core/reads/latestOnly';
 import { jsonBody } from '@/core/reads/readAnswer';
+import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
 import { textParam } from '@/core/shell/routeParams';
-import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import type { TranslationKey } from '@/i18n/strings';
 import { balanceRowEnd, shownCustomerNumber } from '@/ledger/rowTexts';
@@ -27,7 +27,7 @@ import {
   SectionHeader,
 } from '@/ui';
 
-import { CustomerRowsSchema, type ListedCustomer } from './answers';
+import { CustomerRowsSchema, type ListedCustomer } from '../customerAnswers';
 import {
   customerListPath,
   customerListQuery,
@@ -36,7 +36,7 @@ import {
   mayFallBack,
   withoutSearch,
   type CustomerListView,
-} from './customerListQuery';
+} from '../customerListQuery';
 
 type Params = { action?: string; overdue?: string; status?: string; focus?: string };
 

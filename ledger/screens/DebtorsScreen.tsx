@@ -5,14 +5,14 @@ import { serverPaths } from '@/core/contract';
 import { PagedListScreen } from '@/core/reads/PagedListScreen';
 import { readAnswer } from '@/core/reads/readAnswer';
 import { usePagedList } from '@/core/reads/usePagedList';
+import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
-import { routes } from '@/core/shell/routes';
 import { useLanguage, type LanguageContextValue } from '@/i18n/LanguageProvider';
 import { balanceRowEnd, debtorRowSubtitle } from '@/ledger/rowTexts';
 import { ChoiceChips, ListRow, StatCard, StatGrid } from '@/ui';
 
-import { DebtorsPageSchema, DebtorsSummarySchema, type ListedCustomer } from './answers';
-import { DEBTOR_SORTS, debtorsPath, type DebtorSort } from './customerListQuery';
+import { DebtorsPageSchema, DebtorsSummarySchema, type ListedCustomer } from '../customerAnswers';
+import { DEBTOR_SORTS, debtorsPath, type DebtorSort } from '../customerListQuery';
 
 interface Summary {
   count: number;

@@ -5,15 +5,15 @@ import { apiErrorMessage, isFeatureOn, serverPaths, UuidSchema } from '@/core/co
 import { BranchPicker } from '@/core/forms/BranchPicker';
 import { PhoneField } from '@/core/forms/PhoneField';
 import { jsonBody } from '@/core/reads/readAnswer';
+import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
-import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { ConsentToggle } from '@/ledger/ConsentToggle';
 import { CustomerNameField } from '@/ledger/CustomerNameField';
 import { useOneWrite } from '@/ledger/useOneWrite';
 import { Card, ErrorText, Field, PrimaryButton, Screen, SecondaryButton } from '@/ui';
 
-import { newCustomerBody, requiredWhatsappError } from './customerForm';
+import { newCustomerBody, requiredWhatsappError } from '../customerForm';
 
 export function NewCustomerScreen() {
   const { t } = useLanguage();

@@ -6,9 +6,8 @@ import { serverPaths } from '@/core/contract';
 import { BranchPicker } from '@/core/forms/BranchPicker';
 import { PhoneField } from '@/core/forms/PhoneField';
 import { jsonBody } from '@/core/reads/readAnswer';
+import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
-import { routes } from '@/core/shell/routes';
-import { DateField } from '@/format/DateField';
 import { formatMoney } from '@/format/money';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { CustomerPicker } from '@/ledger/CustomerPicker';
@@ -30,8 +29,9 @@ import {
   SuccessText,
   useTextAlign,
 } from '@/ui';
+import { DateField } from '@/ui/DateField';
 
-import { requiredWhatsappError } from './customerForm';
+import { requiredWhatsappError } from '../customerForm';
 import {
   customerHasEntries,
   enteredLine,

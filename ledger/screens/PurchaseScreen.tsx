@@ -6,10 +6,10 @@ import { serverPaths } from '@/core/contract';
 import { BranchPicker } from '@/core/forms/BranchPicker';
 import { useOffline } from '@/core/offline/OfflineProvider';
 import { useEntrySave } from '@/core/offline/useEntrySave';
+import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
 import { useUuidParam } from '@/core/shell/routeParams';
-import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill } from '@/i18n/strings';
 import { random } from '@/platform/random';
@@ -35,7 +35,7 @@ import {
   type EntryResult,
   type ItemLine,
   type PurchaseForm,
-} from './entryForm';
+} from '../entryForm';
 import { EntryMessage, QueuedMessage, shownAmount, useEntryCustomer } from './entryScreenParts';
 
 type Recorded = Exclude<EntryResult, { result: 'not_saved' }>;

@@ -1,7 +1,7 @@
 import { Big } from 'big.js';
 
 import { apiErrorMessage, type Customer } from '@/core/contract';
-import { isUnreadableDay } from '@/format/DateField';
+import { isUnreadableDay } from '@/ui/DateField';
 import { keepsChosenCustomer } from '@/ledger/customerSearch';
 import { formatMoney } from '@/format/money';
 import { fill, type TranslationKey } from '@/i18n/strings';

@@ -4,9 +4,9 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { CurrentUser } from '@/core/contract';
 import { openExternal } from '@/core/links/openExternal';
+import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
 import { failureMessage } from '@/core/session/screens/authRules';
-import { routes } from '@/core/shell/routes';
 import { useSignOut } from '@/core/shell/signOut';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import {
@@ -32,7 +32,7 @@ import {
   roleLabelKey,
   showsStoreSection,
   storeAdminRows,
-} from '../settingsRules';
+} from './settingsRules';
 
 export function SettingsScreen() {
   const { user } = useAuth();
