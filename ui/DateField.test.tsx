@@ -203,7 +203,7 @@ describe('typed, where there is no date dialog', () => {
     (language, typed) => {
       renderField({ language, value: '2026-09-05' });
       const input = screen.getByDisplayValue('5/9/2026');
-      const unreadable = strings[language].dateUnreadable;
+      const unreadable = strings[language].dateExample;
       fireEvent.changeText(input, typed);
       // No error while the user is still typing the day.
       expect(screen.queryByText(unreadable)).toBeNull();

@@ -172,8 +172,9 @@ function TypedDateField({ label, value, onChange }: DateFieldProps) {
         placeholder={t('dateExample')}
         keyboardType="numbers-and-punctuation"
       />
+      {/* A text that names no day: the form a day is written in, where the placeholder stood. */}
       {left && text.trim() !== '' && parseTypedDate(text) === null ? (
-        <ErrorText>{t('dateUnreadable')}</ErrorText>
+        <ErrorText>{t('dateExample')}</ErrorText>
       ) : null}
     </View>
   );

@@ -149,7 +149,7 @@ test('typed, a date that names no day: nothing is read or exported for another p
   fireEvent.changeText(to, '28/2/2027');
   fireEvent.changeText(to, '31/2/2027');
   fireEvent(to, 'blur');
-  expect(screen.getByText(tr('dateUnreadable'))).toBeOnTheScreen();
+  expect(screen.getByText(tr('dateExample'))).toBeOnTheScreen();
   for (const button of ['viewReport', 'exportCsv'] as const) {
     expect(screen.getByRole('button', { name: tr(button) })).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: tr(button) }));

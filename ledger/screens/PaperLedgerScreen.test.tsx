@@ -174,7 +174,7 @@ test('typed: an emptied date shows today at once; a date that names no day holds
   await typeRow('250');
   fireEvent.changeText(date, '31/4/2026');
   fireEvent(date, 'blur');
-  expect(screen.getByText(en('dateUnreadable'))).toBeTruthy();
+  expect(screen.getByText(en('dateExample'))).toBeTruthy();
   expect(saveButton()).toBeDisabled();
   fireEvent.changeText(date, '30/4/2026');
   await waitFor(() => expect(saveButton()).toBeEnabled());

@@ -216,7 +216,7 @@ test.each(['31/2/2027', 'abc', '٢٥/٩/٢٠٢٦'])(
     fireEvent.changeText(from, typed);
     fireEvent(from, 'blur');
 
-    expect(screen.getByText(en('dateUnreadable'))).toBeTruthy();
+    expect(screen.getByText(en('dateExample'))).toBeTruthy();
     expect(screen.getByRole('button', { name: en('applyFilter') })).toBeDisabled();
     expect(screen.getByRole('button', { name: en('shareStatement') })).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: en('applyFilter') }));
