@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import { AUDIT_ACTIONS } from '@/core/contract';
 import { createApi } from '@/standin/app';
 import { seedDemoCustomers } from '@/standin/customers/demoCustomers';
 import { addRule } from '@/standin/reminders/rules';
@@ -659,6 +660,14 @@ describe('no call reaches another store, another customer or past a permission',
     }
     expect(demoRecords()).toBe(before);
   });
+});
+
+test("every row the table's calls wrote, refusals included, is filed under a name of the log", () => {
+  const written = new Set(s.ctx.store.audit.map((row) => row.action));
+  expect(written.size).toBeGreaterThan(20);
+  expect(
+    [...written].filter((action) => !(AUDIT_ACTIONS as readonly string[]).includes(action)),
+  ).toEqual([]);
 });
 
 // The calls that act on the caller's own sign-in only, and the signed download address, which

@@ -17,7 +17,6 @@ import { datePicker, type DatePickerPort } from '@/platform/datePicker';
 
 import { ReportsScreen } from './ReportsScreen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/core/files/exports', () => ({ shareExport: jest.fn(async () => {}) }));
 
 const shared = jest.mocked(shareExport);

@@ -144,7 +144,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
     if (me instanceof Response) return me;
     const body = await readBody(c, ReauthenticateSchema);
     if (body instanceof Response) return body;
-    const event = { action: 'auth.reauthenticated', actor: me.user, session: me.session };
+    const event = { action: 'auth.reauthenticated' as const, actor: me.user, session: me.session };
     const storeCode = storeCodeOf(ctx, me.user);
     if (isLocked(ctx, storeCode, me.user.email)) return locked(c);
     if (!(await verifyPassword(body.password, me.user.passwordHash))) {
@@ -166,7 +166,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
     if (body instanceof Response) return body;
     const storeCode = storeCodeOf(ctx, me.user);
     if (isLocked(ctx, storeCode, me.user.email)) return locked(c);
-    const event = { action: 'auth.password_changed', actor: me.user, session: me.session };
+    const event = { action: 'auth.password_changed' as const, actor: me.user, session: me.session };
     if (!(await verifyPassword(body.currentPassword, me.user.passwordHash))) {
       audit(ctx, { ...event, result: 'failed' });
       noteFailure(ctx, storeCode, me.user.email);
