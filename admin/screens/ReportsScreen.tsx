@@ -31,7 +31,7 @@ import {
   styles as kit,
   useTextAlign,
 } from '@/ui';
-import { DateRangeFields } from '@/ui/DateField';
+import { DateRangeFields, isUnreadableDay } from '@/ui/DateField';
 
 import { isImpactOwner } from '../statementImpact';
 import {
@@ -82,6 +82,8 @@ export function ReportsScreen() {
     };
   }, [request]);
 
+  // Nothing is read or exported for a date the field could not read: it would be another period.
+  const readable = !isUnreadableDay(from) && !isUnreadableDay(to);
   // Each read takes the type and filters on screen when it starts, and its answer is tagged with
   // that type: only the newest lands, and only under its own type.
   const {
@@ -93,6 +95,7 @@ export function ReportsScreen() {
     update,
   } = useLatestRead<Report>({
     read: async () => {
+      if (!readable) return null;
       const asked = type;
       const answer = await request(reportPath(asked, { from, to, branchId }));
       const body = await jsonBody(answer);
@@ -111,8 +114,9 @@ export function ReportsScreen() {
     setType(next);
   };
 
-  const exportCsv = () =>
-    run('export', async () => {
+  const exportCsv = () => {
+    if (!readable) return;
+    void run('export', async () => {
       setError('');
       // The file follows the filters as they stand at the press, applied or not.
       const failure = await shares.run(
@@ -125,6 +129,7 @@ export function ReportsScreen() {
       );
       if (failure) setError(failure);
     });
+  };
 
   const shown = report !== null && report.type === type ? report : null;
   const rows = shown !== null && shown.type !== 'debt-aging' ? (shown.rows ?? NO_ROWS) : NO_ROWS;
@@ -196,14 +201,20 @@ export function ReportsScreen() {
           </>
         ) : null}
       </Card>
-      <PrimaryButton title={t('viewReport')} icon="search-outline" onPress={reload} />
+      <PrimaryButton
+        title={t('viewReport')}
+        icon="search-outline"
+        disabled={!readable}
+        onPress={reload}
+      />
       {user !== null && hasPermission(user, Permissions.REPORTS_EXPORT) ? (
         <Button
           title={t('exportCsv')}
           icon="download-outline"
           variant="secondary"
           loading={exporting}
-          onPress={() => void exportCsv()}
+          disabled={!readable}
+          onPress={exportCsv}
         />
       ) : null}
       {error ? <ErrorText>{error}</ErrorText> : null}
