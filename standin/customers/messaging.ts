@@ -69,10 +69,7 @@ export function reminderRefusal(
   if (request.channel === 'whatsapp' && quota.used >= quota.limit) {
     return { code: 'MESSAGE_QUOTA_EXCEEDED', message: "This month's messages are used up" };
   }
-  if (
-    request.channel === 'whatsapp' &&
-    sentToday(store, now) >= store.messaging.dailyLimit
-  ) {
+  if (request.channel === 'whatsapp' && sentToday(store, now) >= store.messaging.dailyLimit) {
     return { code: 'DAILY_SEND_LIMIT', message: "The service's daily sending limit is reached" };
   }
   return null;
