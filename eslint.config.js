@@ -29,7 +29,9 @@ module.exports = defineConfig([
 
 /**
  * The arrows of the layout as a check: only `platform/` reaches a device module, no room reaches
- * into another room's screens, and `core/` never reaches up into a room. Tests may mock a device.
+ * into another room's screens, `core/` never reaches up into a room, the shell sits on top of the
+ * rest of `core/`, and the kit, formatters and texts below it reach only down. Tests may mock a
+ * device and borrow the shell's test harness.
  */
 function fences() {
   const device = {
@@ -41,16 +43,21 @@ function fences() {
     regex: `(^|/)${room}/screens(/|$)`,
     message: "A room's screens are its own; share what both need from a module outside screens/.",
   });
-  const roomItself = (room) => ({
-    regex: `^(@/|(\\.\\./)+)${room}(/|$)`,
-    message: 'core/ sits below the rooms and never imports one.',
+  const above = (dir, folders) => ({
+    regex: `^(@/|(\\.\\./)+)(${folders.join('|')})(/|$)`,
+    message: `${dir}/ sits below ${folders.join(', ')} and never imports them.`,
   });
+  const shell = {
+    regex: '^(@/core/|(\\.\\./)+)shell(/|$)',
+    message: 'The shell sits on top of core/; the rest of core/ never imports it.',
+  };
   const rooms = ['ledger', 'books', 'admin'];
   const tests = ['**/*.test.ts', '**/*.test.tsx'];
   const rule = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+  const coreFences = [above('core', rooms), ...rooms.map(screensOf)];
   const fenced = [
     ...rooms.map((room) => [room, rooms.filter((other) => other !== room).map(screensOf)]),
-    ['core', [...rooms.map(roomItself), ...rooms.map(screensOf)]],
+    ['core', coreFences],
   ];
   // A later entry replaces the rule for the files it matches, so each one lists all their fences.
   return [
@@ -63,5 +70,25 @@ function fences() {
       { files: [`${dir}/**`], ignores: tests, rules: rule([device, ...patterns]) },
       { files: tests.map((glob) => `${dir}/${glob}`), rules: rule(patterns) },
     ]),
+    {
+      files: ['core/**'],
+      ignores: ['core/shell/**', ...tests],
+      rules: rule([device, ...coreFences, shell]),
+    },
+    {
+      files: ['ui/**'],
+      ignores: tests,
+      rules: rule([device, above('ui', ['app', 'core', ...rooms])]),
+    },
+    ...['format', 'i18n'].map((dir) => ({
+      files: [`${dir}/**`],
+      ignores: tests,
+      rules: rule([device, above(dir, ['app', 'core', ...rooms, 'ui'])]),
+    })),
+    {
+      files: ['platform/**'],
+      ignores: tests,
+      rules: rule([above('platform', ['app', 'core', ...rooms, 'ui', 'format', 'i18n'])]),
+    },
   ];
 }

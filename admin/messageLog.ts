@@ -1,10 +1,10 @@
 import { z } from 'zod';
 
 import { hasStoppedStoreMessages, type Customer } from '@/core/contract';
+import { whatsappShareUrl } from '@/core/links/whatsapp';
 import { optionalText, text } from '@/core/reads/lenient';
 import type { TranslationKey } from '@/i18n/strings';
 import { customerPhone } from '@/ledger/customerSearch';
-import { whatsappShareUrl } from '@/ledger/whatsapp';
 
 type Translate = (key: TranslationKey) => string;
 

@@ -1,20 +1,7 @@
-import { useRef, useState } from 'react';
+import { useFlights } from '@/core/writes/useWrite';
 
-/**
- * A write button's action that runs once at a time: a second press while the first is out is
- * dropped, before the busy state has even drawn the button disabled.
- */
+/** The shared guard under the name these screens know, until they write through `useWrite`. */
 export function useOneAtATime(): [boolean, (action: () => Promise<void>) => void] {
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const run = (action: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    void action().finally(() => {
-      running.current = false;
-      setBusy(false);
-    });
-  };
-  return [busy, run];
+  const { busy, run } = useFlights();
+  return [busy, (action) => void run('write', action)];
 }

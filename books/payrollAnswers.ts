@@ -58,7 +58,8 @@ export interface PeriodView {
 export interface EmployeeView {
   fullName: string;
   monthlySalary: string;
-  payday: number;
+  /** Null when the answer had no number for it. */
+  payday: number | null;
   active: boolean;
   currency: string;
   currentPeriod: PeriodView | null;
@@ -100,7 +101,7 @@ export function readEmployee(body: unknown): EmployeeView | null {
   return {
     fullName: text(body.fullName) ?? '',
     monthlySalary: amountOf(body.monthlySalary),
-    payday: typeof body.payday === 'number' ? body.payday : Number.NaN,
+    payday: typeof body.payday === 'number' && Number.isFinite(body.payday) ? body.payday : null,
     active: body.status !== 'inactive',
     currency: text(body.currency) ?? '',
     currentPeriod: readPeriod(body.currentPeriod),

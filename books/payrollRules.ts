@@ -65,6 +65,16 @@ export function entryBody(form: EntryForm): Record<string, string> {
 export const entryReasonChosen = (form: Pick<EntryForm, 'kind' | 'reason'>) =>
   form.kind === 'advance' || reasonsOf(form.kind).includes(form.reason);
 
+/**
+ * A month closed today ends today, so one that starts later (the month a close opened today) has
+ * nothing to close yet. Today is the device's day; the server, on the store's, has the last word.
+ */
+export function closableOn(periodStart: string, now: Date): boolean {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  return periodStart.slice(0, 10) <= today;
+}
+
 export type PayQuestion =
   'confirmPaySalaryQuestion' | 'closeMonthZeroNetQuestion' | 'closeMonthNegativeNetQuestion';
 

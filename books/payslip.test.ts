@@ -16,6 +16,9 @@ describe('the month and due day of an open period', () => {
     ['2024-04-01', 31, '4/2024', '30/4/2024'],
     ['2024-02-10T00:00:00Z', 29, '2/2024', '29/2/2024'],
     ['2024-02-10T00:00:00.000Z', 31, '2/2024', '29/2/2024'],
+    // Years below 100 stay in their own century.
+    ['0050-01-17', 31, '2/0050', '28/2/0050'],
+    ['0099-12-20', 31, '1/0100', '31/1/0100'],
   ])('%s, payday %d: month %s, due %s', (start, payday, month, date) => {
     expect(payslipPeriod(start, payday)).toEqual({ month, date });
   });
@@ -33,6 +36,7 @@ describe('the month and due day of an open period', () => {
 
   test('utcDay does not depend on the month length or the zone', () => {
     expect(utcDay('2024-02-30')).toBe(Date.UTC(2024, 1, 30));
+    expect(utcDay('0007-03-01')).toBe(Date.parse('0007-03-01T00:00:00Z'));
     expect(utcDay(null)).toBeNull();
   });
 });
@@ -41,6 +45,7 @@ test.each([
   ['2024-01-28', '2024-03-05', { month: '2/2024', date: '5/3/2024' }],
   ['2024-03-05', '2024-01-28', null],
   ['2024-01-28', null, null],
+  ['0012-01-28', '0012-03-05', { month: '2/0012', date: '5/3/0012' }],
 ])('a paid period from %s to %s', (start, end, label) => {
   expect(paidPeriod(start, end)).toEqual(label);
 });
@@ -100,10 +105,13 @@ describe('the payslip text', () => {
     expect(lines[6]).toContain('29/2/2024');
   });
 
-  test('no period: the start as written and the payday number', () => {
-    const lines = payslipText({ ...base, payday: 32 }, texts('en'), 'en').split('\n');
+  test.each([
+    [32, 'Due on: 32'],
+    [null, 'Due on: '],
+  ])('payday %j gives no period: the start as written and the payday', (payday, due) => {
+    const lines = payslipText({ ...base, payday }, texts('en'), 'en').split('\n');
     expect(lines[0]).toBe('Payslip of Khaled, month 2024-01-17');
-    expect(lines[6]).toBe('Due on: 32');
+    expect(lines[6]).toBe(due);
   });
 });
 

@@ -13,27 +13,35 @@ export const MIN_PERIOD_DAYS = 15;
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})(?:T00:00:00(?:\.000)?Z)?$/;
 
+/** `Date.UTC` without its shift of the years 0 to 99 into the 1900s. */
+function utcMidnight(year: number, month: number, day: number): number {
+  const at = new Date(0);
+  at.setUTCFullYear(year, month, day);
+  return at.getTime();
+}
+
 /** Midnight UTC of a YYYY-MM-DD day (optionally written at midnight UTC), in ms; else null. */
 export function utcDay(text: string | null | undefined): number | null {
   const match = DAY.exec(text ?? '');
   if (!match) return null;
-  return Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return utcMidnight(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
 }
 
+const yearText = (day: Date) => String(day.getUTCFullYear()).padStart(4, '0');
 const monthLabel = (at: number) => {
   const day = new Date(at);
-  return `${day.getUTCMonth() + 1}/${day.getUTCFullYear()}`;
+  return `${day.getUTCMonth() + 1}/${yearText(day)}`;
 };
 const dateText = (at: number) => {
   const day = new Date(at);
-  return `${day.getUTCDate()}/${day.getUTCMonth() + 1}/${day.getUTCFullYear()}`;
+  return `${day.getUTCDate()}/${day.getUTCMonth() + 1}/${yearText(day)}`;
 };
 const midpoint = (start: number, end: number) => start + Math.floor((end - start) / 2);
 
 /** The payday in that month, or the month's last day when the month is shorter. */
 function dueDay(year: number, month: number, payday: number): number {
-  const last = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
-  return Date.UTC(year, month, Math.min(payday, last));
+  const last = new Date(utcMidnight(year, month + 1, 0)).getUTCDate();
+  return utcMidnight(year, month, Math.min(payday, last));
 }
 
 export interface PeriodLabel {
@@ -42,9 +50,11 @@ export interface PeriodLabel {
 }
 
 /** The month label and due date of an open period, or null. */
-export function payslipPeriod(periodStart: string, payday: number): PeriodLabel | null {
+export function payslipPeriod(periodStart: string, payday: number | null): PeriodLabel | null {
   const start = utcDay(periodStart);
-  if (start === null || !Number.isInteger(payday) || payday < 1 || payday > 31) return null;
+  if (start === null || payday === null || !Number.isInteger(payday) || payday < 1 || payday > 31) {
+    return null;
+  }
   const first = new Date(start);
   let year = first.getUTCFullYear();
   let month = first.getUTCMonth();
@@ -74,7 +84,8 @@ export function paidPeriod(
 export interface PayslipInput {
   employeeName: string;
   periodStart: string;
-  payday: number;
+  /** Null when the answer had none that could be read. */
+  payday: number | null;
   base?: string | null;
   additions?: string | null;
   deductions?: string | null;
@@ -116,13 +127,17 @@ export function payslipText(
     fill(t('payslipNet'), { amount: money(input.net) }),
     input.paid
       ? fill(t('payslipPaidOn'), { date: period?.date ?? input.paid.periodEnd ?? '' })
-      : fill(t('payslipDue'), { date: period?.date ?? String(input.payday) }),
+      : fill(t('payslipDue'), { date: period?.date ?? paydayText(input.payday) }),
   ];
   if (input.paid && isAboveZero(input.paid.carriedForward)) {
     lines.push(fill(t('payslipCarriedForward'), { amount: money(input.paid.carriedForward) }));
   }
   return lines.join('\n');
 }
+
+/** The payday as written on the screen and the payslip; nothing for one that can't be read. */
+export const paydayText = (payday: number | null) =>
+  payday !== null && Number.isFinite(payday) ? String(payday) : '';
 
 /** A number was written but holds no international number; an empty one lets the user pick. */
 export function payslipPhoneProblem(text: string): boolean {

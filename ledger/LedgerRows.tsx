@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Text } from 'react-native';
 
-import { routes } from '@/core/shell/routes';
+import { routes } from '@/core/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { EmptyState, ListCard, ListRow, styles as kit, useTextAlign } from '@/ui';
 

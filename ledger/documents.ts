@@ -1,10 +1,10 @@
 import { z } from 'zod';
 
 import { apiErrorMessage, serverPaths } from '@/core/contract';
+import { openDocumentAddress } from '@/core/links/openExternal';
 import { filledText, identifier, lenientRows, optionalCount, text } from '@/core/reads/lenient';
 import { jsonBody } from '@/core/reads/readAnswer';
 import type { TranslationKey } from '@/i18n/strings';
-import { openDocumentAddress } from '@/ledger/openExternal';
 
 // Documents of a customer or of one transaction, read field by field: a new status or a missing
 // size still lists the document.

@@ -1,22 +1,7 @@
-import { useCallback, useRef, useState } from 'react';
+import { useFlights } from '@/core/writes/useWrite';
 
-/**
- * One write at a time: a second press before the first write has settled does nothing, even
- * before the busy look has drawn.
- */
+/** The shared guard under the name these screens know, until they write through `useWrite`. */
 export function useOneWrite() {
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const run = useCallback(async (write: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await write();
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }, []);
-  return { busy, run };
+  const { busy, run } = useFlights();
+  return { busy, run: (write: () => Promise<void>) => run('write', write).then(() => {}) };
 }

@@ -8,27 +8,10 @@ import { apiError } from './errors';
 import { JSON_MAX_BYTES, MULTIPART_OVERHEAD_BYTES, UPLOAD_MAX_BYTES } from './files';
 import { registerTestRoutes } from './routes/auth';
 import { registerMoneyTestRoutes } from './routes/money';
+import type { StandinContext, StandinEnv, RouteModule } from './context';
 import type { FaultSwitches } from './faults';
-import type { ServerClock } from './serverTime';
-import type { DemoStore } from './store';
 
 // How a call is added (permission, visible customer, idempotency, audit): see README.md here.
-
-export interface StandinEnv {
-  Variables: { requestId: string; auditAction?: string };
-}
-
-export interface StandinContext {
-  store: DemoStore;
-  clock: ServerClock;
-  /** Present only when started for tests. */
-  faults: FaultSwitches | null;
-}
-
-export type Api = Hono<StandinEnv>;
-
-/** Each resource module adds its calls here. */
-export type RouteModule = (api: Api, ctx: StandinContext) => void;
 
 export function createApi(ctx: StandinContext, modules: RouteModule[] = []) {
   const api = new Hono<StandinEnv>();

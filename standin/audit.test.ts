@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 
-import { TokenPairSchema } from '@/core/contract';
 import { auditLog } from '@/standin/audit';
 import { raiseStopAlert } from '@/standin/dashboard/alerts';
-import { DEMO_SIGN_INS, seedSecondStore } from '@/standin/seed';
+import { seedSecondStore } from '@/standin/seed';
 import { startStandin, type Standin } from '@/standin/server';
+import { signInPair } from '@/standin/testing';
 
 const MAIN = 'af21e969-a48c-4dab-814a-5b8f280930e8';
 const LINA = '96c5451e-f28f-476e-8aec-93fda93b7acc'; // Main Street
@@ -16,22 +16,8 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-async function signIn(
-  email: string,
-  password = DEMO_SIGN_INS.find((u) => u.email === email)!.password,
-) {
-  const res = await fetch(`${s.url}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      tenantSlug: email.endsWith('@north.example.com') ? 'north' : 'demo',
-      email,
-      password,
-      deviceName: 'Mobile application',
-    }),
-  });
-  return res.ok ? TokenPairSchema.parse(await res.json()).accessToken : null;
-}
+const signIn = async (email: string, password?: string) =>
+  (await signInPair(s, email, { password }))?.accessToken ?? null;
 
 async function pay(token: string, customerId: string, extra: Record<string, unknown> = {}) {
   const key = randomUUID();

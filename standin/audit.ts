@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { Context } from 'hono';
 
 import type { Customer } from '@/core/contract';
-import type { StandinContext } from '@/standin/app';
+import type { StandinContext } from '@/standin/context';
 import type { AuthSession, DemoUser } from '@/standin/store';
 
 // The store's audit trail: every write leaves one row, and so does every refusal of a permission

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
-import { CustomerSchema, FinancialTransactionResultSchema, TokenPairSchema } from '@/core/contract';
-import { DEMO_SIGN_INS } from '@/standin/seed';
+import { CustomerSchema, FinancialTransactionResultSchema } from '@/core/contract';
 import { startStandin, type Standin } from '@/standin/server';
+import { signIn } from '@/standin/testing';
 
 const MAIN = 'af21e969-a48c-4dab-814a-5b8f280930e8';
 const MARKET = 'bb210ece-7544-4f5f-a001-6e01039bf5df';
@@ -16,16 +16,7 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 type Who = 'partner' | 'employee' | 'customer';
-async function as(who: Who) {
-  const email = `${who}@example.com`;
-  const password = DEMO_SIGN_INS.find((u) => u.email === email)!.password;
-  const res = await fetch(`${s.url}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tenantSlug: 'demo', email, password, deviceName: 'Mobile application' }),
-  });
-  return TokenPairSchema.parse(await res.json()).accessToken;
-}
+const as = (who: Who) => signIn(s, `${who}@example.com`);
 
 async function call(
   token: string | null,

@@ -9,7 +9,6 @@ import {
   LedgerEntrySchema,
   PaginatedSchema,
   PaymentReceiptSchema,
-  TokenPairSchema,
   type Customer,
   type CustomerSort,
 } from '@/core/contract';
@@ -17,8 +16,9 @@ import { benchCustomerCount, standinStore } from '@/standin/benchSeed';
 import { tokenKey } from '@/standin/auth/sessionStore';
 import { seedDemoCustomers } from '@/standin/customers/demoCustomers';
 import { moneyState } from '@/standin/money/testing';
-import { DEMO_SIGN_INS, seedDemoStore } from '@/standin/seed';
+import { seedDemoStore } from '@/standin/seed';
 import { startStandin, type Standin } from '@/standin/server';
+import { signIn as signInAs } from '@/standin/testing';
 
 const DAY = 86_400_000;
 const MAIN = 'af21e969-a48c-4dab-814a-5b8f280930e8';
@@ -36,15 +36,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-async function signIn(email: string) {
-  const password = DEMO_SIGN_INS.find((u) => u.email === email)!.password;
-  const res = await fetch(`${s.url}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tenantSlug: 'demo', email, password, deviceName: 'Mobile application' }),
-  });
-  return TokenPairSchema.parse(await res.json()).accessToken;
-}
+const signIn = (email: string) => signInAs(s, email);
 const as = (who: 'partner' | 'employee' | 'customer') => signIn(`${who}@example.com`);
 
 async function call(token: string | null, method: string, path: string, body?: unknown) {

@@ -9,14 +9,14 @@ import {
   StatementImpactReportSchema,
   StoreAlertListSchema,
   StoreLedgerReportSchema,
-  TokenPairSchema,
 } from '@/core/contract';
 import { FORMULA_CUSTOMER_ID, seedDemoCustomers } from '@/standin/customers/demoCustomers';
 import { csvDocument, figure } from '@/standin/dashboard/csv';
 import { monthBefore, statementImpact } from '@/standin/dashboard/impact';
 import { postEntry } from '@/standin/money/ledger';
-import { DEMO_SIGN_INS, seedDemoStore } from '@/standin/seed';
+import { seedDemoStore } from '@/standin/seed';
 import { startStandin, type Standin } from '@/standin/server';
+import { signIn as signInAs } from '@/standin/testing';
 
 const MAIN = 'af21e969-a48c-4dab-814a-5b8f280930e8';
 const MARKET = 'bb210ece-7544-4f5f-a001-6e01039bf5df';
@@ -37,16 +37,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-async function signIn(who: 'partner' | 'employee' | 'customer') {
-  const email = `${who}@example.com`;
-  const password = DEMO_SIGN_INS.find((u) => u.email === email)!.password;
-  const res = await fetch(`${s.url}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tenantSlug: 'demo', email, password, deviceName: 'Mobile application' }),
-  });
-  return TokenPairSchema.parse(await res.json()).accessToken;
-}
+const signIn = (who: 'partner' | 'employee' | 'customer') => signInAs(s, `${who}@example.com`);
 
 async function call(token: string, method: string, path: string, body?: unknown) {
   const res = await fetch(`${s.url}/api/v1${path}`, {

@@ -1,4 +1,4 @@
-import type { RouteModule } from '@/standin/app';
+import type { RouteModule } from '@/standin/context';
 import {
   DOCUMENT_TYPES,
   DOWNLOAD_TTL_MS,

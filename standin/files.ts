@@ -3,7 +3,7 @@ import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypt
 import type { Context } from 'hono';
 
 import { cleanText } from '@/core/contract';
-import type { RouteModule } from '@/standin/app';
+import type { RouteModule } from '@/standin/context';
 import { apiError } from '@/standin/errors';
 import type { DemoStore } from '@/standin/store';
 

@@ -4,10 +4,9 @@ import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { request } from 'node:http';
 
-import { TokenPairSchema } from '@/core/contract';
 import { UPLOAD_MAX_BYTES } from '@/standin/files';
-import { DEMO_SIGN_INS } from '@/standin/seed';
 import { startStandin, type Standin } from '@/standin/server';
+import { signIn } from '@/standin/testing';
 
 const MAIN = 'af21e969-a48c-4dab-814a-5b8f280930e8';
 const LINA = '96c5451e-f28f-476e-8aec-93fda93b7acc'; // 320.0000 ILS, Main Street
@@ -21,22 +20,7 @@ let s: Standin;
 const tokens: Record<string, string> = {};
 beforeAll(async () => {
   s = await startStandin({ forTests: true, webRoot });
-  for (const who of ['owner', 'partner', 'employee']) {
-    const email = `${who}@example.com`;
-    if (who === 'owner') continue;
-    const password = DEMO_SIGN_INS.find((u) => u.email === email)!.password;
-    const res = await fetch(`${s.url}/api/v1/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        tenantSlug: 'demo',
-        email,
-        password,
-        deviceName: 'Mobile application',
-      }),
-    });
-    tokens[who] = TokenPairSchema.parse(await res.json()).accessToken;
-  }
+  for (const who of ['partner', 'employee']) tokens[who] = await signIn(s, `${who}@example.com`);
 });
 afterAll(() => s.close());
 

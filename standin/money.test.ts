@@ -5,14 +5,14 @@ import { Hono } from 'hono';
 import {
   FinancialTransactionResultSchema,
   LedgerEntrySchema,
-  TokenPairSchema,
   type Customer,
 } from '@/core/contract';
 import { holdMoneyCommits, moneyState } from '@/standin/money/testing';
 import { seedCustomers } from '@/standin/money/seedLedgers';
 import { registerMoneyTestRoutes } from '@/standin/routes/money';
-import { DEMO_SIGN_INS, seedDemoStore } from '@/standin/seed';
+import { seedDemoStore } from '@/standin/seed';
 import { startStandin, type Standin } from '@/standin/server';
+import { signIn as signInAs } from '@/standin/testing';
 
 const DAY = 86_400_000;
 const MAIN = 'af21e969-a48c-4dab-814a-5b8f280930e8';
@@ -27,15 +27,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-async function signIn(email: string) {
-  const password = DEMO_SIGN_INS.find((u) => u.email === email)!.password;
-  const res = await fetch(`${s.url}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tenantSlug: 'demo', email, password, deviceName: 'Mobile application' }),
-  });
-  return TokenPairSchema.parse(await res.json()).accessToken;
-}
+const signIn = (email: string) => signInAs(s, email);
 
 type Kind = 'payments' | 'transactions';
 

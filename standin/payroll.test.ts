@@ -10,8 +10,10 @@ const NOW = Date.parse('2026-05-13T09:00:00Z');
 
 let s: Standin;
 let owner = '';
+let clock = NOW;
 beforeEach(async () => {
-  s = await startStandin({ forTests: true, store: seedDemoStore(NOW), now: () => NOW });
+  clock = NOW;
+  s = await startStandin({ forTests: true, store: seedDemoStore(NOW), now: () => clock });
   owner = await signIn(s, 'partner@example.com');
 });
 afterEach(() => s.close());
@@ -20,8 +22,18 @@ const call = (method: string, path: string, body?: unknown, key?: string) =>
   callApi(s, owner, method, path, body, key);
 const employee = async (id = KHALED) =>
   (await call('GET', `/payroll/employees/${id}`)).body as {
-    currentPeriod: { id: string; netDue: string; entries: { id: string; reasonCode: string }[] };
-    history: { netPaid: string; carriedForward: string | null }[];
+    currentPeriod: {
+      id: string;
+      periodStart: string;
+      netDue: string;
+      entries: { id: string; reasonCode: string }[];
+    };
+    history: {
+      periodStart: string;
+      periodEnd: string;
+      netPaid: string;
+      carriedForward: string | null;
+    }[];
   };
 const report = async () =>
   (await call('GET', '/store-ledger/report')).body as {
@@ -78,6 +90,54 @@ describe('the month close', () => {
       randomUUID(),
     );
     expect(cancel.code).toBe('ENTRY_NOT_REVERSIBLE');
+  });
+
+  test('a second close on one store day is refused, and no month ends before it starts', async () => {
+    // 22:30 UTC is already the next day in the store (UTC+3 in May).
+    clock = Date.parse('2026-05-13T22:30:00Z');
+    owner = await signIn(s, 'partner@example.com');
+    const close = () =>
+      call('POST', `/payroll/employees/${KHALED}/close-period`, { branchId: MAIN }, randomUUID());
+    const first = await close();
+    expect(first.status).toBe(200);
+    const second = await close();
+    expect([second.status, second.code]).toEqual([409, 'CONFLICT']);
+
+    const after = await employee();
+    expect(after.history.map((p) => p.periodEnd)).toEqual(['2026-05-14']);
+    expect(after.currentPeriod.periodStart).toBe('2026-05-15');
+    const salaries = s.ctx.store.books.cash.filter((e) => e.category === 'salaries');
+    expect(salaries.map((e) => e.amount)).toEqual([(first.body as { netPaid: string }).netPaid]);
+    expect(s.ctx.store.audit.filter((r) => r.action === 'payroll.period_closed')).toHaveLength(1);
+
+    // On the store's next day the one-day month closes, ending on the day it started.
+    clock = Date.parse('2026-05-14T21:30:00Z');
+    owner = await signIn(s, 'partner@example.com');
+    expect((await close()).status).toBe(200);
+    const later = await employee();
+    expect(later.history.map((p) => [p.periodStart, p.periodEnd])[0]).toEqual([
+      '2026-05-15',
+      '2026-05-15',
+    ]);
+    expect(later.currentPeriod.periodStart).toBe('2026-05-16');
+  });
+
+  test('a cancelled deduction leaves the net as it was before it', async () => {
+    const before = (await employee()).currentPeriod.netDue;
+    expect(before).toBe('3200.0000');
+    // Near 10^14 a binary float would give -99999999996799.9844.
+    await entry({ kind: 'deduction', amount: '99999999999999.99', reasonCode: 'damage' });
+    const counted = await employee();
+    const deduction = counted.currentPeriod.entries.find((e) => e.reasonCode === 'damage')!;
+    expect(counted.currentPeriod.netDue).toBe('-99999999996799.9900');
+    const cancel = await call(
+      'POST',
+      `/payroll/entries/${deduction.id}/cancel`,
+      { reason: 'typed one digit too many' },
+      randomUUID(),
+    );
+    expect(cancel.status).toBe(200);
+    expect((await employee()).currentPeriod.netDue).toBe(before);
   });
 
   test('the rules of the body', async () => {

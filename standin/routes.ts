@@ -1,4 +1,4 @@
-import type { RouteModule } from '@/standin/app';
+import type { RouteModule } from '@/standin/context';
 import { fileRoutes } from '@/standin/files';
 import { alertRoutes } from '@/standin/routes/alerts';
 import { attachmentRoutes } from '@/standin/routes/attachments';
@@ -19,7 +19,6 @@ import { payrollRoutes } from '@/standin/routes/payroll';
 import { reportRoutes } from '@/standin/routes/reports';
 import { settingsRoutes } from '@/standin/routes/settings';
 import { sessionRoutes } from '@/standin/routes/sessions';
-import { storeBookRoutes } from '@/standin/routes/storeBooks';
 import { storeLedgerRoutes } from '@/standin/routes/storeLedger';
 import { transactionRoutes } from '@/standin/routes/transactions';
 
@@ -39,7 +38,6 @@ export const routeModules: RouteModule[] = [
   alertRoutes,
   reportRoutes,
   messagingRoutes,
-  storeBookRoutes,
   checkRoutes,
   fileRoutes,
   settingsRoutes,

@@ -6,7 +6,8 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { getRequestListener } from '@hono/node-server';
 import { Hono } from 'hono';
 
-import { createApi, createControl, type RouteModule, type StandinContext } from './app';
+import { createApi, createControl } from './app';
+import type { RouteModule, StandinContext } from './context';
 import { faultSwitches } from './faults';
 import { seedDemoStore } from './seed';
 import { serverClock } from './serverTime';

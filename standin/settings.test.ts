@@ -3,8 +3,8 @@ import { randomUUID } from 'node:crypto';
 import { Big } from 'big.js';
 
 import { TenantSettingsResponseSchema, TokenPairSchema } from '@/core/contract';
-import { DEMO_SIGN_INS } from '@/standin/seed';
 import { startStandin, type Standin } from '@/standin/server';
+import { signInPair } from '@/standin/testing';
 import {
   applySettings,
   disputesAllowed,
@@ -22,16 +22,7 @@ beforeEach(async () => {
 afterEach(() => s.close());
 const tenant = () => s.ctx.store.store;
 
-async function signIn() {
-  const email = 'partner@example.com';
-  const password = DEMO_SIGN_INS.find((u) => u.email === email)!.password;
-  const res = await fetch(`${s.url}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tenantSlug: 'demo', email, password, deviceName: 'Mobile application' }),
-  });
-  return TokenPairSchema.parse(await res.json());
-}
+const signIn = async () => (await signInPair(s, 'partner@example.com'))!;
 
 async function post(token: string, kind: 'payments' | 'transactions', amount: string) {
   const body =

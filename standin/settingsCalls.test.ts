@@ -1,6 +1,6 @@
-import { UiFeatureKeys, TokenPairSchema } from '@/core/contract';
-import { DEMO_SIGN_INS } from '@/standin/seed';
+import { UiFeatureKeys } from '@/core/contract';
 import { startStandin, type Standin } from '@/standin/server';
+import { signInPair } from '@/standin/testing';
 
 let s: Standin;
 beforeEach(async () => {
@@ -8,15 +8,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-async function signIn(email: string) {
-  const password = DEMO_SIGN_INS.find((u) => u.email === email)!.password;
-  const res = await fetch(`${s.url}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tenantSlug: 'demo', email, password, deviceName: 'Mobile application' }),
-  });
-  return TokenPairSchema.parse(await res.json());
-}
+const signIn = async (email: string) => (await signInPair(s, email))!;
 
 function call(token: string, method: string, path: string, body?: unknown) {
   return fetch(`${s.url}/api/v1${path}`, {

@@ -1,7 +1,5 @@
-import { TokenPairSchema } from '@/core/contract';
-import { DEMO_SIGN_INS } from '@/standin/seed';
 import { startStandin, type Standin } from '@/standin/server';
-import { callApi } from '@/standin/testing';
+import { callApi, signIn as signInAs } from '@/standin/testing';
 
 const MAIN = 'af21e969-a48c-4dab-814a-5b8f280930e8';
 const UNKNOWN_BRANCH = 'b7a4e6f2-0000-4000-8000-000000000000';
@@ -16,15 +14,8 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-async function signIn(email = 'partner@example.com', deviceName = 'Mobile application') {
-  const password = DEMO_SIGN_INS.find((u) => u.email === email)!.password;
-  const res = await fetch(`${s.url}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ tenantSlug: 'demo', email, password, deviceName }),
-  });
-  return TokenPairSchema.parse(await res.json()).accessToken;
-}
+const signIn = (email = 'partner@example.com', deviceName?: string) =>
+  signInAs(s, email, { deviceName });
 
 /** The call's status, code and body (`json`) as this store's user. */
 async function call(token: string, method: string, path: string, body?: unknown) {

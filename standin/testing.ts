@@ -1,23 +1,44 @@
-import { TokenPairSchema } from '@/core/contract';
+import { TokenPairSchema, type TokenPair } from '@/core/contract';
 import { DEMO_SIGN_INS } from '@/standin/seed';
 import type { Standin } from '@/standin/server';
 
 // Test equipment: signing in a demo user and calling the API as them.
 
-/** The access token of a demo sign-in. */
-export async function signIn(standin: Standin, email: string): Promise<string> {
-  const entry = DEMO_SIGN_INS.find((u) => u.email === email)!;
+export interface SignInOptions {
+  /** The demo password when not given. */
+  password?: string;
+  deviceName?: string;
+}
+
+/** The token pair of a demo sign-in, or null when the stand-in refuses it. */
+export async function signInPair(
+  standin: Standin,
+  email: string,
+  { password, deviceName = 'Mobile application' }: SignInOptions = {},
+): Promise<TokenPair | null> {
+  const entry = DEMO_SIGN_INS.find((u) => u.email === email);
   const res = await fetch(`${standin.url}/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
-      tenantSlug: entry.storeCode,
+      tenantSlug: entry?.storeCode ?? 'demo',
       email,
-      password: entry.password,
-      deviceName: 'Mobile application',
+      password: password ?? entry?.password,
+      deviceName,
     }),
   });
-  return TokenPairSchema.parse(await res.json()).accessToken;
+  return res.ok ? TokenPairSchema.parse(await res.json()) : null;
+}
+
+/** The access token of a demo sign-in. */
+export async function signIn(
+  standin: Standin,
+  email: string,
+  options?: SignInOptions,
+): Promise<string> {
+  const pair = await signInPair(standin, email, options);
+  if (!pair) throw new Error(`the sign-in of ${email} was refused`);
+  return pair.accessToken;
 }
 
 export interface Answer {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import type { CurrentUser } from '@/core/contract';
+import { openExternal } from '@/core/links/openExternal';
 import { storeUser } from '@/core/shell/testing/fakeSession';
 import {
   renderScreens,
@@ -8,12 +9,11 @@ import {
   type ScriptedServer,
 } from '@/core/shell/testing/screenHarness';
 import { translate, type Language, type TranslationKey } from '@/i18n/strings';
-import { openExternal } from '@/ledger/openExternal';
 
 import { NotificationsScreen } from './NotificationsScreen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('@/ledger/openExternal', () => ({ openExternal: jest.fn(async () => {}) }));
+jest.mock('@/core/links/openExternal', () => ({ openExternal: jest.fn(async () => {}) }));
 
 const opened = jest.mocked(openExternal);
 beforeEach(() => opened.mockReset().mockResolvedValue(undefined));

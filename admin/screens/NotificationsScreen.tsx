@@ -4,13 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { apiErrorMessage, hasPermission, Permissions } from '@/core/contract';
 import { serverPaths } from '@/core/contract/paths';
+import { openExternal } from '@/core/links/openExternal';
 import { jsonBody } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
+import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
-import { routes } from '@/core/shell/routes';
 import { formatEntryTime } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
-import { openExternal } from '@/ledger/openExternal';
 import {
   Badge,
   Card,

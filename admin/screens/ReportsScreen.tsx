@@ -7,9 +7,8 @@ import { serverPaths } from '@/core/contract/paths';
 import { csvShare } from '@/core/files/csvShare';
 import { jsonBody } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
+import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
-import { routes } from '@/core/shell/routes';
-import { DateRangeFields } from '@/format/DateField';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { reportRowSubtitle, reportRowTitle } from '@/ledger/rowTexts';
 import {
@@ -31,6 +30,7 @@ import {
   styles as kit,
   useTextAlign,
 } from '@/ui';
+import { DateRangeFields } from '@/ui/DateField';
 
 import { isImpactOwner } from '../statementImpact';
 import {

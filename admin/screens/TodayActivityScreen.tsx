@@ -4,8 +4,8 @@ import { memo, useCallback, useState } from 'react';
 import { PagedListScreen } from '@/core/reads/PagedListScreen';
 import { readAnswer } from '@/core/reads/readAnswer';
 import { usePagedList } from '@/core/reads/usePagedList';
+import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
-import { routes } from '@/core/shell/routes';
 import { useLanguage, type LanguageContextValue } from '@/i18n/LanguageProvider';
 import { ChoiceChips, ListRow, StatCard, StatGrid } from '@/ui';
 

@@ -1,8 +1,8 @@
 import type { Href } from 'expo-router';
 
-import { isFeatureOn, Permissions, type CurrentUser, type Permission } from '@/core/contract';
 import { SITE_URL } from '@/core/buildSettings';
-import { routes } from '@/core/shell/routes';
+import { isFeatureOn, Permissions, type CurrentUser, type Permission } from '@/core/contract';
+import { routes } from '@/core/routes';
 import type { TranslationKey } from '@/i18n/strings';
 import type { IconName } from '@/ui';
 

@@ -8,7 +8,6 @@ import { jsonBody } from '@/core/reads/readAnswer';
 import { useAuth } from '@/core/session/AuthProvider';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
 import { textParam, useUuidParam } from '@/core/shell/routeParams';
-import { DateField } from '@/format/DateField';
 import { formatDateOnly } from '@/format/dates';
 import { formatMoney } from '@/format/money';
 import { useLanguage } from '@/i18n/LanguageProvider';
@@ -33,6 +32,7 @@ import {
   SuccessText,
   useTextAlign,
 } from '@/ui';
+import { DateField } from '@/ui/DateField';
 
 import { useOneAtATime } from '../oneAtATime';
 
@@ -60,7 +60,7 @@ export function CheckDetailScreen() {
 type Outcome = { ok: true; body: unknown } | { ok: false; error: string };
 
 function CheckDetail({ id, takeFront }: { id: string; takeFront: boolean }) {
-  const { t, language } = useLanguage();
+  const { t } = useLanguage();
   const { user, request } = useAuth();
   const textAlign = useTextAlign();
   const [check, setCheck] = useState<ShownCheck | null>(null);
@@ -116,7 +116,8 @@ function CheckDetail({ id, takeFront }: { id: string; takeFront: boolean }) {
         headers: { 'Idempotency-Key': random.randomUUID() },
         body: JSON.stringify(body),
       });
-      const read = await answer.json();
+      // A 2xx is done whatever its body; the body is read only after the status.
+      const read = await jsonBody(answer);
       return answer.ok ? { ok: true, body: read } : { ok: false, error: apiErrorMessage(read, t) };
     } catch {
       return { ok: false, error: t('error') };
@@ -160,7 +161,7 @@ function CheckDetail({ id, takeFront }: { id: string; takeFront: boolean }) {
       // Recorded: the message stays even when the read after it fails.
       setSuccess(
         fill(t('savedCheckMessage'), {
-          amount: formatMoney(check.amount ?? '', check.currency, { language }),
+          amount: formatMoney(check.amount ?? '', check.currency),
         }),
       );
       await load();

@@ -10,6 +10,8 @@ import {
   scriptedServer,
   type Answer,
 } from '@/core/shell/testing/screenHarness';
+import { formatMoney } from '@/format/money';
+import { fill } from '@/i18n/strings';
 import { datePicker } from '@/platform/datePicker';
 import { imagePicker as devicePicker } from '@/platform/imagePicker';
 import { random } from '@/platform/random';
@@ -229,13 +231,25 @@ describe('the check detail', () => {
   });
 
   test('a payment from a cashed check: the message stays when the read after it fails', async () => {
-    const server = await openCheck({ status: 'cashed', hasFrontPhoto: true });
-    server.on(`POST /checks/${ID}/record-payment`, { status: 201, body: {} });
+    // A dinar's symbol is in Arabic letters: the message writes it as the amount card does.
+    const server = await openCheck({ status: 'cashed', hasFrontPhoto: true, currency: 'JOD' });
+    server.on(`POST /checks/${ID}/record-payment`, { status: 201, body: '' });
     server.on(`GET /checks/${ID}`, 'no connection');
     fireEvent.press(screen.getByText(en('recordPaymentFromCheck')));
-    expect(await screen.findByText(/Check saved: 100\.1/)).toBeOnTheScreen();
+    const saved = fill(en('savedCheckMessage'), { amount: formatMoney('100.1', 'JOD') });
+    expect(await screen.findByText(saved)).toBeOnTheScreen();
+    expect(saved).toContain('\u062f.\u0623');
     expect(server.sent(`POST /checks/${ID}/record-payment`)[0]!.body).toEqual({ branchId: BRANCH });
     expect(screen.getByText(en('networkUnavailable'))).toBeOnTheScreen();
+  });
+
+  test('a refused payment from a check shows the refusal and no saved message', async () => {
+    const server = await openCheck({ status: 'cashed', hasFrontPhoto: true });
+    server.on(`POST /checks/${ID}/record-payment`, refusal(422, 'CHECK_BOUNCED_NOT_REVERSED'));
+    fireEvent.press(screen.getByText(en('recordPaymentFromCheck')));
+    expect(await screen.findByText(en('errCheckBouncedNotReversed'))).toBeOnTheScreen();
+    expect(screen.queryByText(/Check saved/)).toBeNull();
+    expect(screen.getByText(en('recordPaymentFromCheck'))).toBeOnTheScreen();
   });
 
   test('the bounced payment is reversed with the bounce reason', async () => {

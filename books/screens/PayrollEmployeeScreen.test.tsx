@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { storeUser } from '@/core/shell/testing/fakeSession';
-import { en, renderScreens, scriptedServer } from '@/core/shell/testing/screenHarness';
+import { en, refusal, renderScreens, scriptedServer } from '@/core/shell/testing/screenHarness';
+import { formatLocalDay } from '@/format/dates';
 import { fill } from '@/i18n/strings';
 import { random } from '@/platform/random';
 
@@ -62,33 +63,53 @@ async function open(netDue: string) {
 
 const payButton = () => screen.getAllByRole('button', { name: en('payEmployee') }).at(-1)!;
 
-test('a lost answer then a second press closes the month once: both presses carry one key', async () => {
+test('each press of Pay is its own request: after a lost answer the server refuses a second close', async () => {
   const server = await open('2999.7000');
-  server.on(CLOSE, 'no connection', {
-    status: 200,
-    body: { netPaid: '2999.7000', carriedForward: null },
-  });
+  server.on(CLOSE, 'no connection', refusal(409, 'CONFLICT'));
   fireEvent.press(payButton());
   expect(await screen.findByText(en('confirmPaySalaryQuestion'))).toBeOnTheScreen();
   fireEvent.press(payButton());
-  fireEvent.press(payButton());
   await screen.findByText(en('networkUnavailable'));
   fireEvent.press(payButton());
-  expect(
-    await screen.findByText(fill(en('salaryPaidMessage'), { amount: '2999.7000 ILS' })),
-  ).toBeOnTheScreen();
+  expect(await screen.findByText(en('errConflict'))).toBeOnTheScreen();
+  expect(screen.queryByText(/Salary paid/)).toBeNull();
 
   const keys = server.sent(CLOSE).map((call) => call.headers?.['Idempotency-Key']);
   expect(keys).toHaveLength(2);
   expect(keys[0]).toMatch(/^a0000000-/);
-  expect(keys[0]).toBe(keys[1]);
+  expect(keys[1]).toMatch(/^a0000000-/);
+  expect(keys[0]).not.toBe(keys[1]);
   expect(server.sent(CLOSE).map((call) => call.body)).toEqual([{}, {}]);
+});
 
-  // The next opening of the form is the next close, with a key of its own.
+test('after a close the month that starts tomorrow offers no Pay, and the closed month reads in order', async () => {
+  const day = (offset: number) => {
+    const at = new Date();
+    at.setDate(at.getDate() + offset);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+  };
+  const server = await open('2999.7000');
+  const closed = {
+    ...employee('2999.7000').currentPeriod,
+    periodEnd: day(0),
+    status: 'closed',
+    netPaid: '2999.7000',
+  };
+  const next = employee('3200.0000', [closed]);
+  server.on(`GET ${EMPLOYEE}`, {
+    status: 200,
+    body: { ...next, currentPeriod: { ...next.currentPeriod, id: 'n1', periodStart: day(1) } },
+  });
+  server.on(CLOSE, { status: 200, body: { netPaid: '2999.7000', carriedForward: null } });
   fireEvent.press(payButton());
   fireEvent.press(payButton());
-  await waitFor(() => expect(server.sent(CLOSE)).toHaveLength(3));
-  expect(server.sent(CLOSE)[2]!.headers?.['Idempotency-Key']).not.toBe(keys[0]);
+  expect(
+    await screen.findByText(fill(en('salaryPaidMessage'), { amount: '2999.7000 ILS' })),
+  ).toBeOnTheScreen();
+  expect(await screen.findByText(`1/5/2026 \u2014 ${formatLocalDay(day(0))}`)).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: en('payEmployee') })).toBeNull();
+  expect(server.sent(CLOSE)).toHaveLength(1);
 });
 
 test.each([

@@ -9,6 +9,10 @@ import {
   serverPaths,
   type PayrollEntryKind,
 } from '@/core/contract';
+import { BranchPicker } from '@/core/forms/BranchPicker';
+import { PhoneField } from '@/core/forms/PhoneField';
+import { openExternal } from '@/core/links/openExternal';
+import { whatsappShareUrl } from '@/core/links/whatsapp';
 import { jsonBody } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
 import { useAuth } from '@/core/session/AuthProvider';
@@ -18,10 +22,6 @@ import { formatLocalDay } from '@/format/dates';
 import { formatMoney } from '@/format/money';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill } from '@/i18n/strings';
-import { BranchPicker } from '@/ledger/BranchPicker';
-import { openExternal } from '@/ledger/openExternal';
-import { PhoneField } from '@/ledger/PhoneField';
-import { whatsappShareUrl } from '@/ledger/whatsapp';
 import { random } from '@/platform/random';
 import {
   Badge,
@@ -50,6 +50,7 @@ import { EntryRow } from '../EntryRow';
 import { useOneAtATime } from '../oneAtATime';
 import { readEmployee, type EmployeeView } from '../payrollAnswers';
 import {
+  closableOn,
   entryBody,
   entryReasonChosen,
   netOf,
@@ -58,7 +59,7 @@ import {
   reasonsOf,
   salaryMessage,
 } from '../payrollRules';
-import { isAboveZero, payslipPhoneProblem, payslipText } from '../payslip';
+import { isAboveZero, paydayText, payslipPhoneProblem, payslipText } from '../payslip';
 
 const SLIP_MONTHS = [
   ['current', 'payslipThisMonth'],
@@ -95,9 +96,6 @@ function EmployeeAccount({ id }: { id: string }) {
   const [entryBranch, setEntryBranch] = useState('');
   const [payOpen, setPayOpen] = useState(false);
   const [payBranch, setPayBranch] = useState('');
-  // One key per opening of the pay form: a second press after a lost answer is the same close,
-  // never the close of the month that the first one opened.
-  const [payKey, setPayKey] = useState('');
   const [slipOpen, setSlipOpen] = useState(false);
   const [phone, setPhone] = useState('');
   const [slipChoice, setSlipChoice] = useState<'current' | 'lastPaid'>('current');
@@ -138,6 +136,7 @@ function EmployeeAccount({ id }: { id: string }) {
   }
 
   const period = employee.currentPeriod;
+  const closable = period !== null && closableOn(period.periodStart, new Date());
   const lastPaid = employee.history[0] ?? null;
   const net = netOf(period?.netDue);
   const payBranchNeeded = net.gt(0) && cashBookOn;
@@ -151,7 +150,8 @@ function EmployeeAccount({ id }: { id: string }) {
         headers: { 'Content-Type': 'application/json', ...(key && { 'Idempotency-Key': key }) },
         body: JSON.stringify(body),
       });
-      const answer = await response.json();
+      // A 2xx is done whatever its body; the body is read only after the status.
+      const answer = await jsonBody(response);
       return response.ok
         ? { ok: true as const, answer }
         : { ok: false as const, error: apiErrorMessage(answer, t) };
@@ -204,17 +204,12 @@ function EmployeeAccount({ id }: { id: string }) {
       reload();
     });
 
-  const openPay = () => {
-    setPayKey(random.randomUUID());
-    setPayOpen(true);
-  };
-
   const paySalary = () =>
     runOnce(async () => {
       setError('');
       setSuccess('');
       const body = payBranch !== '' ? { branchId: payBranch } : {};
-      const sent = await post(serverPaths.payrollClose(id), body, payKey);
+      const sent = await post(serverPaths.payrollClose(id), body, random.randomUUID());
       if (!sent.ok) return setError(sent.error);
       setSuccess(salaryMessage(sent.answer ?? {}, currency, t));
       setPayOpen(false);
@@ -266,7 +261,7 @@ function EmployeeAccount({ id }: { id: string }) {
           />
         </View>
         <Text style={[styles.muted, { textAlign }]}>
-          {`${t('monthlySalary')}: ${money(employee.monthlySalary)} \u00b7 ${t('payday')}: ${employee.payday}`}
+          {`${t('monthlySalary')}: ${money(employee.monthlySalary)} \u00b7 ${t('payday')}: ${paydayText(employee.payday) || '\u2014'}`}
         </Text>
         <SecondaryButton
           title={t(employee.active ? 'deactivateEmployee' : 'activateEmployee')}
@@ -373,10 +368,14 @@ function EmployeeAccount({ id }: { id: string }) {
           <SecondaryButton title={t('cancel')} onPress={clearEntry} />
         </Card>
       ) : null}
-      {period && !payOpen ? (
-        <PrimaryButton title={t('payEmployee')} icon="cash-outline" onPress={openPay} />
+      {closable && !payOpen ? (
+        <PrimaryButton
+          title={t('payEmployee')}
+          icon="cash-outline"
+          onPress={() => setPayOpen(true)}
+        />
       ) : null}
-      {period && payOpen ? (
+      {closable && payOpen ? (
         <Card>
           <Text style={[styles.text, { textAlign }]}>
             {fill(t(payQuestion(net)), { amount: negativeNet && money(negativeNet) })}

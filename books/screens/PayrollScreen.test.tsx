@@ -57,3 +57,21 @@ test('rows read leniently; the add form sends the linked account under its own n
     { userId: USER, fullName: 'Nour Saleh', monthlySalary: '2000.5', payday: 31 },
   ]);
 });
+
+test("the empty list's Add employee opens the form and never closes one already open", async () => {
+  const server = scriptedServer();
+  server.on('GET /payroll/employees', { status: 200, body: { ...page([]), currency: 'ILS' } });
+  server.on('GET /payroll/available-accounts', { status: 200, body: page([]) });
+  await renderScreens(
+    { '(app)/payroll/index': PayrollScreen },
+    { url: '/payroll', user: storeUser({ permissions: ['payroll:manage'] }), server },
+  );
+  await screen.findByText(en('noData'));
+  const [top, empty] = screen.getAllByRole('button', { name: en('addEmployee') });
+  fireEvent.press(empty!);
+  fireEvent.changeText(await screen.findByLabelText(en('monthlySalary')), '900');
+  fireEvent.press(empty!);
+  expect(screen.getByLabelText(en('monthlySalary'))).toHaveDisplayValue('900');
+  fireEvent.press(top!);
+  expect(screen.queryByLabelText(en('monthlySalary'))).toBeNull();
+});

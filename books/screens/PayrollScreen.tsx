@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { apiErrorMessage, serverPaths } from '@/core/contract';
 import { jsonBody } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
+import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
-import { routes } from '@/core/shell/routes';
 import { formatMoney } from '@/format/money';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import {
@@ -60,8 +60,8 @@ export function PayrollScreen() {
   const rows = value?.rows ?? [];
   const currency = value?.currency ?? '';
 
-  const toggleForm = () => {
-    if (formOpen) return setFormOpen(false);
+  const toggleForm = () => (formOpen ? setFormOpen(false) : openForm());
+  const openForm = () => {
     setFormOpen(true);
     // Read afresh at each opening; a failure leaves only the typed-name chip.
     void request(serverPaths.payrollAccounts())
@@ -153,7 +153,14 @@ export function PayrollScreen() {
       {loading && rows.length === 0 ? (
         <Loading />
       ) : rows.length === 0 ? (
-        <EmptyState message={t('noData')} actionLabel={t('addEmployee')} onAction={toggleForm} />
+        <EmptyState
+          message={t('noData')}
+          actionLabel={t('addEmployee')}
+          onAction={() => {
+            // The empty list's action only opens: an open form keeps what was typed.
+            if (!formOpen) openForm();
+          }}
+        />
       ) : (
         <ListCard>
           {rows.map((row) => (

@@ -4,12 +4,12 @@ import { Text, View, StyleSheet } from 'react-native';
 import { apiErrorMessage, serverPaths } from '@/core/contract';
 import { deletePhotoFiles } from '@/core/files/photos';
 import { uploadForm, uploadPart } from '@/core/files/uploadParts';
+import { openDocumentAddress } from '@/core/links/openExternal';
 import { jsonBody } from '@/core/reads/readAnswer';
 import { useAuth } from '@/core/session/AuthProvider';
 import { formatDateOnly } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill } from '@/i18n/strings';
-import { openDocumentAddress } from '@/ledger/openExternal';
 import type { ImageSource } from '@/platform/imagePicker';
 import {
   Badge,

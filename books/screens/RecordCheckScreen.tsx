@@ -10,15 +10,14 @@ import {
   type CheckDirection,
   type Customer,
 } from '@/core/contract';
+import { BranchPicker } from '@/core/forms/BranchPicker';
+import { PhoneField } from '@/core/forms/PhoneField';
 import { useEntrySave } from '@/core/offline/useEntrySave';
 import { jsonBody } from '@/core/reads/readAnswer';
+import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
-import { routes } from '@/core/shell/routes';
-import { DateField } from '@/format/DateField';
 import { useLanguage } from '@/i18n/LanguageProvider';
-import { BranchPicker } from '@/ledger/BranchPicker';
 import { CustomerPicker } from '@/ledger/CustomerPicker';
-import { PhoneField } from '@/ledger/PhoneField';
 import {
   Card,
   ChoiceChips,
@@ -31,6 +30,7 @@ import {
   styles as kit,
   useTextAlign,
 } from '@/ui';
+import { DateField } from '@/ui/DateField';
 
 import {
   checkCustomerSearchBranch,

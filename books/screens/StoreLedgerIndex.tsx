@@ -1,6 +1,6 @@
 import { Redirect } from 'expo-router';
 
-import { routes } from '@/core/shell/routes';
+import { routes } from '@/core/routes';
 
 /** The folder's own address shows the report. */
 export function StoreLedgerIndex() {

@@ -3,14 +3,14 @@ import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { apiErrorMessage, serverPaths } from '@/core/contract';
+import { BranchPicker } from '@/core/forms/BranchPicker';
 import { useEntrySave } from '@/core/offline/useEntrySave';
 import { jsonBody } from '@/core/reads/readAnswer';
+import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
-import { routes } from '@/core/shell/routes';
 import { formatMoney } from '@/format/money';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill } from '@/i18n/strings';
-import { BranchPicker } from '@/ledger/BranchPicker';
 import {
   Card,
   ChoiceChips,

@@ -1,6 +1,6 @@
 import type { Customer } from '@/core/contract';
 
-import { isDocumentAddress } from '@/ledger/openExternal';
+import { isDocumentAddress } from '@/core/links/openExternal';
 
 import { checkOffer, type CheckState } from './checkActions';
 import {

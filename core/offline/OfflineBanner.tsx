@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { routes } from '@/core/shell/routes';
+import { routes } from '@/core/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill } from '@/i18n/strings';
 import { Badge, PressableCard, spacing, useRow } from '@/ui';

@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 
+import { routes } from '@/core/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { EmptyState, Screen } from '@/ui';
-import { routes } from '@/core/shell/routes';
 
 export function NotFound() {
   const { t } = useLanguage();

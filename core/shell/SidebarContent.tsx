@@ -4,7 +4,6 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { CurrentUser } from '@/core/contract';
-import { plannedRoutes } from '@/core/shell/plannedRoutes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill } from '@/i18n/strings';
 import { appVersion } from '@/platform/appInfo';
@@ -63,7 +62,7 @@ export function SidebarContent({ state, navigation, user, overdueCount }: Sideba
     } else if (!state.routeNames.includes(action.route)) {
       // An area whose screens are not in this build yet: its address leads to the not-found screen.
       navigation.closeDrawer();
-      router.push(plannedRoutes.drawerArea(addressOf(action)));
+      router.push(addressOf(action));
     } else if (action.screen) {
       navigation.navigate(action.route, { screen: action.screen, params: action.params });
     } else {

@@ -141,11 +141,14 @@ export function menuAction(target: MenuTarget, now: number = Date.now()): MenuAc
   return { kind: 'navigate', route: target.route };
 }
 
-/** The address of a drawer action, for a drawer that does not hold its route yet. */
-export function addressOf(action: Extract<MenuAction, { kind: 'navigate' }>): string {
+/**
+ * The address of a drawer action, for a drawer that does not hold its route yet. Built from the
+ * menu's route and screen as text, so it is the one address the compiler cannot check.
+ */
+export function addressOf(action: Extract<MenuAction, { kind: 'navigate' }>): Href {
   const screen = action.screen && action.screen !== 'index' ? `/${action.screen}` : '';
   const query = action.params ? `?${new URLSearchParams(action.params).toString()}` : '';
-  return `/(app)/${action.route}${screen}${query}`;
+  return `/(app)/${action.route}${screen}${query}` as Href;
 }
 
 /** What the focused entry reads of a drawer route. */

@@ -4,7 +4,7 @@ import { router, Stack } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { en, renderScreens, scriptedServer } from '@/core/shell/testing/screenHarness';
-import type { StandinContext } from '@/standin/app';
+import type { StandinContext } from '@/standin/context';
 import { toCurrentUser } from '@/standin/auth/sessionStore';
 import { seedDemoStore } from '@/standin/seed';
 

@@ -2,15 +2,15 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { apiErrorMessage, serverPaths, type AdjustmentDirection } from '@/core/contract';
+import { BranchPicker } from '@/core/forms/BranchPicker';
 import { useEntrySave } from '@/core/offline/useEntrySave';
 import { jsonBody } from '@/core/reads/readAnswer';
+import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
 import { useUuidParam } from '@/core/shell/routeParams';
-import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill } from '@/i18n/strings';
-import { BranchPicker } from '@/ledger/BranchPicker';
 import {
   Card,
   ChoiceChips,

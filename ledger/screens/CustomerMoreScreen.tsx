@@ -3,10 +3,10 @@ import { useEffect, useEffectEvent, useState } from 'react';
 
 import { serverPaths } from '@/core/contract';
 import { jsonBody } from '@/core/reads/readAnswer';
+import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
 import { useUuidParam } from '@/core/shell/routeParams';
-import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { BalanceLinkCard } from '@/ledger/BalanceLinkCard';
 import { ListCard, ListRow, Screen } from '@/ui';

@@ -9,6 +9,8 @@ import {
   Permissions,
   serverPaths,
 } from '@/core/contract';
+import { openExternal } from '@/core/links/openExternal';
+import { whatsappShareUrl } from '@/core/links/whatsapp';
 import { CachedNotice } from '@/core/offline/CachedNotice';
 import { CustomerQueuedOperations } from '@/core/offline/CustomerQueuedOperations';
 import { estimatedBalance } from '@/core/offline/estimatedBalance';
@@ -16,15 +18,13 @@ import { useOffline } from '@/core/offline/OfflineProvider';
 import type { QueuedOperation } from '@/core/offline/queueRules';
 import { readAnswer } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
+import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
 import { useUuidParam } from '@/core/shell/routeParams';
-import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
-import { detailsLine, inCredit, shownCustomerNumber } from '@/ledger/rowTexts';
 import { LedgerRows } from '@/ledger/LedgerRows';
-import { openExternal } from '@/ledger/openExternal';
-import { whatsappShareUrl } from '@/ledger/whatsapp';
+import { detailsLine, inCredit, shownCustomerNumber } from '@/ledger/rowTexts';
 import {
   Badge,
   ButtonRow,

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { apiErrorMessage, isFeatureOn, serverPaths } from '@/core/contract';
+import { PhoneField } from '@/core/forms/PhoneField';
 import { jsonBody } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
 import { useAuth } from '@/core/session/AuthProvider';
@@ -10,7 +11,6 @@ import { useUuidParam } from '@/core/shell/routeParams';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { ConsentToggle } from '@/ledger/ConsentToggle';
 import { CustomerNameField } from '@/ledger/CustomerNameField';
-import { PhoneField } from '@/ledger/PhoneField';
 import { useOneWrite } from '@/ledger/useOneWrite';
 import {
   Card,

@@ -2,14 +2,14 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { apiErrorMessage, isFeatureOn, serverPaths, UuidSchema } from '@/core/contract';
+import { BranchPicker } from '@/core/forms/BranchPicker';
+import { PhoneField } from '@/core/forms/PhoneField';
 import { jsonBody } from '@/core/reads/readAnswer';
+import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
-import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
-import { BranchPicker } from '@/ledger/BranchPicker';
 import { ConsentToggle } from '@/ledger/ConsentToggle';
 import { CustomerNameField } from '@/ledger/CustomerNameField';
-import { PhoneField } from '@/ledger/PhoneField';
 import { useOneWrite } from '@/ledger/useOneWrite';
 import { Card, ErrorText, Field, PrimaryButton, Screen, SecondaryButton } from '@/ui';
 

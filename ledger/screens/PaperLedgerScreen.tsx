@@ -3,15 +3,14 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { serverPaths } from '@/core/contract';
+import { BranchPicker } from '@/core/forms/BranchPicker';
+import { PhoneField } from '@/core/forms/PhoneField';
 import { jsonBody } from '@/core/reads/readAnswer';
+import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
-import { routes } from '@/core/shell/routes';
-import { DateField } from '@/format/DateField';
 import { formatMoney } from '@/format/money';
 import { useLanguage } from '@/i18n/LanguageProvider';
-import { BranchPicker } from '@/ledger/BranchPicker';
 import { CustomerPicker } from '@/ledger/CustomerPicker';
-import { PhoneField } from '@/ledger/PhoneField';
 import { useOneWrite } from '@/ledger/useOneWrite';
 import { random } from '@/platform/random';
 import {
@@ -30,6 +29,7 @@ import {
   SuccessText,
   useTextAlign,
 } from '@/ui';
+import { DateField } from '@/ui/DateField';
 
 import { requiredWhatsappError } from './customerForm';
 import {

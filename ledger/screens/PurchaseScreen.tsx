@@ -3,15 +3,15 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { serverPaths } from '@/core/contract';
-import { useEntrySave } from '@/core/offline/useEntrySave';
+import { BranchPicker } from '@/core/forms/BranchPicker';
 import { useOffline } from '@/core/offline/OfflineProvider';
+import { useEntrySave } from '@/core/offline/useEntrySave';
+import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
 import { useUuidParam } from '@/core/shell/routeParams';
-import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill } from '@/i18n/strings';
-import { BranchPicker } from '@/ledger/BranchPicker';
 import { random } from '@/platform/random';
 import {
   Button,

@@ -8,7 +8,6 @@ import { useLatestRead } from '@/core/reads/useLatestRead';
 import { useAuth } from '@/core/session/AuthProvider';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
 import { useUuidParam } from '@/core/shell/routeParams';
-import { DateRangeFields } from '@/format/DateField';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { ledgerRowTexts } from '@/ledger/rowTexts';
 import { StopMessagesCard } from '@/ledger/StopMessagesCard';
@@ -27,6 +26,7 @@ import {
   styles as kit,
   useTextAlign,
 } from '@/ui';
+import { DateRangeFields } from '@/ui/DateField';
 
 import {
   CustomerStatementSchema,

@@ -4,9 +4,9 @@
  * leaves its own input empty rather than the whole form unusable.
  */
 import type { CustomerStatus } from '@/core/contract';
+import { whatsappInputError } from '@/core/forms/phoneRules';
 import { moneyInput } from '@/format/money';
 import type { TranslationKey } from '@/i18n/strings';
-import { whatsappInputError } from '@/ledger/phoneRules';
 
 /** Why the WhatsApp number of a new customer is refused, as a translation key; null when not. */
 export function requiredWhatsappError(text: string): TranslationKey | null {

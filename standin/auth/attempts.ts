@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 
 import type { Context } from 'hono';
 
-import type { StandinContext } from '@/standin/app';
+import type { StandinContext } from '@/standin/context';
 
 // Password and code checks take their turn against the lock before they run: an attempt counts
 // from the moment it starts, so a burst sent at once gets no more checks than one sent in turn.

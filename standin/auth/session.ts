@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 
 import type { Permission } from '@/core/contract';
-import type { StandinContext } from '@/standin/app';
+import type { StandinContext } from '@/standin/context';
 import { auditDenied } from '@/standin/audit';
 import { apiError } from '@/standin/errors';
 import type { AuthSession, DemoUser } from '@/standin/store';

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 
 import { resolveStoredUiFeatures, type CurrentUser, type TokenPair } from '@/core/contract';
-import type { StandinContext } from '@/standin/app';
+import type { StandinContext } from '@/standin/context';
 import { effectiveFeatures } from '@/standin/settings';
 import { tenantOf, type AuthSession, type DemoUser } from '@/standin/store';
 

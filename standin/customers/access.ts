@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 
 import { OWNER_ROLE, type Customer, type Permission } from '@/core/contract';
-import type { StandinContext } from '@/standin/app';
+import type { StandinContext } from '@/standin/context';
 import { auditDenied } from '@/standin/audit';
 import { forbidden, requirePermission, requireUser, type SignedIn } from '@/standin/auth/session';
 import { apiError } from '@/standin/errors';
@@ -78,3 +78,20 @@ export const uuidParam = <Name extends string>(name: Name) =>
   `:${name}{[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}}` as const;
 
 export const customerNotFound = (c: Context) => apiError(c, 404, 'NOT_FOUND', 'No such customer');
+
+/** An active branch of the store that the user works in, or the refusal. */
+export function branchFor(
+  c: Context,
+  ctx: StandinContext,
+  me: Member,
+  branchId: string | undefined,
+) {
+  const branch = ctx.store.branches.find(
+    (b) => b.id === branchId?.toLowerCase() && b.tenantId === me.user.tenantId && b.active,
+  );
+  if (!branch) return apiError(c, 422, 'BRANCH_REQUIRED', 'Choose an active branch');
+  if (!isOwner(me.user) && !me.user.branches.includes(branch.id)) {
+    return forbidden(c, ctx, me.user);
+  }
+  return branch;
+}

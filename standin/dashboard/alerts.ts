@@ -11,7 +11,7 @@ import {
   type Customer,
   type StoreAlert,
 } from '@/core/contract';
-import type { StandinContext } from '@/standin/app';
+import type { StandinContext } from '@/standin/context';
 import { canSee } from '@/standin/customers/access';
 import { decodeCursor, encodeCursor, pageFrom } from '@/standin/customers/cursor';
 import type { DemoPushDevice, DemoStore, DemoStoreAlert, DemoUser } from '@/standin/store';

@@ -10,7 +10,7 @@ import {
   type TransactionKind,
   type TransactionStatus,
 } from '@/core/contract';
-import type { StandinContext } from '@/standin/app';
+import type { StandinContext } from '@/standin/context';
 import { canSee, isOwner } from '@/standin/customers/access';
 import { decodeCursor, encodeCursor, pageFrom } from '@/standin/customers/cursor';
 import { storeLocalDay, storeTimeZone } from '@/standin/customers/storeTime';

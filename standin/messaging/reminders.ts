@@ -12,7 +12,7 @@ import {
   type ReminderScope,
   type ReminderSkipReason,
 } from '@/core/contract';
-import type { StandinContext } from '@/standin/app';
+import type { StandinContext } from '@/standin/context';
 import { canSee } from '@/standin/customers/access';
 import { queueReminder, reminderRefusal } from '@/standin/customers/messaging';
 import { isOverdue } from '@/standin/customers/search';

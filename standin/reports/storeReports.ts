@@ -10,7 +10,7 @@ import {
   type ContractLanguage,
   type Customer,
 } from '@/core/contract';
-import type { StandinContext } from '@/standin/app';
+import type { StandinContext } from '@/standin/context';
 import { canSee } from '@/standin/customers/access';
 import { storeClockTime, storeLocalDay, storeTimeZone } from '@/standin/customers/storeTime';
 import { csvDocument, figure, type CsvCell } from '@/standin/dashboard/csv';

@@ -1,5 +1,5 @@
 import { Permissions } from '@/core/contract';
-import type { RouteModule } from '@/standin/app';
+import type { RouteModule } from '@/standin/context';
 import { audit, auditAs, auditDenied } from '@/standin/audit';
 import { readBody, readQuery } from '@/standin/auth/validate';
 import { storeMember, uuidParam } from '@/standin/customers/access';

@@ -4,7 +4,7 @@ import type { Context } from 'hono';
 import { z } from 'zod';
 
 import { Permissions, UuidSchema } from '@/core/contract';
-import type { RouteModule, StandinContext } from '@/standin/app';
+import type { RouteModule, StandinContext } from '@/standin/context';
 import { audit, auditAs } from '@/standin/audit';
 import { readQuery } from '@/standin/auth/validate';
 import { loadCustomer, storeMember, uuidParam, type Member } from '@/standin/customers/access';

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { Permissions } from '@/core/contract';
-import type { RouteModule } from '@/standin/app';
+import type { RouteModule } from '@/standin/context';
 import { auditLog } from '@/standin/audit';
 import { readQuery } from '@/standin/auth/validate';
 import { storeMember } from '@/standin/customers/access';

@@ -11,7 +11,7 @@ import {
   ResetPasswordSchema,
   type ResetPasswordResult,
 } from '@/core/contract';
-import type { RouteModule, StandinContext } from '@/standin/app';
+import type { RouteModule, StandinContext } from '@/standin/context';
 import { hashPassword, spendPasswordCheck, verifyPassword } from '@/standin/auth/password';
 import { requireRecentPassword, requireUser } from '@/standin/auth/session';
 import {

@@ -11,7 +11,7 @@ import {
   UuidSchema,
   type Branch,
 } from '@/core/contract';
-import type { RouteModule, StandinContext } from '@/standin/app';
+import type { RouteModule, StandinContext } from '@/standin/context';
 import { audit, auditAs } from '@/standin/audit';
 import { readBody, readQuery } from '@/standin/auth/validate';
 import { customersByBranch, isOwner, storeMember, uuidParam } from '@/standin/customers/access';

@@ -10,11 +10,11 @@ import {
   Permissions,
   RecordCheckPaymentSchema,
 } from '@/core/contract';
-import type { RouteModule, StandinContext } from '@/standin/app';
+import type { RouteModule, StandinContext } from '@/standin/context';
 import { audit, auditAs } from '@/standin/audit';
 import { forbidden } from '@/standin/auth/session';
 import { readBody } from '@/standin/auth/validate';
-import type { DemoCheck } from '@/standin/books/figures';
+import { checkSummary, type DemoCheck } from '@/standin/books/figures';
 import {
   checkAnswer,
   hasPhoto,
@@ -34,8 +34,8 @@ import { apiError } from '@/standin/errors';
 import { downloadAddress, keepFile, PHOTO_TYPES, readUpload, versionsOf } from '@/standin/files';
 import { idempotencyKey, onceForKey, type Outcome } from '@/standin/idempotency';
 import { moneyText, postEntry } from '@/standin/money/ledger';
-import { balanceRefusal } from '@/standin/routes/money';
-import { bookReader } from '@/standin/routes/storeBooks';
+import { balanceRefusal } from '@/standin/money/refusals';
+import { bookReader } from '@/standin/books/reader';
 
 const manager = (c: Context, ctx: StandinContext) =>
   bookReader(c, ctx, Permissions.CHECKS_MANAGE, 'checks');
@@ -336,6 +336,12 @@ export const checkRoutes: RouteModule = (api, ctx) => {
     return c.json({ data, nextCursor: null }, 200);
   });
   api.post('/checks', (c) => createCheck(c, ctx));
+  // The dashboard tile's figures, worked out from the book.
+  api.get('/checks/summary', (c) => {
+    const me = bookReader(c, ctx, Permissions.CHECKS_MANAGE, 'checks');
+    if (me instanceof Response) return me;
+    return c.json(checkSummary(ctx.store, me.tenant, ctx.clock.now()), 200);
+  });
   api.get(`/checks/${uuidParam('id')}`, (c) => {
     const me = manager(c, ctx);
     if (me instanceof Response) return me;

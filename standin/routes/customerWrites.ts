@@ -13,14 +13,14 @@ import {
   UpdateCustomerSchema,
   type Customer,
 } from '@/core/contract';
-import type { RouteModule, StandinContext } from '@/standin/app';
+import type { RouteModule, StandinContext } from '@/standin/context';
 import { audit, auditAs } from '@/standin/audit';
 import { hashPassword } from '@/standin/auth/password';
 import { forbidden } from '@/standin/auth/session';
 import { readBody } from '@/standin/auth/validate';
 import {
+  branchFor,
   customersByBranch,
-  isOwner,
   loadCustomer,
   storeMember,
   uuidParam,
@@ -40,23 +40,6 @@ const featureOff = (c: Context) =>
   apiError(c, 403, 'FEATURE_DISABLED', 'This feature is turned off for the store');
 
 const storeFeatures = (ctx: StandinContext, me: Member) => effectiveFeatures(ctx.store, me.tenant);
-
-/** An active branch of the store that the user works in, or the refusal. */
-export function branchFor(
-  c: Context,
-  ctx: StandinContext,
-  me: Member,
-  branchId: string | undefined,
-) {
-  const branch = ctx.store.branches.find(
-    (b) => b.id === branchId?.toLowerCase() && b.tenantId === me.user.tenantId && b.active,
-  );
-  if (!branch) return apiError(c, 422, 'BRANCH_REQUIRED', 'Choose an active branch');
-  if (!isOwner(me.user) && !me.user.branches.includes(branch.id)) {
-    return forbidden(c, ctx, me.user);
-  }
-  return branch;
-}
 
 const refused = (c: Context, refusal: { status: 400 | 409 | 422; code: string; message: string }) =>
   apiError(c, refusal.status, refusal.code, refusal.message);

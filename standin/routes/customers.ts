@@ -1,5 +1,5 @@
 import { CustomerSearchQuerySchema, Permissions, ReminderRequestSchema } from '@/core/contract';
-import type { RouteModule } from '@/standin/app';
+import type { RouteModule } from '@/standin/context';
 import { audit, auditAs } from '@/standin/audit';
 import { readBody, readQuery } from '@/standin/auth/validate';
 import { canSee, storeMember, uuidParam, loadCustomer } from '@/standin/customers/access';

@@ -1,7 +1,7 @@
 import { Big } from 'big.js';
 
 import { Permissions, type Customer, type DashboardAnswer } from '@/core/contract';
-import type { RouteModule, StandinContext } from '@/standin/app';
+import type { RouteModule, StandinContext } from '@/standin/context';
 import { forbidden, requireUser } from '@/standin/auth/session';
 import { readQuery } from '@/standin/auth/validate';
 import { canSee, storeMember } from '@/standin/customers/access';

@@ -6,7 +6,7 @@ import {
   ResolveDisputeSchema,
   UuidSchema,
 } from '@/core/contract';
-import type { RouteModule } from '@/standin/app';
+import type { RouteModule } from '@/standin/context';
 import { audit, auditAs } from '@/standin/audit';
 import { forbidden } from '@/standin/auth/session';
 import { readBody } from '@/standin/auth/validate';

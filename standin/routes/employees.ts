@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 
 import { CreateEmployeeSchema, Permissions, UpdateEmployeeSchema } from '@/core/contract';
-import type { RouteModule, StandinContext } from '@/standin/app';
+import type { RouteModule, StandinContext } from '@/standin/context';
 import { audit, auditAs, auditDenied } from '@/standin/audit';
 import { requireRecentPassword } from '@/standin/auth/session';
 import { revokeUserSessions } from '@/standin/auth/sessionStore';

@@ -1,5 +1,5 @@
 import { LedgerQuerySchema, Permissions } from '@/core/contract';
-import type { RouteModule } from '@/standin/app';
+import type { RouteModule } from '@/standin/context';
 import { readQuery } from '@/standin/auth/validate';
 import { storeMember, uuidParam, loadCustomer } from '@/standin/customers/access';
 import { badCursor } from '@/standin/customers/cursor';

@@ -3,7 +3,7 @@ import {
   ReminderBulkSendSchema,
   ReminderCandidatesQuerySchema,
 } from '@/core/contract';
-import type { RouteModule } from '@/standin/app';
+import type { RouteModule } from '@/standin/context';
 import { audit, auditAs } from '@/standin/audit';
 import { requireRecentPassword } from '@/standin/auth/session';
 import { readBody, readQuery } from '@/standin/auth/validate';

@@ -9,14 +9,13 @@ import {
   Permissions,
   type CreatePayment,
   type CreatePurchase,
-  type Customer,
 } from '@/core/contract';
-import type { RouteModule, StandinContext } from '@/standin/app';
+import type { RouteModule, StandinContext } from '@/standin/context';
 import { audit, auditAs } from '@/standin/audit';
 import { forbidden } from '@/standin/auth/session';
 import { readBody } from '@/standin/auth/validate';
 import { apiError } from '@/standin/errors';
-import { MAX_BALANCE, moneyText, postEntry } from '@/standin/money/ledger';
+import { moneyText, postEntry } from '@/standin/money/ledger';
 import {
   commitGate,
   customerMoneyState,
@@ -25,10 +24,8 @@ import {
 } from '@/standin/money/testing';
 import { loadCustomer, storeMember } from '@/standin/customers/access';
 import { idempotencyKey, MONEY_ENTRY, onceForKey } from '@/standin/idempotency';
-import { creditLimitBroken } from '@/standin/settings';
-import { tenantOf, type DemoUser } from '@/standin/store';
-
-type EntryKind = 'purchase' | 'payment';
+import { balanceRefusal, type EntryKind } from '@/standin/money/refusals';
+import type { DemoUser } from '@/standin/store';
 
 const ACTION: Record<EntryKind, string> = {
   purchase: 'transaction.purchase_posted',
@@ -90,27 +87,6 @@ function purchaseTotal(c: Context, body: CreatePurchase): Big | Response {
   }
   if (total.lte(0)) return apiError(c, 422, 'AMOUNT_REQUIRED', 'The debt has no amount');
   return total;
-}
-
-/** null when the customer's balance may take the entry, else the refusal. */
-export function balanceRefusal(
-  c: Context,
-  ctx: StandinContext,
-  customer: Customer,
-  kind: EntryKind,
-  amount: Big,
-) {
-  const tenant = tenantOf(ctx.store, customer.tenantId)!;
-  const previous = new Big(customer.balance);
-  const next = kind === 'purchase' ? previous.plus(amount) : previous.minus(amount);
-  if (next.lt(0) && !tenant.allowCreditBalance) {
-    return apiError(c, 422, 'PAYMENT_EXCEEDS_BALANCE', 'The payment is more than the balance');
-  }
-  if (next.gt(MAX_BALANCE)) return apiError(c, 422, 'AMOUNT_TOO_LARGE', 'The amount is too large');
-  if (kind === 'purchase' && creditLimitBroken(tenant, customer.creditLimit, next)) {
-    return apiError(c, 422, 'CREDIT_LIMIT_EXCEEDED', 'The debt is above the credit limit');
-  }
-  return null;
 }
 
 // Debts and payments share their keys, each bound to one customer: the same key for another

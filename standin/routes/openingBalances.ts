@@ -2,10 +2,16 @@ import { Big } from 'big.js';
 import { z } from 'zod';
 
 import { CreateOpeningBalanceSchema, Permissions } from '@/core/contract';
-import type { RouteModule } from '@/standin/app';
+import type { RouteModule } from '@/standin/context';
 import { audit, auditAs } from '@/standin/audit';
 import { readBody, readQuery } from '@/standin/auth/validate';
-import { canSee, loadCustomer, storeMember, visibleCustomer } from '@/standin/customers/access';
+import {
+  branchFor,
+  canSee,
+  loadCustomer,
+  storeMember,
+  visibleCustomer,
+} from '@/standin/customers/access';
 import { customerAnswer } from '@/standin/customers/messaging';
 import { isRefusal, newCustomer } from '@/standin/customers/records';
 import { apiError } from '@/standin/errors';
@@ -16,7 +22,6 @@ import {
   OPENING_BALANCE_MAX_AGE_DAYS,
   similarCustomers,
 } from '@/standin/openingBalances/rules';
-import { branchFor } from '@/standin/routes/customerWrites';
 import { needsOpeningBalanceConfirmation } from '@/standin/settings';
 
 const SimilarQuerySchema = z.object({

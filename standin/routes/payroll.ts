@@ -12,7 +12,7 @@ import {
   UpdatePayrollEmployeeStatusSchema,
   UuidSchema,
 } from '@/core/contract';
-import type { RouteModule, StandinContext } from '@/standin/app';
+import type { RouteModule, StandinContext } from '@/standin/context';
 import { audit, auditAs } from '@/standin/audit';
 import { readBody } from '@/standin/auth/validate';
 import { uuidParam, type Member } from '@/standin/customers/access';
@@ -33,7 +33,7 @@ import {
   periodFigures,
   type DemoPayrollEmployee,
 } from '@/standin/payroll/records';
-import { bookReader } from '@/standin/routes/storeBooks';
+import { bookReader } from '@/standin/books/reader';
 import { effectiveFeatures } from '@/standin/settings';
 import { cashBranch } from '@/standin/storeLedger/branch';
 import { SALARY_CATEGORY } from '@/standin/books/figures';
@@ -189,12 +189,16 @@ async function closePeriod(c: Context, ctx: StandinContext) {
     const records = payrollRecords(ctx.store);
     const period = currentPeriodOf(records, employee.id);
     if (!period) return apiError(c, 422, 'NO_OPEN_PERIOD', 'The employee has no open month');
-    const { net } = periodFigures(records, period);
     const now = ctx.clock.now();
+    const today = localToday(me.tenant, now);
+    // A month closed today ends today, so a month that starts after today has nothing to close.
+    if (today < period.periodStart) {
+      return apiError(c, 409, 'CONFLICT', 'This month starts after today; it cannot close yet');
+    }
+    const { net } = periodFigures(records, period);
     const paysCash = net.gt(0) && cashBookOn(ctx, me);
     const branch = paysCash || body?.branchId ? cashBranch(c, ctx, me, body?.branchId) : null;
     if (branch instanceof Response) return branch;
-    const today = localToday(me.tenant, now);
     period.status = 'closed';
     period.periodEnd = today;
     period.closedAt = new Date(now).toISOString();

@@ -1,5 +1,5 @@
 import { MessagingConsentSchema, Permissions, ReportTypeSchema } from '@/core/contract';
-import type { RouteModule, StandinContext } from '@/standin/app';
+import type { RouteModule, StandinContext } from '@/standin/context';
 import { audit, auditAs } from '@/standin/audit';
 import { readBody, readQuery } from '@/standin/auth/validate';
 import {

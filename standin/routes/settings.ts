@@ -4,7 +4,7 @@ import {
   TenantSettingsSchema,
   UpdateReminderRuleSchema,
 } from '@/core/contract';
-import type { RouteModule } from '@/standin/app';
+import type { RouteModule } from '@/standin/context';
 import { audit, auditAs } from '@/standin/audit';
 import { requireRecentPassword } from '@/standin/auth/session';
 import { readBody } from '@/standin/auth/validate';

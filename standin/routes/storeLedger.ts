@@ -5,7 +5,7 @@ import {
   Permissions,
   ReverseStoreLedgerEntrySchema,
 } from '@/core/contract';
-import type { RouteModule, StandinContext } from '@/standin/app';
+import type { RouteModule, StandinContext } from '@/standin/context';
 import { audit, auditAs } from '@/standin/audit';
 import { readBody } from '@/standin/auth/validate';
 import { uuidParam, type Member } from '@/standin/customers/access';
@@ -13,10 +13,10 @@ import { apiError } from '@/standin/errors';
 import { idempotencyKey, onceForKey } from '@/standin/idempotency';
 import { moneyText } from '@/standin/money/ledger';
 import { addPayrollEntry, currentPeriodOf, payrollRecords } from '@/standin/payroll/records';
-import { bookReader } from '@/standin/routes/storeBooks';
+import { bookReader } from '@/standin/books/reader';
 import { cashBranch } from '@/standin/storeLedger/branch';
 import { postCashEntry, reverseCashEntry } from '@/standin/storeLedger/records';
-import type { DemoCashEntry } from '@/standin/books/figures';
+import { storeCashReport, type DemoCashEntry } from '@/standin/books/figures';
 
 const RECORD = Permissions.STORE_LEDGER_RECORD;
 const REPORT = Permissions.STORE_LEDGER_VIEW_REPORT;
@@ -200,6 +200,12 @@ export const storeLedgerRoutes: RouteModule = (api, ctx) => {
     return c.json({ data: rows, nextCursor: null }, 200);
   });
 
+  // The dashboard tile's figures, worked out from the book.
+  api.get('/store-ledger/report', (c) => {
+    const me = bookReader(c, ctx, REPORT, 'storeLedger');
+    if (me instanceof Response) return me;
+    return c.json(storeCashReport(ctx.store, me.tenant, ctx.clock.now()), 200);
+  });
   api.get('/store-ledger/employees', (c) => {
     const me = bookReader(c, ctx, RECORD, 'storeLedger');
     if (me instanceof Response) return me;

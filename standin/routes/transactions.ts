@@ -1,5 +1,5 @@
 import { CreateReversalSchema, OWNER_ROLE, Permissions } from '@/core/contract';
-import type { RouteModule } from '@/standin/app';
+import type { RouteModule } from '@/standin/context';
 import { audit, auditAs } from '@/standin/audit';
 import { forbidden } from '@/standin/auth/session';
 import { readBody } from '@/standin/auth/validate';

@@ -1,5 +1,5 @@
 import type { DeviceSession } from '@/core/contract';
-import type { StandinContext } from '@/standin/app';
+import type { StandinContext } from '@/standin/context';
 import type { AuthSession } from '@/standin/store';
 
 // A user sees and ends only their own sessions; one ended or run out is no longer listed.

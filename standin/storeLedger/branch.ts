@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 
-import type { StandinContext } from '@/standin/app';
+import type { StandinContext } from '@/standin/context';
 import { forbidden } from '@/standin/auth/session';
 import { isOwner, type Member } from '@/standin/customers/access';
 import { apiError } from '@/standin/errors';

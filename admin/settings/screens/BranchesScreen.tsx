@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
 import { serverPaths } from '@/core/contract/paths';
+import { PhoneField } from '@/core/forms/PhoneField';
 import { useLanguage } from '@/i18n/LanguageProvider';
-import { PhoneField } from '@/ledger/PhoneField';
 import {
   Badge,
   Card,

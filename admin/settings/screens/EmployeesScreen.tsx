@@ -2,10 +2,10 @@ import { useState } from 'react';
 
 import { isCommonPassword } from '@/core/contract';
 import { serverPaths } from '@/core/contract/paths';
+import { PhoneField } from '@/core/forms/PhoneField';
 import { useAuth } from '@/core/session/AuthProvider';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import type { TranslationKey } from '@/i18n/strings';
-import { PhoneField } from '@/ledger/PhoneField';
 import {
   Badge,
   Card,

@@ -3,12 +3,12 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { CurrentUser } from '@/core/contract';
+import { openExternal } from '@/core/links/openExternal';
+import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
 import { failureMessage } from '@/core/session/screens/authRules';
 import { useSignOut } from '@/core/shell/signOut';
-import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
-import { openExternal } from '@/ledger/openExternal';
 import {
   Badge,
   Button,

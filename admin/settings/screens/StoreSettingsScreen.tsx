@@ -2,13 +2,13 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { apiErrorMessage, hasOwnerRole, serverPaths, UI_FEATURE_LABEL_KEYS } from '@/core/contract';
+import { PhoneField } from '@/core/forms/PhoneField';
 import { jsonBody } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
 import { useAuth } from '@/core/session/AuthProvider';
 import { currencySymbol } from '@/format/money';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill } from '@/i18n/strings';
-import { PhoneField } from '@/ledger/PhoneField';
 import {
   Badge,
   Card,

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { apiErrorMessage } from '@/core/contract';
+import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
-import { routes } from '@/core/shell/routes';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import {
   Card,

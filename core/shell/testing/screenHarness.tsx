@@ -1,12 +1,13 @@
 // Test support: screens on the real language service, a recording session and either a fake
 // offline service or the real one over SQLite in a temporary folder.
 import { useLocalSearchParams, usePathname } from 'expo-router';
-import { act, renderRouter, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, waitFor } from 'expo-router/testing-library';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { CurrentUser } from '@/core/contract';
 import { openSqliteRawStore } from '@/core/offline/localStore';
@@ -24,6 +25,7 @@ import {
   fakeRandom,
   recordingAlerts,
 } from '@/platform/testing/fakeDevice';
+import { random } from '@/platform/random';
 import { memorySecureStore } from '@/platform/testing/memoryStores';
 import { nodeSqlite } from '@/platform/testing/nodeSqlite';
 import { startedLanguage } from '@/ui/testing/kitTesting';
@@ -31,6 +33,25 @@ import { startedLanguage } from '@/ui/testing/kitTesting';
 export const en = (key: TranslationKey) => translate('en', key);
 
 export const page = (data: unknown[], nextCursor: string | null = null) => ({ data, nextCursor });
+
+/**
+ * Two presses before the screen redraws: both land in one act, so the second finds the button as
+ * the first found it, not yet disabled by the busy state the first press set.
+ */
+export function pressTwice(button: ReactTestInstance) {
+  act(() => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+}
+
+/** Random UUIDs drawn in turn (`{prefix}-0000-4000-8000-000000000001`, …) until mocks are restored. */
+export function keysInTurn(prefix = '00000000') {
+  let drawn = 0;
+  return jest
+    .spyOn(random, 'randomUUID')
+    .mockImplementation(() => `${prefix}-0000-4000-8000-${String(++drawn).padStart(12, '0')}`);
+}
 
 export function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -9,7 +9,6 @@ import {
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { DateField, parseTypedDate } from '@/format/DateField';
 import { moveToTimeZone } from '@/format/testing/timeZone';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
 import { createLanguageService } from '@/i18n/languageService';
@@ -17,6 +16,8 @@ import { strings, type Language } from '@/i18n/strings';
 import { datePicker, type DatePickerPort } from '@/platform/datePicker';
 import { fakeDirection } from '@/platform/testing/fakeDevice';
 import { memorySettingsStore } from '@/platform/testing/memoryStores';
+
+import { DateField, parseTypedDate } from './DateField';
 
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn() },

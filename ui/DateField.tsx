@@ -4,13 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatLocalDay } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { datePicker } from '@/platform/datePicker';
-// The kit's modules one by one: the kit's index also carries the screen frame and its router.
-import { Chip } from '@/ui/Badge';
-import { useRow, useTextAlign } from '@/ui/direction';
-import { Field } from '@/ui/Field';
-import { Icon } from '@/ui/Icon';
-import { styles } from '@/ui/styles';
-import { colors, spacing } from '@/ui/theme';
+
+import { Chip } from './Badge';
+import { useRow, useTextAlign } from './direction';
+import { Field } from './Field';
+import { Icon } from './Icon';
+import { styles } from './styles';
+import { colors, spacing } from './theme';
 
 // A day is a day: it goes in and out as YYYY-MM-DD and is never moved through a time zone.
 

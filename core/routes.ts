@@ -2,8 +2,8 @@ import type { Href } from 'expo-router';
 
 /**
  * One builder per route of the route table. Parameters go as object hrefs, so the router encodes
- * them; `tsc` checks each pathname against the generated route types. Screens still to be built
- * have their builders in `plannedRoutes.ts`.
+ * them; `tsc` checks each pathname against the generated route types. It imports nothing of the
+ * app, so every part of core/ and every room may use it.
  */
 export const routes = {
   home: (): Href => '/',
