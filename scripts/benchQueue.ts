@@ -1,10 +1,14 @@
 /**
  * The offline queue's replay against the stand-in on loopback, beside bare round trips of the
- * same requests; queuing entries offline into a long queue, beside one encrypt and one insert of
- * the same record; and the record encryption beside Node's own AES-GCM, all in one run.
- * Run: npm run bench:queue. It prints `enqueue growth`, `enqueue ratio`, `encrypt ratio` and
- * `decrypt ratio`; the last line is `replay ratio <app time / bare time>`.
- * `npm run bench:queue -- --replay` runs the replay rounds only (`--rounds N` sets how many).
+ * same requests and beside its floor (those requests, each followed by the recorded row's delete
+ * that the queue keeps); queuing entries offline into a long queue, beside one encrypt and one
+ * insert of the same record; and the record encryption beside Node's own AES-GCM, all in one run.
+ * Every ratio is the median of rounds in which the app and its baseline take turns, printed with
+ * the lowest and highest round; the machine's load is printed at the start and the end.
+ * Run: npm run bench:queue. It prints `enqueue growth`, `enqueue ratio`, `encrypt ratio`,
+ * `decrypt ratio`, `replay over floor` and, last, `replay ratio`.
+ * `--replay` runs the replay rounds only, `--rounds N` sets how many rounds each figure takes,
+ * `--quick` takes one round of each.
  */
 import { createCipheriv, createDecipheriv, randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
@@ -14,22 +18,30 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import type { Customer } from '@/core/contract';
+import type { QueuedOperation } from '@/core/offline/queueRules';
 import type { StandinPhone } from '@/core/offline/testing/standinPhone';
+
+import { loadLine, median, ratioLine } from './bench/stats';
 
 const ENTRIES = 500;
 const MONEY_PATH = /\/customers\/[^/]+\/(transactions|payments)$/;
 const REPLAY_ONLY = process.argv.includes('--replay');
 const roundsArg = process.argv.indexOf('--rounds');
-/** Rounds of queue, bare, app, bare; the median round is reported. */
-const ROUNDS = roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : 3;
+/** Rounds of each figure; the median round decides. */
+const ROUNDS = process.argv.includes('--quick')
+  ? 1
+  : roundsArg > 0
+    ? Number(process.argv[roundsArg + 1])
+    : 7;
+if (!Number.isInteger(ROUNDS) || ROUNDS < 1) throw new Error('--rounds needs a whole number');
 const WARM_UP_ENTRIES = 200;
 const WARM_UP_BARE_ROUNDS = 5;
 const RECORD_BYTES = 1024;
-const CRYPTO_ROUNDS = 20_000;
+/** Records sealed and opened by each side in one round. */
+const CRYPTO_RUNS = 10_000;
 /** The long queue whose last entries are timed against its first. */
 const LONG_QUEUE = 2000;
 const SEGMENT = 100;
-const LONG_ROUNDS = 5;
 
 // The app's modules run here in plain Node. Two device modules are imported when they load and
 // never called: the database is better-sqlite3 through the Node twin, the server address is given.
@@ -53,7 +65,7 @@ loader._load = function (this: unknown, request, parent, isMain) {
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { standinPhone } =
   require('@/core/offline/testing/standinPhone') as typeof import('@/core/offline/testing/standinPhone');
-const { decryptRecord, encryptRecord, associatedData, KEY_BYTES, label, ownerLabel } =
+const { decryptRecord, encryptRecord, associatedData, KEY_BYTES, label, ownerLabel, rowText } =
   require('@/core/offline/recordCrypto') as typeof import('@/core/offline/recordCrypto');
 const { openSqliteRawStore } =
   require('@/core/offline/localStore') as typeof import('@/core/offline/localStore');
@@ -75,6 +87,10 @@ const { startStandin } = require('@/standin/server') as typeof import('@/standin
 const sent = { count: 0 };
 
 const out = (line: string) => process.stdout.write(`${line}\n`);
+/** Each named ratio over its rounds, in the order given. */
+function printRatios<T>(rounds: readonly T[], ratios: Record<string, (round: T) => number>) {
+  for (const [name, of] of Object.entries(ratios)) out(ratioLine(name, rounds.map(of)));
+}
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 const us = (value: number) => `${(value * 1000).toFixed(2)} µs`;
 
@@ -117,35 +133,45 @@ const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / value
 const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 /**
- * One encrypt plus one insert of a queue record like the bench's, through the same SQLite twin,
- * into a file of its own: the floor of what queuing one entry must cost.
+ * A queue in a file of its own on the app's store settings, for an owner of its own: `put` seals
+ * a value and inserts it as the app does, under the label of `id`, which it gives back.
  */
-async function encryptAndInsert(folder: string, round: number, rounds: number) {
-  const own = path.join(folder, `floor-${round}`);
-  fs.mkdirSync(own);
-  const port = nodeSqlite(own);
-  try {
-    const raw = await openSqliteRawStore(port);
-    const key = new Uint8Array(randomBytes(KEY_BYTES));
-    const owner = ownerOf(randomUUID());
-    const ownerId = ownerLabel(owner);
-    const rnd = (count: number) => new Uint8Array(randomBytes(count));
-    const value = recordOf(RECORD_BYTES);
-    const once = async () => {
-      const id = label(key, `queue\u001f${randomUUID()}`);
-      await raw.putQueueRow(
-        ownerId,
-        id,
-        encryptRecord(key, value, associatedData('queue', owner, id), rnd),
-      );
-    };
-    for (let i = 0; i < rounds / 10; i++) await once();
-    const started = performance.now();
-    for (let i = 0; i < rounds; i++) await once();
-    return (performance.now() - started) / rounds;
-  } finally {
-    port.closeAll();
-  }
+async function storeOfItsOwn(folder: string) {
+  fs.mkdirSync(folder);
+  const port = nodeSqlite(folder);
+  const raw = await openSqliteRawStore(port);
+  const key = new Uint8Array(randomBytes(KEY_BYTES));
+  const owner = ownerOf(randomUUID());
+  const ownerId = ownerLabel(owner);
+  const rnd = (count: number) => new Uint8Array(randomBytes(count));
+  return {
+    async put(id: string, value: unknown) {
+      const rowLabel = label(key, rowText('queue', id));
+      const place = associatedData('queue', owner, rowLabel);
+      await raw.putQueueRow(ownerId, rowLabel, encryptRecord(key, value, place, rnd));
+      return rowLabel;
+    },
+    deleteRecorded: (rowLabel: string) => raw.deleteRecordedQueueRow(ownerId, rowLabel),
+    close: () => port.closeAll(),
+  };
+}
+
+/**
+ * One encrypt plus one insert of a queue record like the bench's, through the same SQLite twin,
+ * into a file of its own: the floor of what queuing one entry must cost. `insert` gives the time
+ * its rows took.
+ */
+async function encryptAndInsert(folder: string, round: number) {
+  const store = await storeOfItsOwn(path.join(folder, `floor-${round}`));
+  const value = recordOf(RECORD_BYTES);
+  return {
+    async insert(count: number) {
+      const started = performance.now();
+      for (let i = 0; i < count; i++) await store.put(randomUUID(), value);
+      return performance.now() - started;
+    },
+    close: store.close,
+  };
 }
 
 const ownerOf = (user: string) => `${randomUUID()}:${user}`;
@@ -184,7 +210,7 @@ async function replay(phone: StandinPhone, count: number) {
 }
 
 /** The replay requests of what is queued, as the app builds them. */
-function replayRequests(phone: StandinPhone, apiBaseUrl: string) {
+function replayRequests(phone: StandinPhone, apiBaseUrl: string): ReplayRequest[] {
   return phone
     .app()
     .offline.getSnapshot()
@@ -194,8 +220,17 @@ function replayRequests(phone: StandinPhone, apiBaseUrl: string) {
     });
 }
 
-/** The same requests one after another with plain fetch, each under a fresh key. */
-async function bare(requests: { url: string; body: Record<string, unknown> }[], token: string) {
+/** A request of the replay as the app builds it. */
+interface ReplayRequest {
+  url: string;
+  body: Record<string, unknown>;
+}
+
+/**
+ * The same requests one after another with plain fetch, each under a fresh key; `afterEach`
+ * runs once each answer is read, before the next request.
+ */
+async function bare(requests: ReplayRequest[], token: string, afterEach?: (i: number) => unknown) {
   const fresh = requests.map(({ url, body }) => {
     const key = randomUUID();
     const headers = {
@@ -215,21 +250,55 @@ async function bare(requests: { url: string; body: Record<string, unknown> }[], 
     })
   ).text();
   const started = performance.now();
-  for (const { url, init } of fresh) {
+  for (const [i, { url, init }] of fresh.entries()) {
     const response = await fetch(url, init);
     const answer: unknown = await response.json();
     if (response.status !== 201) {
       throw new Error(`bare request answered ${response.status} ${JSON.stringify(answer)}`);
     }
+    await afterEach?.(i);
   }
   return performance.now() - started;
 }
 
-function timePer(rounds: number, task: () => void) {
-  for (let i = 0; i < rounds / 10; i++) task();
-  const started = performance.now();
-  for (let i = 0; i < rounds; i++) task();
-  return (performance.now() - started) / rounds;
+/**
+ * The replay's floor: a store of its own on the same settings as the app's, holding rows of the
+ * same size as the queue's, and the bare requests each followed by the delete of one row, as the
+ * queue deletes an entry the server has recorded.
+ */
+async function replayFloor(folder: string) {
+  const store = await storeOfItsOwn(path.join(folder, 'replay-floor'));
+  return {
+    async run(operations: readonly QueuedOperation[], requests: ReplayRequest[], token: string) {
+      const labels: string[] = [];
+      for (const operation of operations) labels.push(await store.put(operation.id, operation));
+      return bare(requests, token, (i) => store.deleteRecorded(labels[i]!));
+    },
+    close: store.close,
+  };
+}
+
+/**
+ * Time per run of `app` and of `node`, in blocks that take turns at going first, after a block of
+ * each unmeasured.
+ */
+function timeInTurns(runs: number, app: () => void, node: () => void) {
+  const blocks = 10;
+  const block = runs / blocks;
+  const timed = (task: () => void) => {
+    const started = performance.now();
+    for (let i = 0; i < block; i++) task();
+    return performance.now() - started;
+  };
+  timed(app);
+  timed(node);
+  const total = { app: 0, node: 0 };
+  for (let at = 0; at < blocks; at++) {
+    if (at % 2 === 0) total.app += timed(app);
+    total.node += timed(node);
+    if (at % 2 === 1) total.app += timed(app);
+  }
+  return { app: total.app / runs, node: total.node / runs };
 }
 
 /** A queue record whose JSON text is exactly `bytes` long. */
@@ -251,7 +320,8 @@ function recordOf(bytes: number) {
   return value;
 }
 
-function cryptoFigures() {
+/** Rounds of the app's record cipher beside node:crypto's, the two sides in turns. */
+function cryptoRounds() {
   const key = new Uint8Array(randomBytes(KEY_BYTES));
   const nodeKey = Buffer.from(key);
   const value = recordOf(RECORD_BYTES);
@@ -289,12 +359,31 @@ function cryptoFigures() {
     throw new Error("the app cannot open Node's record");
   }
 
-  return {
-    appEncrypt: timePer(CRYPTO_ROUNDS, () => encryptRecord(key, value, aad, rnd)),
-    nodeEncrypt: timePer(CRYPTO_ROUNDS, () => nodeEncrypt(value)),
-    appDecrypt: timePer(CRYPTO_ROUNDS, () => decryptRecord(key, appRecord, aad)),
-    nodeDecrypt: timePer(CRYPTO_ROUNDS, () => nodeDecrypt(nodeRecord)),
-  };
+  const rounds: {
+    appEncrypt: number;
+    nodeEncrypt: number;
+    appDecrypt: number;
+    nodeDecrypt: number;
+  }[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const encrypt = timeInTurns(
+      CRYPTO_RUNS,
+      () => encryptRecord(key, value, aad, rnd),
+      () => nodeEncrypt(value),
+    );
+    const decrypt = timeInTurns(
+      CRYPTO_RUNS,
+      () => decryptRecord(key, appRecord, aad),
+      () => nodeDecrypt(nodeRecord),
+    );
+    rounds.push({
+      appEncrypt: encrypt.app,
+      nodeEncrypt: encrypt.node,
+      appDecrypt: decrypt.app,
+      nodeDecrypt: decrypt.node,
+    });
+  }
+  return rounds;
 }
 
 async function main() {
@@ -310,55 +399,82 @@ async function main() {
       if (init?.method === 'POST' && MONEY_PATH.test(new URL(url).pathname)) sent.count += 1;
     },
   });
+  const floor = await replayFloor(folder);
+  out(loadLine('at the start'));
   try {
     const customers = seedCustomers(standin.ctx.store, 20);
     await phone.boot();
     await phone.signIn(owner.email, owner.password);
     const token = await phone.secureStore.getItem(ACCESS_TOKEN_KEY);
     if (!token) throw new Error('not signed in');
+    const queuedNow = () => phone.app().offline.getSnapshot().operations;
 
-    // Warm-up: both paths once, so that neither pays for first runs.
+    // Warm-up: every path once, so that none pays for first runs.
     await queueOffline(phone, customers, WARM_UP_ENTRIES);
     await wake(apiBaseUrl, token);
     const warmUp = replayRequests(phone, apiBaseUrl);
     for (let round = 0; round < WARM_UP_BARE_ROUNDS; round++) await bare(warmUp, token);
+    await floor.run(queuedNow(), warmUp, token);
     await replay(phone, WARM_UP_ENTRIES);
 
-    // Bare before and after the app's run, so that drift during the run counts for neither.
-    const rounds: { queued: number; app: number; plainBefore: number; plainAfter: number }[] = [];
+    // Each baseline runs once before the app's run and once after, in mirrored order (the one
+    // nearer the app's run alternates), so that drift during the round counts for none of them.
+    const rounds: { queued: number; app: number; bare: number; floor: number }[] = [];
     for (let round = 1; round <= ROUNDS; round++) {
       const { elapsed: queued } = await queueOffline(phone, customers, ENTRIES);
+      const operations = queuedNow();
       const requests = replayRequests(phone, apiBaseUrl);
-      await wake(apiBaseUrl, token);
-      const plainBefore = await bare(requests, token);
+      const times = { bare: [] as number[], floor: [] as number[] };
+      const take = async (side: keyof typeof times) => {
+        const time =
+          side === 'bare'
+            ? await bare(requests, token)
+            : await floor.run(operations, requests, token);
+        times[side].push(time);
+      };
+      const [outer, inner] =
+        round % 2 === 1 ? (['bare', 'floor'] as const) : (['floor', 'bare'] as const);
+      await take(outer);
+      await take(inner);
       await wake(apiBaseUrl, token);
       const app = await replay(phone, ENTRIES);
-      const plainAfter = await bare(requests, token);
-      rounds.push({ queued, app, plainBefore, plainAfter });
-      const ratio = app / ((plainBefore + plainAfter) / 2);
+      await take(inner);
+      await take(outer);
+      const r = { queued, app, bare: mean(times.bare), floor: mean(times.floor) };
+      rounds.push(r);
       out(
         `round ${round}: queued ${ENTRIES} offline in ${ms(queued)}; replay app ${ms(app)}, ` +
-          `bare ${ms(plainBefore)} before and ${ms(plainAfter)} after; ratio ${ratio.toFixed(2)}`,
+          `bare ${ms(r.bare)}, floor ${ms(r.floor)}; ratio ${(app / r.bare).toFixed(2)}, ` +
+          `over floor ${(app / r.floor).toFixed(2)}`,
       );
     }
-    // The round with the median ratio stands for the run.
-    const ratioOf = (r: (typeof rounds)[number]) => r.app / ((r.plainBefore + r.plainAfter) / 2);
-    const median = [...rounds].sort((a, b) => ratioOf(a) - ratioOf(b))[Math.floor(ROUNDS / 2)]!;
+    const per = (values: number[]) => median(values) / ENTRIES;
     const replayFigures = () => {
       out(
-        `replay app:  ${ms(median.app / ENTRIES)} per entry (one sendNow over ${ENTRIES} queued entries)`,
+        `replay app:   ${ms(per(rounds.map((r) => r.app)))} per entry, median round ` +
+          `(one sendNow over ${ENTRIES} queued entries)`,
       );
       out(
-        `replay bare: ${ms((median.plainBefore + median.plainAfter) / 2 / ENTRIES)} per request ` +
+        `replay bare:  ${ms(per(rounds.map((r) => r.bare)))} per request ` +
           `(the same requests, plain fetch, fresh keys)`,
       );
+      out(
+        `replay floor: ${ms(per(rounds.map((r) => r.floor)))} per request ` +
+          `(the same, each followed by a recorded row's delete in a store of its own)`,
+      );
     };
+    const replayRatios = () =>
+      printRatios(rounds, {
+        'replay over floor': (r) => r.app / r.floor,
+        'replay ratio': (r) => r.app / r.bare,
+      });
     if (REPLAY_ONLY) {
       replayFigures();
-      out(`replay ratio ${ratioOf(median).toFixed(2)}`);
+      out(loadLine('at the end'));
+      replayRatios();
       return;
     }
-    const crypto = cryptoFigures();
+    const crypto = cryptoRounds();
 
     // A long queue: the last entries against the first, and against the floor of one entry.
     // SQLite's WAL checkpoint costs one entry in about 200 some 12 ms whatever the queue's length;
@@ -373,36 +489,42 @@ async function main() {
       allEach: number;
       floor: number;
     }[] = [];
-    for (let round = 1; round <= LONG_ROUNDS; round++) {
-      const long = await queueOffline(phone, customers, LONG_QUEUE);
-      const floor = await encryptAndInsert(folder, round, LONG_QUEUE);
+    for (let round = 1; round <= ROUNDS; round++) {
+      // The two take turns segment by segment, so that a change of load meets both alike.
+      const floorStore = await encryptAndInsert(folder, round);
+      await floorStore.insert(SEGMENT);
+      const each: number[] = [];
+      let floorTime = 0;
+      for (let segment = 0; segment < LONG_QUEUE / SEGMENT; segment++) {
+        const appFirst = (segment + round) % 2 === 0;
+        if (!appFirst) floorTime += await floorStore.insert(SEGMENT);
+        each.push(...(await queueOffline(phone, customers, SEGMENT)).each);
+        if (appFirst) floorTime += await floorStore.insert(SEGMENT);
+      }
+      floorStore.close();
       longRounds.push({
-        firstEach: mean(long.each.slice(0, SEGMENT)),
-        lastEach: mean(long.each.slice(-SEGMENT)),
-        firstMiddle: middle(long.each.slice(0, SEGMENT)),
-        lastMiddle: middle(long.each.slice(-SEGMENT)),
-        allEach: mean(long.each),
-        floor,
+        firstEach: mean(each.slice(0, SEGMENT)),
+        lastEach: mean(each.slice(-SEGMENT)),
+        firstMiddle: middle(each.slice(0, SEGMENT)),
+        lastMiddle: middle(each.slice(-SEGMENT)),
+        allEach: mean(each),
+        floor: floorTime / LONG_QUEUE,
       });
       await wake(apiBaseUrl, token);
       await replay(phone, LONG_QUEUE);
     }
-    const medianOf = (value: (r: (typeof longRounds)[number]) => number) =>
-      [...longRounds].sort((a, b) => value(a) - value(b))[Math.floor(LONG_ROUNDS / 2)]!;
-    const grown = (r: (typeof longRounds)[number]) => r.lastMiddle / r.firstMiddle;
-    const overFloor = (r: (typeof longRounds)[number]) => r.allEach / r.floor;
-    const long = medianOf(grown);
 
     out(
       `queue: ${ENTRIES} entries over ${customers.length} customers queued offline in ` +
-        `${ms(median.queued)} (${ms(median.queued / ENTRIES)} per entry)`,
+        `${ms(median(rounds.map((r) => r.queued)))} (median round)`,
     );
     replayFigures();
+    const cryptoPer = (side: keyof (typeof crypto)[number]) =>
+      us(median(crypto.map((r) => r[side])));
     out(
-      `record ${RECORD_BYTES} B JSON: encrypt app ${us(crypto.appEncrypt)}, ` +
-        `node:crypto ${us(crypto.nodeEncrypt)} (x${(crypto.appEncrypt / crypto.nodeEncrypt).toFixed(1)}); ` +
-        `decrypt app ${us(crypto.appDecrypt)}, node:crypto ${us(crypto.nodeDecrypt)} ` +
-        `(x${(crypto.appDecrypt / crypto.nodeDecrypt).toFixed(1)})`,
+      `record ${RECORD_BYTES} B JSON, median rounds of ${CRYPTO_RUNS}: encrypt app ` +
+        `${cryptoPer('appEncrypt')}, node:crypto ${cryptoPer('nodeEncrypt')}; decrypt app ` +
+        `${cryptoPer('appDecrypt')}, node:crypto ${cryptoPer('nodeDecrypt')}`,
     );
     for (const [i, r] of longRounds.entries()) {
       out(
@@ -412,13 +534,19 @@ async function main() {
           `all ${ms(r.allEach)} each; one encrypt and insert of the same record ${ms(r.floor)}`,
       );
     }
-    out(`enqueue growth ${grown(long).toFixed(2)}`);
-    out(`enqueue ratio ${overFloor(medianOf(overFloor)).toFixed(2)}`);
-    out(`encrypt ratio ${(crypto.appEncrypt / crypto.nodeEncrypt).toFixed(2)}`);
-    out(`decrypt ratio ${(crypto.appDecrypt / crypto.nodeDecrypt).toFixed(2)}`);
-    out(`replay ratio ${ratioOf(median).toFixed(2)}`);
+    out(loadLine('at the end'));
+    printRatios(longRounds, {
+      'enqueue growth': (r) => r.lastMiddle / r.firstMiddle,
+      'enqueue ratio': (r) => r.allEach / r.floor,
+    });
+    printRatios(crypto, {
+      'encrypt ratio': (r) => r.appEncrypt / r.nodeEncrypt,
+      'decrypt ratio': (r) => r.appDecrypt / r.nodeDecrypt,
+    });
+    replayRatios();
   } finally {
     phone.crash();
+    floor.close();
     await standin.close();
     fs.rmSync(folder, { recursive: true, force: true });
   }

@@ -441,8 +441,9 @@ describe('dashboard', () => {
       customerMode: false,
       currency: 'ILS',
       totalOutstanding: '3759.7500',
-      outstandingCustomers: 6,
-      // Nadia Karam counts too: the count is not an amount, so her dollars do not keep her out.
+      // The four who owe shekels: the dollars Nadia Karam owes are in no total, so in no count.
+      outstandingCustomers: 4,
+      // Overdue is a count of its own list, which she is in.
       overdueCustomers: 3,
       activeCustomers: 7,
       overdueReminderDays: 30,

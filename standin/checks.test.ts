@@ -241,3 +241,68 @@ test.each<[string, string, Record<string, unknown>]>([
     expect(same.status).not.toBe(400);
   },
 );
+
+describe('the book lists page as every list does', () => {
+  const MARKET = 'bb210ece-7544-4f5f-a001-6e01039bf5df';
+  // Thirty more rows than a page, half of them due on one day and of one amount, so that the
+  // order's ties are what the cursor must get past.
+  function fill() {
+    const [first] = s.ctx.store.books.checks;
+    const [entry] = s.ctx.store.books.cash;
+    for (let i = 0; i < 30; i += 1) {
+      s.ctx.store.books.checks.push({
+        ...first!,
+        id: randomUUID(),
+        amount: i % 2 ? '10.0000' : `${100 + i}.0000`,
+        dueDate: i % 2 ? '2026-06-01' : `2026-07-${String(1 + i / 2).padStart(2, '0')}`,
+      });
+      s.ctx.store.books.cash.push({ ...entry!, id: randomUUID() });
+    }
+  }
+  type Row = { id: string; branchId: string };
+  async function walk(token: string, path: string, limit: number) {
+    const rows: Row[] = [];
+    let cursor: string | null = null;
+    do {
+      const after: string = cursor === null ? '' : `&cursor=${encodeURIComponent(cursor)}`;
+      const res = await call(token, 'GET', `${path}&limit=${limit}${after}`);
+      expect(res.status).toBe(200);
+      const page = res.body as { data: Row[]; nextCursor: string | null };
+      expect(page.data.length).toBeLessThanOrEqual(limit);
+      rows.push(...page.data);
+      cursor = page.nextCursor;
+    } while (cursor !== null);
+    return rows;
+  }
+
+  test.each([
+    ['checks by due date', '/checks?sort=dueDate', () => s.ctx.store.books.checks],
+    ['checks by amount', '/checks?sort=amount', () => s.ctx.store.books.checks],
+    ['store cash', '/store-ledger?', () => s.ctx.store.books.cash],
+  ])(
+    '%s: 25 rows unless asked, and the cursor walks every row once, in one order',
+    async (_, path, book) => {
+      fill();
+      const first = await call(owner, 'GET', path);
+      const page = first.body as { data: Row[]; nextCursor: string | null };
+      expect(page.data).toHaveLength(25);
+      expect(page.nextCursor).not.toBeNull();
+
+      const whole = await walk(owner, path, 100);
+      const small = await walk(owner, path, 7);
+      expect(small.map((row) => row.id)).toEqual(whole.map((row) => row.id));
+      expect(new Set(whole.map((row) => row.id)).size).toBe(book().length);
+
+      // An employee pages through the branches they work in, and no further.
+      const worker = s.ctx.store.users.find((u) => u.email === 'employee@example.com')!;
+      worker.branches = [MARKET];
+      worker.permissions.push(Permissions.STORE_LEDGER_VIEW_REPORT);
+      book()[0]!.branchId = MARKET;
+      const theirs = await walk(employee, path, 7);
+      expect(theirs.map((row) => row.branchId)).toEqual([MARKET]);
+
+      const bad = await call(owner, 'GET', `${path}&cursor=bm90LWEtY3Vyc29y`);
+      expect([bad.status, bad.code]).toEqual([400, 'VALIDATION_ERROR']);
+    },
+  );
+});

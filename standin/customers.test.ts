@@ -151,7 +151,7 @@ describe('debtors: sorts and minBalance', () => {
     async (sort) => {
       const token = await as('partner');
       const { rows } = await allPages(token, `sort=${sort}&minBalance=0.0001&limit=6`);
-      const owing = customers().filter((cu) => new Big(cu.balance).gt(0));
+      const owing = customers().filter((cu) => cu.currency === 'ILS' && new Big(cu.balance).gt(0));
       expect(rows.map((cu) => cu.id).sort()).toEqual(owing.map((cu) => cu.id).sort());
       rows.slice(1).forEach((row, i) => expect(inOrder[sort](rows[i]!, row)).toBe(true));
     },
@@ -165,12 +165,19 @@ describe('debtors: sorts and minBalance', () => {
     expect(rows.slice(0, never).every((cu) => cu.lastPaymentAt === null)).toBe(true);
   });
 
-  test('minBalance and maxBalance bound the balance, both ends included', async () => {
+  test("minBalance and maxBalance bound a balance of the store's currency, both ends included", async () => {
     const token = await as('partner');
     const { rows } = await allPages(token, 'minBalance=89.25&maxBalance=1250.5&limit=100');
     const want = customers().filter(
-      (cu) => new Big(cu.balance).gte('89.25') && new Big(cu.balance).lte('1250.5'),
+      (cu) =>
+        cu.currency === 'ILS' &&
+        new Big(cu.balance).gte('89.25') &&
+        new Big(cu.balance).lte('1250.5'),
     );
+    // Dollar balances in the range are not in it: a bound is an amount of the store's currency.
+    expect(
+      customers().some((cu) => cu.currency === 'USD' && new Big(cu.balance).gte('89.25')),
+    ).toBe(true);
     expect(rows.map((cu) => cu.id).sort()).toEqual(want.map((cu) => cu.id).sort());
     expect(rows.map((cu) => cu.id)).toEqual(expect.arrayContaining([OMAR, MUHAMMAD]));
   });

@@ -124,15 +124,53 @@ describe('dashboard figures', () => {
     expect((await dashboard(owner)).collectedToday).toBe('59.2500');
   });
 
-  test('the overdue and owing counts are the lengths of the lists they open, every currency included', async () => {
+  test("what is outstanding is one set of customers: the total, the count, the debtors list and debt aging agree, in the store's currency, credits left out", async () => {
+    s.ctx.store.store.allowCreditBalance = true;
+    s.ctx.store.users
+      .find((u) => u.email === 'employee@example.com')!
+      .permissions.push('reports:view');
+    const owner = await signIn('partner');
+    // Lina goes 80 into credit (on Main Street, so the employee sees her); Sami owes dollars.
+    await record(owner, 'payment', LINA, '400');
+    await record(owner, 'purchase', SAMI, '15');
+    const credit = s.ctx.store.customers.find((cu) => cu.id === LINA)!;
+    expect(credit.balance).toBe('-80.0000');
+
     for (const who of ['partner', 'employee'] as const) {
       const token = await signIn(who);
-      const overdue = await get(token, '/customers?overdue=true&limit=100');
-      const owing = await get(token, '/customers?minBalance=0.0001&limit=100');
-      expect(await dashboard(token)).toMatchObject({
-        overdueCustomers: overdue.body.data.length,
-        outstandingCustomers: owing.body.data.length,
+      const figures = await dashboard(token);
+      const debtors: { id: string; balance: string; currency: string }[] = [];
+      let cursor: string | null = null;
+      do {
+        const page: string = cursor === null ? '' : `&cursor=${encodeURIComponent(cursor)}`;
+        const res = await get(token, `/customers?sort=balance&minBalance=0.0001&limit=50${page}`);
+        debtors.push(...res.body.data);
+        cursor = res.body.nextCursor;
+      } while (cursor !== null);
+      const aging = (await get(token, '/reports/debt-aging')).body as {
+        buckets: Record<string, string>;
+      };
+      const listed = debtors.reduce((sum, row) => sum.plus(row.balance), new Big(0)).toFixed(4);
+      const aged = Object.values(aging.buckets)
+        .reduce((sum, amount) => sum.plus(amount), new Big(0))
+        .toFixed(4);
+
+      expect(debtors.length).toBeGreaterThan(0);
+      expect(new Set(debtors.map((row) => row.currency))).toEqual(new Set(['ILS']));
+      expect(debtors.map((row) => row.id)).not.toContain(LINA);
+      expect(debtors.map((row) => row.id)).not.toContain(SAMI);
+      expect(figures).toMatchObject({
+        totalOutstanding: listed,
+        outstandingCustomers: debtors.length,
       });
+      expect(aged).toBe(listed);
+      // The highest balances are the head of that same list.
+      expect(figures.topBalances.map((row) => row.id)).toEqual(
+        debtors.slice(0, figures.topBalances.length).map((row) => row.id),
+      );
+      // Overdue is a count with no total: its list holds every currency.
+      const overdue = await get(token, '/customers?overdue=true&limit=100');
+      expect(figures.overdueCustomers).toBe(overdue.body.data.length);
     }
   });
 

@@ -39,7 +39,7 @@ import {
   type LogEntry,
   type LogMessage,
   type LogReply,
-} from '../messageLog';
+} from './messageLog';
 
 const TONE_COLOR = { danger: colors.danger, muted: colors.textMuted, success: colors.success };
 

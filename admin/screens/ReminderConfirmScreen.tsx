@@ -41,7 +41,7 @@ import {
   type BulkResult,
   type Candidate,
   type CandidateList,
-} from '../bulkReminders';
+} from './bulkReminders';
 
 type Phase = 'loading' | 'ready' | 'sending' | 'failed' | 'result';
 

@@ -47,7 +47,7 @@ import {
   type Report,
   type ReportRow,
   type ReportType,
-} from '../reports';
+} from './reports';
 
 const NO_ROWS: readonly ReportRow[] = [];
 

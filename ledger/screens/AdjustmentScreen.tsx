@@ -23,7 +23,7 @@ import {
 } from '@/ui';
 
 import { adjustmentBody, adjustmentReady } from './adjustmentForm';
-import { nameFrom } from './entryForm';
+import { nameFrom } from '../entryForm';
 import { EntryMessage, shownAmount, useEntryCustomer } from './entryScreenParts';
 
 const DIRECTIONS = [

@@ -10,7 +10,7 @@ import { useLanguage } from '@/i18n/LanguageProvider';
 import { useOneWrite } from '@/ledger/useOneWrite';
 import { Card, ErrorText, Field, PrimaryButton, Screen, SecondaryButton } from '@/ui';
 
-import { customerAccountBody, TEMPORARY_PASSWORD_MIN } from './customerForm';
+import { customerAccountBody, TEMPORARY_PASSWORD_MIN } from '../customerForm';
 
 export function CustomerAccountScreen() {
   const { t } = useLanguage();

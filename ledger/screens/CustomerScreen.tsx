@@ -50,7 +50,7 @@ import {
   ShownCustomerSchema,
   StatementLinkSchema,
   type ShownCustomer,
-} from './answers';
+} from '../customerAnswers';
 import { creditLimitPart, messagingState, STATUS_TONES, statementMessage } from './customerCard';
 
 export function CustomerScreen() {

@@ -15,7 +15,7 @@ import {
   type ScriptedServer,
 } from '@/core/shell/testing/screenHarness';
 import { aCustomer, CUSTOMER_ID, OTHER_ID, renderLedgerScreens } from './testing/ledgerScreens';
-import { LIST_DELAY_MS } from './customerListQuery';
+import { LIST_DELAY_MS } from '../customerListQuery';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

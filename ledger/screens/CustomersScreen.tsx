@@ -27,7 +27,7 @@ import {
   SectionHeader,
 } from '@/ui';
 
-import { CustomerRowsSchema, type ListedCustomer } from './answers';
+import { CustomerRowsSchema, type ListedCustomer } from '../customerAnswers';
 import {
   customerListPath,
   customerListQuery,
@@ -36,7 +36,7 @@ import {
   mayFallBack,
   withoutSearch,
   type CustomerListView,
-} from './customerListQuery';
+} from '../customerListQuery';
 
 type Params = { action?: string; overdue?: string; status?: string; focus?: string };
 

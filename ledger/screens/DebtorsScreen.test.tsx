@@ -12,7 +12,7 @@ import {
 import { formatDateOnly } from '@/format/dates';
 import { currencySymbol, formatMoneyPlain } from '@/format/money';
 
-import { debtorsPath } from './customerListQuery';
+import { debtorsPath } from '../customerListQuery';
 import { aCustomer, renderLedgerScreens } from './testing/ledgerScreens';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

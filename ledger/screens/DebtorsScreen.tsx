@@ -11,8 +11,8 @@ import { useLanguage, type LanguageContextValue } from '@/i18n/LanguageProvider'
 import { balanceRowEnd, debtorRowSubtitle } from '@/ledger/rowTexts';
 import { ChoiceChips, ListRow, StatCard, StatGrid } from '@/ui';
 
-import { DebtorsPageSchema, DebtorsSummarySchema, type ListedCustomer } from './answers';
-import { DEBTOR_SORTS, debtorsPath, type DebtorSort } from './customerListQuery';
+import { DebtorsPageSchema, DebtorsSummarySchema, type ListedCustomer } from '../customerAnswers';
+import { DEBTOR_SORTS, debtorsPath, type DebtorSort } from '../customerListQuery';
 
 interface Summary {
   count: number;

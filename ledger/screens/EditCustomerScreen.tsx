@@ -32,7 +32,7 @@ import {
   editWhatsappError,
   type EditForm,
   type LoadedCustomer,
-} from './customerForm';
+} from '../customerForm';
 
 export function EditCustomerScreen() {
   const { t } = useLanguage();

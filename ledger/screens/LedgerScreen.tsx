@@ -9,7 +9,7 @@ import { useLanguage } from '@/i18n/LanguageProvider';
 import { LedgerRows } from '@/ledger/LedgerRows';
 import { ErrorText, Loading, Screen } from '@/ui';
 
-import { LedgerLinesSchema, ledgerPath, type LedgerLine } from './answers';
+import { LedgerLinesSchema, ledgerPath, type LedgerLine } from '../customerAnswers';
 
 export function LedgerScreen() {
   const id = useUuidParam('id');

@@ -13,7 +13,7 @@ import { CustomerNameField } from '@/ledger/CustomerNameField';
 import { useOneWrite } from '@/ledger/useOneWrite';
 import { Card, ErrorText, Field, PrimaryButton, Screen, SecondaryButton } from '@/ui';
 
-import { newCustomerBody, requiredWhatsappError } from './customerForm';
+import { newCustomerBody, requiredWhatsappError } from '../customerForm';
 
 export function NewCustomerScreen() {
   const { t } = useLanguage();

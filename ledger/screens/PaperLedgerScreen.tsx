@@ -31,7 +31,7 @@ import {
 } from '@/ui';
 import { DateField } from '@/ui/DateField';
 
-import { requiredWhatsappError } from './customerForm';
+import { requiredWhatsappError } from '../customerForm';
 import {
   customerHasEntries,
   enteredLine,

@@ -24,7 +24,13 @@ import {
   SectionHeader,
 } from '@/ui';
 
-import { nameFrom, PAYMENT_METHODS, paymentBody, recordEntry, type EntryResult } from './entryForm';
+import {
+  nameFrom,
+  PAYMENT_METHODS,
+  paymentBody,
+  recordEntry,
+  type EntryResult,
+} from '../entryForm';
 import { EntryMessage, QueuedMessage, shownAmount, useEntryCustomer } from './entryScreenParts';
 
 type Recorded = Exclude<EntryResult, { result: 'not_saved' }>;

@@ -35,7 +35,7 @@ import {
   type EntryResult,
   type ItemLine,
   type PurchaseForm,
-} from './entryForm';
+} from '../entryForm';
 import { EntryMessage, QueuedMessage, shownAmount, useEntryCustomer } from './entryScreenParts';
 
 type Recorded = Exclude<EntryResult, { result: 'not_saved' }>;

@@ -4,7 +4,7 @@ import { formatMoney } from '@/format/money';
 import { fill, type TranslationKey } from '@/i18n/strings';
 import type { BadgeTone } from '@/ui';
 
-import type { ShownCustomer } from './answers';
+import type { ShownCustomer } from '../customerAnswers';
 
 type Translate = (key: TranslationKey) => string;
 

@@ -27,7 +27,7 @@ import {
   recordEntry,
   type EntryResult,
   type ItemLine,
-} from './entryForm';
+} from '../entryForm';
 
 const ENTRIES = 1000;
 const CUSTOMERS = 20;

@@ -73,12 +73,27 @@ function tally(checks: DemoCheck[]) {
   };
 }
 
-/** GET /checks/summary: still-pending checks due this week and today, and the bounced ones. */
-export function checkSummary(store: DemoStore, tenant: DemoTenant, now: number): CheckSummary {
+/** Whether a book record of that branch is among the branches read (null: every branch). */
+const readsBranch = (branches: ReadonlySet<string> | null, branchId: string) =>
+  branches === null || branches.has(branchId);
+
+/**
+ * GET /checks/summary: still-pending checks due this week and today, and the bounced ones, of the
+ * branches read (null: every branch), as the list shows them.
+ */
+export function checkSummary(
+  store: DemoStore,
+  tenant: DemoTenant,
+  now: number,
+  branches: ReadonlySet<string> | null = null,
+): CheckSummary {
   const today = storeLocalDay(now, storeTimeZone(tenant));
   const week = weekOf(today);
   const own = store.books.checks.filter(
-    (ch) => ch.tenantId === tenant.id && ch.currency === tenant.currency,
+    (ch) =>
+      ch.tenantId === tenant.id &&
+      ch.currency === tenant.currency &&
+      readsBranch(branches, ch.branchId),
   );
   const pending = own.filter((ch) => ch.status === 'pending');
   const thisWeek = pending.filter((ch) => ch.dueDate >= week.from && ch.dueDate <= week.to);
@@ -109,12 +124,14 @@ export function checkSummary(store: DemoStore, tenant: DemoTenant, now: number):
 
 /**
  * GET /store-ledger/report. Income holds the cash entries of kind income and the customers'
- * payments (debt collection); net cash is income less expenses.
+ * payments (debt collection); net cash is income less expenses. Only the branches read count
+ * (null: every branch).
  */
 export function storeCashReport(
   store: DemoStore,
   tenant: DemoTenant,
   now: number,
+  branches: ReadonlySet<string> | null = null,
 ): StoreCashReport {
   const zone = storeTimeZone(tenant);
   const today = storeLocalDay(now, zone);
@@ -140,7 +157,8 @@ export function storeCashReport(
       entry.tenantId === tenant.id &&
       entry.currency === tenant.currency &&
       entry.status === 'posted' &&
-      entry.reversesEntryId === null;
+      entry.reversesEntryId === null &&
+      readsBranch(branches, entry.branchId);
     if (!counts) continue;
     const inMonth = add(
       entry.occurredAt,
@@ -158,7 +176,9 @@ export function storeCashReport(
   for (const tx of store.money.transactions.values()) {
     if (tx.kind !== 'payment' || tx.status !== 'posted' || tx.currency !== tenant.currency)
       continue;
-    if (own.has(tx.customerId)) add(tx.occurredAt, tx.amount, 'collected');
+    if (own.has(tx.customerId) && readsBranch(branches, tx.branchId)) {
+      add(tx.occurredAt, tx.amount, 'collected');
+    }
   }
   const incomeToday = sums.incomeToday.plus(sums.collectedToday);
   const incomeMonth = sums.incomeMonth.plus(sums.collectedMonth);

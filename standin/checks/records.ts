@@ -1,8 +1,11 @@
 import { Big } from 'big.js';
 
-import type { Check } from '@/core/contract';
+import { z } from 'zod';
+
+import { MoneySchema, PaginationQuerySchema, UuidSchema, type Check } from '@/core/contract';
 import type { DemoCheck } from '@/standin/books/figures';
-import { isOwner, type Member } from '@/standin/customers/access';
+import { worksIn, type Member } from '@/standin/customers/access';
+import { decodeCursor, encodeCursor, pageFrom } from '@/standin/customers/cursor';
 import { storeLocalDay, storeTimeZone } from '@/standin/customers/storeTime';
 import { versionsOf } from '@/standin/files';
 import type { DemoStore } from '@/standin/store';
@@ -18,7 +21,7 @@ export function ownCheck(store: DemoStore, me: Member, id: string): DemoCheck | 
   const wanted = id.toLowerCase();
   const check = store.books.checks.find((ch) => ch.id === wanted && ch.tenantId === me.tenant.id);
   if (!check) return null;
-  return isOwner(me.user) || me.user.branches.includes(check.branchId) ? check : null;
+  return worksIn(me.user, check.branchId) ? check : null;
 }
 
 /** The status of the customer payment recorded from the check, read from the ledger. */
@@ -45,18 +48,35 @@ export function checkAnswer(store: DemoStore, check: DemoCheck): Check {
 export const paymentStands = (store: DemoStore, check: DemoCheck) =>
   linkedStatus(store, check) === 'posted';
 
-export interface CheckQuery {
-  sort?: string;
-  direction?: string;
-  status?: string;
-  dueToday?: string;
-  q?: string;
-}
+export const CheckQuerySchema = PaginationQuerySchema.extend({
+  sort: z.string().optional(),
+  direction: z.string().optional(),
+  status: z.string().optional(),
+  dueToday: z.string().optional(),
+  q: z.string().optional(),
+});
+export type CheckQuery = z.infer<typeof CheckQuerySchema>;
 
-/** The caller's checks for the list's filters, due date first or the largest amount first. */
+// A cursor holds the last row's place in its order, so a check that leaves the filter meanwhile
+// (a status change) does not break the paging.
+const CursorSchema = z.tuple([z.string(), z.string(), z.string(), z.string(), UuidSchema]);
+type Place = Pick<DemoCheck, 'dueDate' | 'createdAt' | 'amount' | 'id'>;
+
+const byAmount = (a: Place, b: Place) =>
+  new Big(b.amount).cmp(a.amount) || a.id.localeCompare(b.id);
+const byDue = (a: Place, b: Place) =>
+  a.dueDate.localeCompare(b.dueDate) ||
+  a.createdAt.localeCompare(b.createdAt) ||
+  a.id.localeCompare(b.id);
+
+/**
+ * One page of the caller's checks for the list's filters, due date first or the largest amount
+ * first; null when the cursor is not one of this order.
+ */
 export function listChecks(store: DemoStore, me: Member, query: CheckQuery, now: number) {
   const today = storeLocalDay(now, storeTimeZone(me.tenant));
   const needle = (query.q ?? '').trim().toLocaleLowerCase();
+  const order = query.sort === 'amount' ? byAmount : byDue;
   const rows = store.books.checks.filter(
     (ch) =>
       ownCheck(store, me, ch.id) !== null &&
@@ -65,10 +85,18 @@ export function listChecks(store: DemoStore, me: Member, query: CheckQuery, now:
       (query.dueToday !== 'true' || ch.dueDate === today) &&
       (needle === '' || ch.partyName.toLocaleLowerCase().includes(needle)),
   );
-  rows.sort((a, b) =>
-    query.sort === 'amount'
-      ? new Big(b.amount).cmp(a.amount)
-      : a.dueDate.localeCompare(b.dueDate) || a.createdAt.localeCompare(b.createdAt),
+  rows.sort(order);
+  let start = 0;
+  if (query.cursor !== undefined) {
+    const held = decodeCursor(query.cursor, CursorSchema);
+    if (!held || held[0] !== (query.sort ?? '')) return null;
+    const after: Place = { dueDate: held[1], createdAt: held[2], amount: held[3], id: held[4] };
+    if (!MoneySchema.safeParse(after.amount).success) return null;
+    start = rows.findIndex((ch) => order(ch, after) > 0);
+    if (start < 0) start = rows.length;
+  }
+  const page = pageFrom(rows, start, query.limit, (ch) =>
+    encodeCursor([query.sort ?? '', ch.dueDate, ch.createdAt, ch.amount, ch.id]),
   );
-  return rows.map((ch) => checkAnswer(store, ch));
+  return { data: page.data.map((ch) => checkAnswer(store, ch)), nextCursor: page.nextCursor };
 }

@@ -35,6 +35,14 @@ export interface Member extends SignedIn {
 
 export const isOwner = (user: DemoUser) => user.roles.includes(OWNER_ROLE);
 
+/** Whether the user works in the branch: an owner works in every branch of the store. */
+export const worksIn = (user: DemoUser, branchId: string) =>
+  isOwner(user) || user.branches.includes(branchId);
+
+/** The branches whose book records the user reads: null for every branch of the store. */
+export const readableBranches = (user: DemoUser): ReadonlySet<string> | null =>
+  isOwner(user) ? null : new Set(user.branches);
+
 /** The store keeps each branch's customers apart. */
 export const customersByBranch = (tenant: DemoTenant | null) =>
   tenant?.customerVisibility === 'branch';
@@ -90,7 +98,7 @@ export function branchFor(
     (b) => b.id === branchId?.toLowerCase() && b.tenantId === me.user.tenantId && b.active,
   );
   if (!branch) return apiError(c, 422, 'BRANCH_REQUIRED', 'Choose an active branch');
-  if (!isOwner(me.user) && !me.user.branches.includes(branch.id)) {
+  if (!worksIn(me.user, branch.id)) {
     return forbidden(c, ctx, me.user);
   }
   return branch;

@@ -118,6 +118,13 @@ function compare(sort: CustomerSort, a: Position, b: Position): number {
   return order || byId;
 }
 
+/**
+ * Whether the customer owes the store in its currency: the customers behind every figure of what
+ * is outstanding (the dashboard's total and count, debt aging, the debtors list).
+ */
+export const owesInStoreCurrency = (tenant: DemoTenant) => (customer: Customer) =>
+  customer.currency === tenant.currency && new Big(customer.balance).gt(0);
+
 const CursorSchema = z.tuple([CustomerSortSchema, z.string().nullable(), UuidSchema]);
 
 export type CustomerPage = { data: Customer[]; nextCursor: string | null };
@@ -148,6 +155,8 @@ export function searchCustomers(
     if (query.status !== undefined && cu.status !== query.status) continue;
     if (branchId !== undefined && cu.branchId !== branchId) continue;
     if (min || max) {
+      // A bound is an amount of the store's currency; a balance of another is not comparable.
+      if (cu.currency !== tenant.currency) continue;
       const balance = new Big(cu.balance);
       if ((min && balance.lt(min)) || (max && balance.gt(max))) continue;
     }

@@ -105,8 +105,8 @@ const WORDS = {
   },
   ar: {
     store: 'المتجر',
-    customer: 'العميل',
-    number: 'رقم العميل',
+    customer: 'الزبون',
+    number: 'رقم الزبون',
     balance: 'الرصيد',
     currency: 'العملة',
     from: 'من',

@@ -12,6 +12,7 @@ import {
 } from '@/core/contract';
 import type { StandinContext } from '@/standin/context';
 import { canSee } from '@/standin/customers/access';
+import { owesInStoreCurrency } from '@/standin/customers/search';
 import { storeClockTime, storeLocalDay, storeTimeZone } from '@/standin/customers/storeTime';
 import { csvDocument, figure, type CsvCell } from '@/standin/dashboard/csv';
 import { moneyText } from '@/standin/money/ledger';
@@ -93,7 +94,7 @@ function debtAging(scope: Scope, customers: Customer[]): StoreReport {
   }
   const sums = new Map<string, Big>(AGING_BUCKETS.map((name) => [name, new Big(0)]));
   for (const customer of customers) {
-    if (customer.currency !== scope.tenant.currency || !owes(customer)) continue;
+    if (!owesInStoreCurrency(scope.tenant)(customer)) continue;
     const since = oldest.get(customer.id) ?? Date.parse(customer.createdAt);
     const bucket = agingBucket(Math.max(0, Math.floor((scope.now - since) / DAY_MS)));
     sums.set(bucket, sums.get(bucket)!.plus(customer.balance));
@@ -189,8 +190,8 @@ const H = {
   bucket: { en: 'Age (days)', ar: 'العمر (أيام)' },
   amount: { en: 'Amount', ar: 'المبلغ' },
   currency: { en: 'Currency', ar: 'العملة' },
-  customer: { en: 'Customer', ar: 'العميل' },
-  number: { en: 'Customer number', ar: 'رقم العميل' },
+  customer: { en: 'Customer', ar: 'الزبون' },
+  number: { en: 'Customer number', ar: 'رقم الزبون' },
   balance: { en: 'Balance', ar: 'الرصيد' },
   last: { en: 'Last activity', ar: 'آخر نشاط' },
   date: { en: 'Date', ar: 'التاريخ' },

@@ -13,10 +13,11 @@ import {
 import type { RouteModule, StandinContext } from '@/standin/context';
 import { audit, auditAs } from '@/standin/audit';
 import { forbidden } from '@/standin/auth/session';
-import { readBody } from '@/standin/auth/validate';
+import { readBody, readQuery } from '@/standin/auth/validate';
 import { checkSummary, type DemoCheck } from '@/standin/books/figures';
 import {
   checkAnswer,
+  CheckQuerySchema,
   hasPhoto,
   listChecks,
   ownCheck,
@@ -27,9 +28,11 @@ import {
   customersByBranch,
   isOwner,
   loadCustomer,
+  readableBranches,
   uuidParam,
   type Member,
 } from '@/standin/customers/access';
+import { badCursor } from '@/standin/customers/cursor';
 import { apiError } from '@/standin/errors';
 import { downloadAddress, keepFile, PHOTO_TYPES, readUpload, versionsOf } from '@/standin/files';
 import { idempotencyKey, onceForKey, type Outcome } from '@/standin/idempotency';
@@ -331,16 +334,18 @@ export const checkRoutes: RouteModule = (api, ctx) => {
   api.get('/checks', (c) => {
     const me = manager(c, ctx);
     if (me instanceof Response) return me;
-    const q = c.req.query();
-    const data = listChecks(ctx.store, me, q, ctx.clock.now());
-    return c.json({ data, nextCursor: null }, 200);
+    const query = readQuery(c, CheckQuerySchema);
+    if (query instanceof Response) return query;
+    const page = listChecks(ctx.store, me, query, ctx.clock.now());
+    return page ? c.json(page, 200) : badCursor(c);
   });
   api.post('/checks', (c) => createCheck(c, ctx));
   // The dashboard tile's figures, worked out from the book.
   api.get('/checks/summary', (c) => {
     const me = bookReader(c, ctx, Permissions.CHECKS_MANAGE, 'checks');
     if (me instanceof Response) return me;
-    return c.json(checkSummary(ctx.store, me.tenant, ctx.clock.now()), 200);
+    const branches = readableBranches(me.user);
+    return c.json(checkSummary(ctx.store, me.tenant, ctx.clock.now(), branches), 200);
   });
   api.get(`/checks/${uuidParam('id')}`, (c) => {
     const me = manager(c, ctx);

@@ -6,7 +6,7 @@ import { forbidden, requireUser } from '@/standin/auth/session';
 import { readQuery } from '@/standin/auth/validate';
 import { canSee, storeMember } from '@/standin/customers/access';
 import { badCursor } from '@/standin/customers/cursor';
-import { isOverdue } from '@/standin/customers/search';
+import { isOverdue, owesInStoreCurrency } from '@/standin/customers/search';
 import { TodayQuerySchema, todayFigures, todayPage } from '@/standin/dashboard/today';
 import { tenantOf, type DemoTenant, type DemoUser } from '@/standin/store';
 
@@ -72,12 +72,12 @@ export function dashboardFor(
 
   const now = ctx.clock.now();
   const seen = ctx.store.customers.filter((cu) => canSee(ctx, user, cu));
-  // Amounts of other currencies cannot be added to the store's.
-  const inStoreCurrency = seen.filter((cu) => cu.currency === tenant.currency);
-  const owing = inStoreCurrency.filter((cu) => new Big(cu.balance).gt(0));
+  // What is outstanding: the debts in the store's currency, those the debtors list shows; a
+  // customer in credit owes nothing and nets no one's debt.
+  const owing = seen.filter(owesInStoreCurrency(tenant));
   // A count, not an amount: every currency counts, as in the list the overdue tile opens.
   const overdue = seen.filter((cu) => isOverdue(cu, tenant, now));
-  const total = inStoreCurrency.reduce((sum, cu) => sum.plus(cu.balance), new Big(0));
+  const total = owing.reduce((sum, cu) => sum.plus(cu.balance), new Big(0));
   return {
     ...base,
     ...todayFigures(ctx, user),
@@ -85,8 +85,7 @@ export function dashboardFor(
     totalOutstanding: amount(total),
     activeCustomers: seen.filter((cu) => cu.status === 'active').length,
     overdueCustomers: overdue.length,
-    // Counted like the debtors list it heads, which shows every currency.
-    outstandingCustomers: seen.filter((cu) => new Big(cu.balance).gt(0)).length,
+    outstandingCustomers: owing.length,
     topBalances: highest(owing, TOP_BALANCES).map((cu) => ({
       id: cu.id,
       fullName: cu.fullName,

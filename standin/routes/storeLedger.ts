@@ -1,14 +1,19 @@
 import type { Context } from 'hono';
 
+import { z } from 'zod';
+
 import {
   CreateStoreLedgerEntrySchema,
+  PaginationQuerySchema,
   Permissions,
   ReverseStoreLedgerEntrySchema,
+  UuidSchema,
 } from '@/core/contract';
 import type { RouteModule, StandinContext } from '@/standin/context';
 import { audit, auditAs } from '@/standin/audit';
-import { readBody } from '@/standin/auth/validate';
-import { uuidParam, type Member } from '@/standin/customers/access';
+import { readBody, readQuery } from '@/standin/auth/validate';
+import { readableBranches, uuidParam, worksIn, type Member } from '@/standin/customers/access';
+import { badCursor, decodeCursor, encodeCursor, pageFrom } from '@/standin/customers/cursor';
 import { apiError } from '@/standin/errors';
 import { idempotencyKey, onceForKey } from '@/standin/idempotency';
 import { moneyText } from '@/standin/money/ledger';
@@ -20,8 +25,7 @@ import { storeCashReport, type DemoCashEntry } from '@/standin/books/figures';
 
 const RECORD = Permissions.STORE_LEDGER_RECORD;
 const REPORT = Permissions.STORE_LEDGER_VIEW_REPORT;
-/** The newest lines the report screen lists. */
-const LIST_LIMIT = 100;
+const CursorSchema = z.tuple([z.literal('cash'), UuidSchema]);
 
 function entryAnswer(ctx: StandinContext, entry: DemoCashEntry) {
   const nameOf = (id: string | null) => ctx.store.users.find((u) => u.id === id)?.fullName ?? null;
@@ -192,19 +196,32 @@ export const storeLedgerRoutes: RouteModule = (api, ctx) => {
   api.get('/store-ledger', (c) => {
     const me = bookReader(c, ctx, REPORT, 'storeLedger');
     if (me instanceof Response) return me;
+    const query = readQuery(c, PaginationQuerySchema);
+    if (query instanceof Response) return query;
+    // Newest first. Entries are never taken out of the book, so the last row's id is a stable
+    // place to go on from.
     const rows = ctx.store.books.cash
-      .filter((e) => e.tenantId === me.tenant.id)
-      .slice(-LIST_LIMIT)
-      .reverse()
-      .map((e) => entryAnswer(ctx, e));
-    return c.json({ data: rows, nextCursor: null }, 200);
+      .filter((e) => e.tenantId === me.tenant.id && worksIn(me.user, e.branchId))
+      .reverse();
+    let start = 0;
+    if (query.cursor !== undefined) {
+      const held = decodeCursor(query.cursor, CursorSchema);
+      start = held ? rows.findIndex((e) => e.id === held[1].toLowerCase()) + 1 : 0;
+      if (start === 0) return badCursor(c);
+    }
+    const page = pageFrom(rows, start, query.limit, (e) => encodeCursor(['cash', e.id]));
+    return c.json(
+      { data: page.data.map((e) => entryAnswer(ctx, e)), nextCursor: page.nextCursor },
+      200,
+    );
   });
 
   // The dashboard tile's figures, worked out from the book.
   api.get('/store-ledger/report', (c) => {
     const me = bookReader(c, ctx, REPORT, 'storeLedger');
     if (me instanceof Response) return me;
-    return c.json(storeCashReport(ctx.store, me.tenant, ctx.clock.now()), 200);
+    const branches = readableBranches(me.user);
+    return c.json(storeCashReport(ctx.store, me.tenant, ctx.clock.now(), branches), 200);
   });
   api.get('/store-ledger/employees', (c) => {
     const me = bookReader(c, ctx, RECORD, 'storeLedger');

@@ -30,7 +30,7 @@ import {
   EMPTY_BRANCH_FORM,
   type BranchForm,
   type BranchRow,
-} from './branchForm';
+} from '../branchForm';
 
 export function BranchesScreen() {
   const { t } = useLanguage();

@@ -25,7 +25,7 @@ import {
 
 import { AdminRows } from '../AdminRows';
 import { jsonInit, useAdminList, useWrites } from '../adminList';
-import { BranchRowSchema } from './branchForm';
+import { BranchRowSchema } from '../branchForm';
 import {
   canSave,
   clearedForm,

@@ -9,7 +9,7 @@ import {
   scriptedServer,
 } from '@/core/shell/testing/screenHarness';
 
-import { canCreate } from '../reminderRules';
+import { canCreate } from './reminderRules';
 import { ReminderRulesScreen } from './ReminderRulesScreen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

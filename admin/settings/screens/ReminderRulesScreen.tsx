@@ -36,7 +36,7 @@ import {
   ruleSubtitle,
   type ListedRule,
   type RuleDraft,
-} from '../reminderRules';
+} from './reminderRules';
 
 const CHANNELS = ['whatsapp', 'email'] as const;
 const LOCALES = [

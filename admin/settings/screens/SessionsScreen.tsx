@@ -12,7 +12,7 @@ import {
   deviceTitle,
   DeviceSessionRowSchema,
   type DeviceSessionRow,
-} from './accessRows';
+} from '../accessRows';
 
 export function SessionsScreen() {
   const { clearLocalSession } = useAuth();

@@ -32,7 +32,7 @@ import {
   roleLabelKey,
   showsStoreSection,
   storeAdminRows,
-} from '../settingsRules';
+} from './settingsRules';
 
 export function SettingsScreen() {
   const { user } = useAuth();

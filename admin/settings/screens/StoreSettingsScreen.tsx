@@ -37,7 +37,7 @@ import {
   saveBody,
   type StoreSettings,
   type StoreSettingsForm,
-} from '../storeSettingsForm';
+} from './storeSettingsForm';
 
 const STATUS_KEYS = ['pending', 'active', 'suspended', 'disabled'] as const;
 

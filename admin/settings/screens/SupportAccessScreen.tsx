@@ -18,7 +18,7 @@ import {
 
 import { AdminRows } from '../AdminRows';
 import { jsonInit, useAdminList, useWrites } from '../adminList';
-import { supportStatus, SupportRequestRowSchema, type SupportRequestRow } from './accessRows';
+import { supportStatus, SupportRequestRowSchema, type SupportRequestRow } from '../accessRows';
 
 export function SupportAccessScreen() {
   const { t, rtl, language } = useLanguage();

@@ -7,7 +7,7 @@ import {
   forEditing,
   saveBody,
 } from './storeSettingsForm';
-import { ALL_ON, settingsAnswer } from './testing/settingsAnswer';
+import { ALL_ON, settingsAnswer } from '@/admin/settings/testing/settingsAnswer';
 
 const form = (changes: Record<string, unknown> = {}) => forEditing(settingsAnswer(changes))!.form;
 

@@ -2,8 +2,8 @@ import { z } from 'zod';
 
 import { identifier, optionalFlag, text } from '@/core/reads/lenient';
 
-import type { BadgeTone, IconName } from '@/ui';
 import type { TranslationKey } from '@/i18n/strings';
+import type { BadgeTone, IconName } from '@/ui';
 
 // Rows of the sessions and support-access screens, read field by field.
 

@@ -1,10 +1,4 @@
-import { translate, type TranslationKey } from '@/i18n/strings';
-
-import { supportStatus } from './accessRows';
-import { branchBody, branchFormReady, branchSubtitle, BranchRowSchema } from './branchForm';
 import { canSave, clearedForm, shownPermissions, switchPermission } from './employeeForm';
-
-const en = (key: TranslationKey) => translate('en', key);
 
 test.each([
   [false, [], false],
@@ -43,30 +37,4 @@ test.each([
     ...changes,
   };
   expect(canSave(form, adding as boolean)).toBe(ready);
-});
-
-test.each([
-  ['pending', 'Pending', 'warning', true, true],
-  ['approved', 'Approved', 'success', false, true],
-  ['active', 'Active', 'success', false, true],
-  ['expired', 'Expired', 'neutral', false, false],
-  ['revoked', 'Revoked', 'neutral', false, false],
-  ['on_hold', 'on_hold', 'neutral', false, false],
-])('support request %s', (status, label, tone, canApprove, canRevoke) => {
-  expect(supportStatus(status, en)).toEqual({ label, tone, canApprove, canRevoke });
-});
-
-test('branches: name and code of two characters; an edit sends all four, a new one leaves out empties', () => {
-  const form = { name: 'Harbour', code: 'H', address: '', phone: '' };
-  expect(branchFormReady(form)).toBe(false);
-  expect(branchFormReady({ ...form, code: ' HB ' })).toBe(true);
-  expect(branchBody({ ...form, code: 'HB' }, false)).toEqual({ name: 'Harbour', code: 'HB' });
-  expect(branchBody({ ...form, code: 'HB' }, true)).toEqual({
-    name: 'Harbour',
-    code: 'HB',
-    address: '',
-    phone: '',
-  });
-  const bare = BranchRowSchema.parse({ id: 'b', name: 'M', code: 'M', active: true });
-  expect(branchSubtitle(bare)).toBe('— · —');
 });

@@ -3,7 +3,7 @@ import {
   DebtorsPageSchema,
   LedgerLinesSchema,
   ShownCustomerSchema,
-} from './answers';
+} from './customerAnswers';
 
 const customer = (changes: Record<string, unknown> = {}) => ({
   id: 'c0000000-0000-4000-8000-000000000001',
