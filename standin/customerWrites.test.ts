@@ -244,8 +244,8 @@ describe('adjustment', () => {
     const keyless = await call(partner, 'POST', path, adjustment('25'));
     expect([keyless.status, keyless.code]).toEqual([400, 'IDEMPOTENCY_KEY_REQUIRED']);
     expect(customer(LINA).balance).toBe('300.0000');
-    expect(auditActions().filter((a) => a.startsWith('adjustment.'))).toEqual([
-      'adjustment.posted success',
+    expect(auditActions().filter((a) => a.startsWith('transaction.adjustment'))).toEqual([
+      'transaction.adjustment_posted success',
     ]);
   });
 });

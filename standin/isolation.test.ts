@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import { AUDIT_ACTIONS } from '@/core/contract';
 import { createApi } from '@/standin/app';
 import { seedDemoCustomers } from '@/standin/customers/demoCustomers';
 import { addRule } from '@/standin/reminders/rules';
@@ -693,6 +694,14 @@ describe("another store's record answers exactly as one that does not exist", ()
     };
     expect(await answerTo(theirs())).toEqual(await answerTo(randomUUID()));
   });
+});
+
+test("every row the table's calls wrote, refusals included, is filed under a name of the log", () => {
+  const written = new Set(s.ctx.store.audit.map((row) => row.action));
+  expect(written.size).toBeGreaterThan(20);
+  expect(
+    [...written].filter((action) => !(AUDIT_ACTIONS as readonly string[]).includes(action)),
+  ).toEqual([]);
 });
 
 // The calls that act on the caller's own sign-in only, and the signed download address, which

@@ -4,17 +4,18 @@ import { UuidSchema, type CurrentUser } from '@/core/contract';
 import { Layout } from '@/core/shell/FolderLayout';
 import { customerUser, storeUser } from '@/core/shell/testing/fakeSession';
 import {
+  type Answer,
   deferred,
   Destination,
   en,
+  keysInTurn,
+  pressTwice,
   refusal,
   renderScreens,
-  scriptedServer,
-  type Answer,
   type ScriptedServer,
+  scriptedServer,
 } from '@/core/shell/testing/screenHarness';
 import { fill, translate } from '@/i18n/strings';
-import { random } from '@/platform/random';
 import { textShare } from '@/platform/shareText';
 
 import { AdjustmentScreen } from './AdjustmentScreen';
@@ -173,12 +174,7 @@ describe('customer login', () => {
 });
 
 describe('adjustment', () => {
-  let uuids = 0;
-  beforeEach(() => {
-    jest
-      .spyOn(random, 'randomUUID')
-      .mockImplementation(() => `a0000000-0000-4000-8000-${String(++uuids).padStart(12, '0')}`);
-  });
+  beforeEach(() => keysInTurn('a0000000'));
   afterEach(() => jest.restoreAllMocks());
 
   const keysSent = (server: ScriptedServer) =>
@@ -233,8 +229,7 @@ describe('adjustment', () => {
     const button = screen.getByRole('button', {
       name: fill(en('saveAdjustmentButton'), { amount: '5 ₪' }),
     });
-    fireEvent.press(button);
-    fireEvent.press(button);
+    pressTwice(button);
     server.on(`GET ${CUSTOMER_PATH}`, refusal(503, 'NETWORK_UNAVAILABLE'));
     await act(async () => answer.resolve({ status: 201, body: {} }));
     expect(
@@ -262,8 +257,7 @@ describe('more', () => {
     press(en('cancel'));
     press(en('newBalanceLink'));
     const confirm = screen.getByRole('button', { name: en('newBalanceLinkConfirm') });
-    fireEvent.press(confirm);
-    fireEvent.press(confirm);
+    pressTwice(confirm);
     const url = 'https://tavelin.example/balance/abc';
     await act(async () => link.resolve({ status: 201, body: { url } }));
     expect(await screen.findByText(url)).toBeTruthy();

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { apiErrorMessage, hasPermission, Permissions, serverPaths } from '@/core/contract';
-import { jsonBody, readAnswer } from '@/core/reads/readAnswer';
+import { hasPermission, Permissions, serverPaths } from '@/core/contract';
+import { readAnswer } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
 import { useAuth } from '@/core/session/AuthProvider';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
 import { useUuidParam } from '@/core/shell/routeParams';
+import { useWrite } from '@/core/writes/useWrite';
 import { formatEntryTime } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
-import { useOneWrite } from '@/ledger/useOneWrite';
 import {
   Badge,
   Button,
@@ -43,7 +43,7 @@ function CustomerDisputes({ id }: { id: string }) {
   const [transactionId, setTransactionId] = useState('');
   const [message, setMessage] = useState('');
   const [resolution, setResolution] = useState('');
-  const { busy, run } = useOneWrite();
+  const { busy, send } = useWrite();
   const disputes = useLatestRead({
     read: async () => readAnswer(await request(serverPaths.disputes(id)), DisputeListSchema, t),
   });
@@ -53,19 +53,14 @@ function CustomerDisputes({ id }: { id: string }) {
     user?.userType === 'store_user' && hasPermission(user, Permissions.DISPUTES_MANAGE);
 
   /** Sends one write; on success clears its fields and reads the list again. */
-  const write = (path: string, method: 'POST' | 'PATCH', body: object, done: () => void) =>
-    run(async () => {
-      try {
-        const response = await request(path, { method, body: JSON.stringify(body) });
-        const answer = await jsonBody(response);
-        if (!response.ok) return disputes.setError(apiErrorMessage(answer, t));
-        disputes.setError('');
-        done();
-        disputes.reload();
-      } catch {
-        disputes.setError(t('error'));
-      }
-    });
+  const write = async (path: string, method: 'POST' | 'PATCH', body: object, done: () => void) => {
+    const sent = await send({ path, method, body });
+    if (sent === null) return;
+    if (!sent.ok) return disputes.setError(sent.error);
+    disputes.setError('');
+    done();
+    disputes.reload();
+  };
 
   const raise = () =>
     write(serverPaths.disputes(id), 'POST', { transactionId, message }, () => {

@@ -10,9 +10,9 @@ import { OfflineProvider } from '@/core/offline/OfflineProvider';
 import { createOfflineService, type OfflineService } from '@/core/offline/offlineService';
 import { AuthProvider } from '@/core/session/AuthProvider';
 import { customerUser, fakeSession, jsonAnswer, storeUser } from '@/core/shell/testing/fakeSession';
+import { keysInTurn } from '@/core/shell/testing/screenHarness';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
 import { fill, translate, type TranslationKey } from '@/i18n/strings';
-import { random } from '@/platform/random';
 import {
   fakeAppState,
   fakeNetwork,
@@ -64,15 +64,11 @@ interface Call {
 
 let folder: string;
 let database: ReturnType<typeof nodeSqlite>;
-let uuids = 0;
 
 beforeEach(() => {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'entry-screens-'));
   database = nodeSqlite(folder);
-  uuids = 0;
-  jest
-    .spyOn(random, 'randomUUID')
-    .mockImplementation(() => `a0000000-0000-4000-8000-${String(++uuids).padStart(12, '0')}`);
+  keysInTurn('a0000000');
 });
 
 afterEach(() => {

@@ -3,17 +3,18 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Layout } from '@/core/shell/FolderLayout';
 import { storeUser } from '@/core/shell/testing/fakeSession';
 import {
+  type Answer,
   deferred,
   en,
   keyedServer,
+  keysInTurn,
+  pressTwice,
   refusal,
   renderScreens,
-  scriptedServer,
-  type Answer,
   type ScriptedServer,
+  scriptedServer,
 } from '@/core/shell/testing/screenHarness';
 import { formatMoney } from '@/format/money';
-import { random } from '@/platform/random';
 
 import { PaperLedgerScreen } from './PaperLedgerScreen';
 
@@ -59,12 +60,7 @@ async function typeRow(amount: string) {
 }
 const saveButton = () => screen.getByRole('button', { name: en('saveAndNext') });
 
-beforeEach(() => {
-  let drawn = 0;
-  jest
-    .spyOn(random, 'randomUUID')
-    .mockImplementation(() => `00000000-0000-4000-8000-${String(++drawn).padStart(12, '0')}`);
-});
+beforeEach(() => keysInTurn());
 afterEach(() => jest.restoreAllMocks());
 
 test('two quick presses post the row once; the entered row is counted', async () => {
@@ -73,8 +69,7 @@ test('two quick presses post the row once; the entered row is counted', async ()
   server.on(POST, () => answer.promise);
   await open(keyed);
   await typeRow('250');
-  fireEvent.press(saveButton());
-  fireEvent.press(saveButton());
+  pressTwice(saveButton());
   await waitFor(() => expect(server.sent(POST)).toHaveLength(1));
   await act(async () => answer.resolve(saved('Yousef Darwish', '250.0000')));
   expect(await screen.findByText(`Yousef Darwish · ${formatMoney('250', 'ILS')}`)).toBeTruthy();

@@ -4,18 +4,18 @@ import { apiErrorMessage, type CurrentUser } from '@/core/contract';
 import { Layout } from '@/core/shell/FolderLayout';
 import { customerUser, storeUser } from '@/core/shell/testing/fakeSession';
 import {
+  type Answer,
   en,
   keyedServer,
+  keysInTurn,
   refusal,
   renderScreens,
-  scriptedServer,
-  type Answer,
   type ScriptedServer,
+  scriptedServer,
 } from '@/core/shell/testing/screenHarness';
 import { formatMoney } from '@/format/money';
 import { documentPicker as devicePicker } from '@/platform/documentPicker';
 import { files as deviceFiles } from '@/platform/files';
-import { random } from '@/platform/random';
 import { sharing as deviceSharing } from '@/platform/sharing';
 import type { fakeDocumentPicker } from '@/platform/testing/fakeDocumentPicker';
 import type { memoryFiles, recordingSharing } from '@/platform/testing/memoryFiles';
@@ -85,12 +85,7 @@ const typeReason = (text: string) =>
   fireEvent.changeText(screen.getByLabelText(en('reversalReason')), text);
 const reverseButton = () => screen.getByRole('button', { name: en('reverseTransaction') });
 
-beforeEach(() => {
-  let drawn = 0;
-  jest
-    .spyOn(random, 'randomUUID')
-    .mockImplementation(() => `00000000-0000-4000-8000-${String(++drawn).padStart(12, '0')}`);
-});
+beforeEach(() => keysInTurn());
 afterEach(() => {
   jest.restoreAllMocks();
   sharing.shared.length = 0;

@@ -1,8 +1,7 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
-  apiErrorMessage,
   displayTransactionDescription,
   displayTransactionKind,
   isFeatureOn,
@@ -10,11 +9,12 @@ import {
 } from '@/core/contract';
 import { shareExport } from '@/core/files/exports';
 import { uploadForm, uploadPart } from '@/core/files/uploadParts';
-import { jsonBody, readAnswer } from '@/core/reads/readAnswer';
+import { readAnswer } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
 import { useAuth } from '@/core/session/AuthProvider';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
 import { useUuidParam } from '@/core/shell/routeParams';
+import { useWrite } from '@/core/writes/useWrite';
 import { formatEntryTime } from '@/format/dates';
 import { formatMoneyPlain } from '@/format/money';
 import { useLanguage } from '@/i18n/LanguageProvider';
@@ -26,7 +26,6 @@ import {
 } from '@/ledger/documents';
 import { PaymentReceiptActions } from '@/ledger/receipt/PaymentReceiptActions';
 import { documentPicker } from '@/platform/documentPicker';
-import { random } from '@/platform/random';
 import {
   Badge,
   Button,
@@ -83,14 +82,12 @@ function TransactionDetails({ id, transactionId }: { id: string; transactionId: 
   const row = useRow();
   const [documents, setDocuments] = useState<readonly DocumentRow[]>([]);
   const [reason, setReason] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [receiptBusy, setReceiptBusy] = useState(false);
   const [receiptReady, setReceiptReady] = useState(false);
-  // One key for every reversal attempt of this visit; a new visit draws a new one.
-  const [reversalKey] = useState(() => random.randomUUID());
-  // Guards against a second press before the next render.
-  const writing = useRef(false);
-  const sharing = useRef(false);
+  // Upload and reversal are one flight, so neither starts while the other runs; the text receipt
+  // is a flight of its own.
+  const { pending, run } = useWrite();
+  const busy = pending.has('write');
+  const receiptBusy = pending.has('receipt');
 
   const readDocuments = async () => {
     try {
@@ -130,88 +127,68 @@ function TransactionDetails({ id, transactionId }: { id: string; transactionId: 
     }
   };
 
-  const guarded = async (work: () => Promise<void>) => {
-    if (writing.current) return;
-    writing.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } catch {
-      setError(t('error'));
-    } finally {
-      writing.current = false;
-      setBusy(false);
-    }
-  };
-
   const reverse = () =>
-    guarded(async () => {
+    run(async (send) => {
       setError('');
-      const response = await request(serverPaths.reversal(id, transactionId), {
-        method: 'POST',
-        headers: { 'Idempotency-Key': reversalKey },
-        body: JSON.stringify({ reason }),
-      });
-      const body = await jsonBody(response);
-      if (!response.ok) return setError(apiErrorMessage(body, t));
+      const path = serverPaths.reversal(id, transactionId);
+      // One key for every reversal attempt of this visit; a new visit draws a new one.
+      const reversed = await send({ path, method: 'POST', body: { reason }, key: 'perVisit' });
+      if (!reversed.ok) return setError(reversed.error);
       setReason('');
       await readAfterWrite((held) => ({ ...held, status: 'reversed' }));
     });
 
-  const upload = async () => {
-    if (writing.current) return;
-    // The picker holds the guard too, so a second press opens no second picker.
-    writing.current = true;
-    const picked = await documentPicker.pickDocument(DOCUMENT_TYPES).catch(() => {
-      setError(t('error'));
-      return null;
-    });
-    writing.current = false;
-    if (picked === null) return;
-    await guarded(async () => {
+  // The picker holds the flight too, so a second press opens no second picker.
+  const upload = () =>
+    run(async (send) => {
+      const picked = await documentPicker.pickDocument(DOCUMENT_TYPES).catch(() => {
+        setError(t('error'));
+        return null;
+      });
+      if (picked === null) return;
       setError('');
-      const part = uploadPart({
-        uri: picked.uri,
-        name: picked.name,
-        type: picked.type ?? 'application/octet-stream',
-        file: picked.file,
-      });
-      const response = await request(uploadPath(id, transactionId), {
+      let form: FormData;
+      try {
+        const part = uploadPart({
+          uri: picked.uri,
+          name: picked.name,
+          type: picked.type ?? 'application/octet-stream',
+          file: picked.file,
+        });
+        form = await uploadForm(part);
+      } catch {
+        return setError(t('error'));
+      }
+      const uploaded = await send({
+        path: uploadPath(id, transactionId),
         method: 'POST',
-        body: await uploadForm(part),
+        body: form,
       });
-      const body = await jsonBody(response);
-      if (!response.ok) return setError(apiErrorMessage(body, t));
+      if (!uploaded.ok) return setError(uploaded.error);
       await readAfterWrite((held) => held);
     });
-  };
 
-  const shareReceipt = async () => {
-    if (sharing.current) return;
-    sharing.current = true;
-    setReceiptBusy(true);
-    setError('');
-    setReceiptReady(false);
-    try {
-      const answer = await readAnswer(
-        await request(serverPaths.textReceipt(transactionId)),
-        ReceiptSummarySchema,
-        t,
-      );
-      if (!answer.ok) return setError(answer.error);
-      await shareExport(
-        textReceiptFileName(transactionId),
-        textReceipt(answer.value, { language, rtl, t }),
-        { mimeType: 'text/plain', dialogTitle: t('shareReceipt') },
-      );
-      setReceiptReady(true);
-    } catch {
-      setError(t('error'));
-    } finally {
-      sharing.current = false;
-      setReceiptBusy(false);
-    }
-  };
+  const shareReceipt = () =>
+    run(async () => {
+      setError('');
+      setReceiptReady(false);
+      try {
+        const answer = await readAnswer(
+          await request(serverPaths.textReceipt(transactionId)),
+          ReceiptSummarySchema,
+          t,
+        );
+        if (!answer.ok) return setError(answer.error);
+        await shareExport(
+          textReceiptFileName(transactionId),
+          textReceipt(answer.value, { language, rtl, t }),
+          { mimeType: 'text/plain', dialogTitle: t('shareReceipt') },
+        );
+        setReceiptReady(true);
+      } catch {
+        setError(t('error'));
+      }
+    }, 'receipt');
 
   const open = async (document: DocumentRow) => {
     const error = await openDocument(request, document.id, t);

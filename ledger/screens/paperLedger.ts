@@ -215,8 +215,9 @@ export function rowOutcome(ok: boolean, body: unknown, typedAmount: string, t: T
     const customerId = textOf(record.customerId);
     const newBalance = textOf(record.newBalance);
     const currency = textOf(record.currency);
+    // Recorded, though the answer does not say as what: the row is done, as a resend would be.
     if (customerId === null || newBalance === null || currency === null) {
-      return { kind: 'failed', error: t('error') } satisfies RowOutcome;
+      return { kind: 'already', message: t('rowAlreadyRecorded') } satisfies RowOutcome;
     }
     const customerName = textOf(record.customerName) ?? '';
     const message =

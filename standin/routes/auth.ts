@@ -154,7 +154,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
     if (me instanceof Response) return me;
     const body = await readBody(c, ReauthenticateSchema);
     if (body instanceof Response) return body;
-    const event = { action: 'auth.reauthenticated', actor: me.user, session: me.session };
+    const event = { action: 'auth.reauthenticated' as const, actor: me.user, session: me.session };
     const answer = await guardedAttempt(ctx, storeCodeOf(ctx, me.user), me.user.email, async () => {
       if (!(await verifyPassword(body.password, me.user.passwordHash))) {
         audit(ctx, { ...event, result: 'failed' });
@@ -173,7 +173,7 @@ export const authRoutes: RouteModule = (api, ctx) => {
     if (me instanceof Response) return me;
     const body = await readBody(c, ChangePasswordSchema);
     if (body instanceof Response) return body;
-    const event = { action: 'auth.password_changed', actor: me.user, session: me.session };
+    const event = { action: 'auth.password_changed' as const, actor: me.user, session: me.session };
     const answer = await guardedAttempt(ctx, storeCodeOf(ctx, me.user), me.user.email, async () => {
       if (!(await verifyPassword(body.currentPassword, me.user.passwordHash))) {
         audit(ctx, { ...event, result: 'failed' });

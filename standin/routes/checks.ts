@@ -3,6 +3,7 @@ import type { Context } from 'hono';
 import type { z } from 'zod';
 
 import {
+  type AuditAction,
   CancelCheckSchema,
   CheckPhotoSideSchema,
   CheckStatusChangeSchema,
@@ -140,7 +141,7 @@ async function createCheck(c: Context, ctx: StandinContext) {
 async function checkWrite<Body>(
   c: Context,
   ctx: StandinContext,
-  action: string,
+  action: AuditAction,
   schema: z.ZodType<Body>,
   family: string,
   run: (me: Member, check: DemoCheck, body: Body) => Response | Outcome,

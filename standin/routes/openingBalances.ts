@@ -45,7 +45,7 @@ export const openingBalanceRoutes: RouteModule = (api, ctx) => {
   });
 
   api.post('/customers/opening-balances', async (c) => {
-    auditAs(c, 'customer.opening_balance');
+    auditAs(c, 'transaction.opening_balance_posted');
     const me = storeMember(c, ctx, Permissions.CUSTOMERS_IMPORT);
     if (me instanceof Response) return me;
     const key = idempotencyKey(c, "Use the row's identifier");
@@ -136,7 +136,7 @@ export const openingBalanceRoutes: RouteModule = (api, ctx) => {
         clientRequestId: key,
       });
       audit(ctx, {
-        action: 'customer.opening_balance',
+        action: 'transaction.opening_balance_posted',
         actor: me.user,
         session: me.session,
         customer,
