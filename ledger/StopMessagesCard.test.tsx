@@ -18,8 +18,6 @@ import { startedLanguage } from '@/ui/testing/kitTesting';
 
 import { StopMessagesCard } from './StopMessagesCard';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const READ = `GET /customers/${CUSTOMER_ID}`;
 const STOP = `POST /customers/${CUSTOMER_ID}/messaging-consent`;
 const ok = (body: unknown): Answer => ({ status: 200, body });

@@ -33,7 +33,6 @@ import {
   ToggleRow,
 } from '@/ui';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('expo-router', () => ({
   usePathname: () => '/customers',
   useRouter: () => ({ replace: jest.fn() }),

@@ -12,8 +12,6 @@ import { fill, translate, type TranslationKey } from '@/i18n/strings';
 
 import { ReminderConfirmScreen } from './ReminderConfirmScreen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const tr = (key: TranslationKey) => translate('en', key);
 
 beforeEach(() => keysInTurn('a0000000'));

@@ -16,7 +16,6 @@ import { translate, type Language, type TranslationKey } from '@/i18n/strings';
 
 import { ReportsScreen } from './ReportsScreen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/core/files/exports', () => ({ shareExport: jest.fn(async () => {}) }));
 
 const shared = jest.mocked(shareExport);

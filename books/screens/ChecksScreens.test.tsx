@@ -21,7 +21,6 @@ import { CheckDetailScreen } from './CheckDetailScreen';
 import { ChecksScreen } from './ChecksScreen';
 import { RecordCheckScreen } from './RecordCheckScreen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/platform/files', () => ({
   files: jest
     .requireActual('@/platform/testing/memoryFiles')

@@ -15,8 +15,6 @@ import { startedLanguage } from '@/ui/testing/kitTesting';
 import { PaymentReceiptActions } from './PaymentReceiptActions';
 import { sampleReceipt } from './testing/sampleReceipt';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const RECEIPT_PATH = '/customers/c-1/transactions/abc/receipt';
 
 type Answer = () => Response | Promise<Response>;

@@ -25,8 +25,6 @@ import { EditCustomerScreen } from './EditCustomerScreen';
 import { NewCustomerScreen } from './NewCustomerScreen';
 import { aCustomer, CUSTOMER_ID } from './testing/ledgerScreens';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const BRANCH = 'd0000000-0000-4000-8000-000000000001';
 const NEW_ID = 'c0000000-0000-4000-8000-0000000000ff';
 const BRANCHES: Answer = {

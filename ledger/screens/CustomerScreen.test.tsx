@@ -28,8 +28,6 @@ import {
   renderLedgerScreens,
 } from './testing/ledgerScreens';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const CUSTOMER_PATH = `/customers/${CUSTOMER_ID}`;
 const LEDGER_PATH = `${CUSTOMER_PATH}/ledger?limit=100`;
 const STATEMENT = `POST ${CUSTOMER_PATH}/statement-link/whatsapp`;

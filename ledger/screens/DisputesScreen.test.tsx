@@ -16,8 +16,6 @@ import { DisputesScreen } from './DisputesScreen';
 import { DocumentsScreen } from './DocumentsScreen';
 import { CUSTOMER_ID } from './testing/ledgerScreens';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const TX = 'f0000000-0000-4000-8000-0000000000aa';
 const LIST = `GET /customers/${CUSTOMER_ID}/disputes`;
 const MANAGER = storeUser({ permissions: ['customers:view', 'disputes:manage'] });

@@ -26,8 +26,6 @@ import { startedLanguage } from '@/ui/testing/kitTesting';
 import { PaymentScreen } from './PaymentScreen';
 import { PurchaseScreen } from './PurchaseScreen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const t = (key: TranslationKey) => translate('en', key);
 const CUSTOMER = 'c0000000-0000-4000-8000-00000000000a';
 const BRANCH = 'd0000000-0000-4000-8000-000000000001';

@@ -18,8 +18,6 @@ import { formatMoney } from '@/format/money';
 
 import { PaperLedgerScreen } from './PaperLedgerScreen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const BRANCH = 'd0000000-0000-4000-8000-000000000001';
 const POST = 'POST /customers/opening-balances';
 const SIMILAR = 'GET /customers/similar?name=Yousef+Darwish&mobile=%2B970599111222';

@@ -27,7 +27,6 @@ import { startedLanguage } from '@/ui/testing/kitTesting';
 import { StatementScreen } from './StatementScreen';
 import { CUSTOMER_ID } from './testing/ledgerScreens';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/platform/files', () => ({
   files: jest.requireActual('@/platform/testing/memoryFiles').memoryFiles(),
 }));

@@ -23,7 +23,6 @@ import type { memoryFiles, recordingSharing } from '@/platform/testing/memoryFil
 import { CUSTOMER_ID } from './testing/ledgerScreens';
 import { TransactionDetailsScreen } from './TransactionDetailsScreen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 // As in the browser, the picked file object travels with the upload.
 jest.mock('@/platform/files', () => ({
   files: jest
