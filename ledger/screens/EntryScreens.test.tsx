@@ -403,3 +403,11 @@ test('a debt entered as item lines sends the lines and shows their total', async
     clientRequestId: h.entryIds()[0],
   });
 });
+
+test('a debt typed in Arabic-Indic digits is checked, shown and sent in ASCII digits', async () => {
+  const h = await renderEntry('purchase', storeUser());
+  await screen.findByText(t('offlineHint'));
+  await typeAndSave('purchase', '٥٠.۰٠٠', '50 ₪');
+  expect(await screen.findByText(saved('purchase'))).toBeOnTheScreen();
+  expect(h.entryPosts()[0]!.body).toMatchObject({ amount: '50.000' });
+});
