@@ -5,7 +5,13 @@ import { CreateOpeningBalanceSchema, Permissions } from '@/core/contract';
 import type { RouteModule } from '@/standin/context';
 import { audit, auditAs } from '@/standin/audit';
 import { readBody, readQuery } from '@/standin/auth/validate';
-import { branchFor, canSee, loadCustomer, storeMember } from '@/standin/customers/access';
+import {
+  branchFor,
+  canSee,
+  loadCustomer,
+  storeMember,
+  visibleCustomer,
+} from '@/standin/customers/access';
 import { storeLocalDay, storeTimeZone } from '@/standin/customers/storeTime';
 import { customerAnswer } from '@/standin/customers/messaging';
 import { isRefusal, newCustomer } from '@/standin/customers/records';
@@ -45,7 +51,14 @@ export const openingBalanceRoutes: RouteModule = (api, ctx) => {
     if (me instanceof Response) return me;
     const key = idempotencyKey(c, "Use the row's identifier");
     if (key instanceof Response) return key;
-    const body = await readBody(c, CreateOpeningBalanceSchema);
+    // The balance is in the named customer's currency, or the store's for a new one; a customer
+    // the caller may not see counts as none.
+    const body = await readBody(c, CreateOpeningBalanceSchema, (sent) => ({
+      currency:
+        (typeof sent.customerId === 'string'
+          ? visibleCustomer(ctx, me.user, sent.customerId)?.currency
+          : undefined) ?? me.tenant.currency,
+    }));
     if (body instanceof Response) return body;
     if (body.clientRequestId.toLowerCase() !== key) {
       return apiError(c, 400, 'VALIDATION_ERROR', 'The request is invalid', {
