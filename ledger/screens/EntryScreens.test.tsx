@@ -437,3 +437,11 @@ test.each<Kind>(['payment', 'purchase'])(
     expect(area?.state?.routes.map((r) => r.name)).toEqual(['index']);
   },
 );
+
+test('a debt typed in Arabic-Indic digits is checked, shown and sent in ASCII digits', async () => {
+  const h = await renderEntry('purchase', storeUser());
+  await screen.findByText(t('offlineHint'));
+  await typeAndSave('purchase', '٥٠.۰٠٠', '50 ₪');
+  expect(await screen.findByText(saved('purchase'))).toBeOnTheScreen();
+  expect(h.entryPosts()[0]!.body).toMatchObject({ amount: '50.000' });
+});
