@@ -5,6 +5,7 @@ import { shareExport } from '@/core/files/exports';
 import { storeUser } from '@/core/shell/testing/fakeSession';
 import {
   deferred,
+  pressTwice,
   renderScreens,
   refusal,
   scriptedServer,
@@ -13,6 +14,7 @@ import {
 } from '@/core/shell/testing/screenHarness';
 import { formatMoney } from '@/format/money';
 import { translate, type Language, type TranslationKey } from '@/i18n/strings';
+import { datePicker, type DatePickerPort } from '@/platform/datePicker';
 
 import { ReportsScreen } from './ReportsScreen';
 
@@ -121,16 +123,41 @@ test('5,000 rows draw only those near the screen, and the CSV goes to the share 
   expect(options).toEqual({ mimeType: 'text/csv', dialogTitle: tr('exportCsv') });
 });
 
-test('a refused export shows the server text over the report, and the button comes back', async () => {
+test('two presses before the redraw fetch the export once; its refusal shows the server text over the report, and the button comes back', async () => {
   const server = scriptedServer();
   const refused = refusal(429, 'RATE_LIMITED');
   server.on('GET /reports/debt-aging?', AGING);
   server.on('GET /reports/debt-aging?format=csv', refused);
   await openReports(server);
   expect(await screen.findByText(`0-30 ${tr('days')}`)).toBeOnTheScreen();
-  fireEvent.press(screen.getByRole('button', { name: tr('exportCsv') }));
+  pressTwice(screen.getByRole('button', { name: tr('exportCsv') }));
   expect(await screen.findByText(apiErrorMessage(refused.body, tr))).toBeOnTheScreen();
+  expect(server.sent('GET /reports/debt-aging?format=csv')).toHaveLength(1);
   expect(screen.getByText(`0-30 ${tr('days')}`)).toBeOnTheScreen();
   expect(shared).not.toHaveBeenCalled();
   expect(screen.getByRole('button', { name: tr('exportCsv') })).toBeEnabled();
+});
+
+test('typed, a date that names no day: nothing is read or exported for another period', async () => {
+  jest.replaceProperty(datePicker as DatePickerPort, 'available', false);
+  const server = scriptedServer();
+  server.on('GET /branches', BRANCHES);
+  server.on('GET /reports/debt-aging?', AGING);
+  server.on('GET /reports/debt-aging?to=2027-02-28', AGING);
+  await openReports(server);
+  await screen.findByText(`0-30 ${tr('days')}`);
+  const to = screen.getByLabelText(tr('toDate'));
+  fireEvent.changeText(to, '28/2/2027');
+  fireEvent.changeText(to, '31/2/2027');
+  fireEvent(to, 'blur');
+  expect(screen.getByText(tr('dateExample'))).toBeOnTheScreen();
+  for (const button of ['viewReport', 'exportCsv'] as const) {
+    expect(screen.getByRole('button', { name: tr(button) })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: tr(button) }));
+  }
+  // Another type reads nothing either while the date stands unread.
+  fireEvent.press(screen.getByRole('button', { name: tr('paymentReport') }));
+  await act(async () => {});
+  expect(gets(server)).toEqual(['/reports/debt-aging?']);
+  expect(shared).not.toHaveBeenCalled();
 });

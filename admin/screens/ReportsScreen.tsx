@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { apiErrorMessage, hasPermission, Permissions } from '@/core/contract';
@@ -9,6 +9,7 @@ import { jsonBody } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
 import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
+import { useFlights } from '@/core/writes/useWrite';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { reportRowSubtitle, reportRowTitle } from '@/ledger/rowTexts';
 import {
@@ -30,7 +31,7 @@ import {
   styles as kit,
   useTextAlign,
 } from '@/ui';
-import { DateRangeFields } from '@/ui/DateField';
+import { DateRangeFields, isUnreadableDay } from '@/ui/DateField';
 
 import { isImpactOwner } from '../statementImpact';
 import {
@@ -62,7 +63,8 @@ export function ReportsScreen() {
   const [to, setTo] = useState('');
   const [branches, setBranches] = useState<readonly Branch[]>([]);
   const [branchId, setBranchId] = useState<string | null>(null);
-  const [exporting, setExporting] = useState(false);
+  // A second press before the screen redraws must not fetch the file twice.
+  const { busy: exporting, run } = useFlights();
   const [shares] = useState(() => csvShare());
 
   useEffect(() => {
@@ -80,6 +82,8 @@ export function ReportsScreen() {
     };
   }, [request]);
 
+  // Nothing is read or exported for a date the field could not read: it would be another period.
+  const readable = !isUnreadableDay(from) && !isUnreadableDay(to);
   // Each read takes the type and filters on screen when it starts, and its answer is tagged with
   // that type: only the newest lands, and only under its own type.
   const {
@@ -91,6 +95,7 @@ export function ReportsScreen() {
     update,
   } = useLatestRead<Report>({
     read: async () => {
+      if (!readable) return null;
       const asked = type;
       const answer = await request(reportPath(asked, { from, to, branchId }));
       const body = await jsonBody(answer);
@@ -98,6 +103,8 @@ export function ReportsScreen() {
       const read = readReport(asked, body);
       return read === null ? { ok: false, error: t('error') } : { ok: true, value: read };
     },
+    // On every showing, a return from the statement impact included; again for a new type.
+    readOn: 'focus',
     readAgainOn: [type],
     clearsErrorOnRead: true,
   });
@@ -109,25 +116,21 @@ export function ReportsScreen() {
     setType(next);
   };
 
-  // A second press before the screen redraws must not fetch the file twice.
-  const exportRunning = useRef(false);
-  const exportCsv = async () => {
-    if (exportRunning.current) return;
-    exportRunning.current = true;
-    setExporting(true);
-    setError('');
-    // The file follows the filters as they stand at the press, applied or not.
-    const failure = await shares.run(
-      {
-        fetch: () => request(reportPath(type, { from, to, branchId }, true)),
-        fileName: reportFileName(type, Date.now()),
-        dialogTitle: t('exportCsv'),
-      },
-      t,
-    );
-    if (failure) setError(failure);
-    exportRunning.current = false;
-    setExporting(false);
+  const exportCsv = () => {
+    if (!readable) return;
+    void run('export', async () => {
+      setError('');
+      // The file follows the filters as they stand at the press, applied or not.
+      const failure = await shares.run(
+        {
+          fetch: () => request(reportPath(type, { from, to, branchId }, true)),
+          fileName: reportFileName(type, Date.now()),
+          dialogTitle: t('exportCsv'),
+        },
+        t,
+      );
+      if (failure) setError(failure);
+    });
   };
 
   const shown = report !== null && report.type === type ? report : null;
@@ -200,14 +203,20 @@ export function ReportsScreen() {
           </>
         ) : null}
       </Card>
-      <PrimaryButton title={t('viewReport')} icon="search-outline" onPress={reload} />
+      <PrimaryButton
+        title={t('viewReport')}
+        icon="search-outline"
+        disabled={!readable}
+        onPress={reload}
+      />
       {user !== null && hasPermission(user, Permissions.REPORTS_EXPORT) ? (
         <Button
           title={t('exportCsv')}
           icon="download-outline"
           variant="secondary"
           loading={exporting}
-          onPress={() => void exportCsv()}
+          disabled={!readable}
+          onPress={exportCsv}
         />
       ) : null}
       {error ? <ErrorText>{error}</ErrorText> : null}

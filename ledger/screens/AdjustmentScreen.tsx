@@ -43,7 +43,8 @@ function Adjustment({ customerId }: { customerId: string }) {
   const { t } = useLanguage();
   const router = useRouter();
   const { request } = useAuth();
-  const { currency } = useEntryCustomer(customerId);
+  // Nothing here is kept on the phone: the currency comes from the server or not at all.
+  const { currency } = useEntryCustomer(customerId, { online: true });
   const [branchId, setBranchId] = useState('');
   const [amount, setAmount] = useState('');
   const [direction, setDirection] = useState<AdjustmentDirection>('debit');

@@ -1,3 +1,4 @@
+import { ActivityIndicator } from 'react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { UuidSchema, type CurrentUser } from '@/core/contract';
@@ -11,6 +12,7 @@ import {
   keysInTurn,
   pressTwice,
   refusal,
+  passThroughOffline,
   renderScreens,
   type ScriptedServer,
   scriptedServer,
@@ -121,6 +123,28 @@ describe('edit customer', () => {
     ]);
   });
 
+  test('the spinner alone while loading; a status the app does not know is chosen by no chip and saved back as it is', async () => {
+    const server = serverWith();
+    const held = deferred<Answer>();
+    server.on(`GET ${CUSTOMER_PATH}`, () => held.promise);
+    server.on(`PATCH ${CUSTOMER_PATH}`, { status: 200, body: aCustomer() });
+    await open(`${CUSTOMER_PATH}/edit`, server);
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).not.toHaveLength(0);
+    expect(screen.queryByText(en('editCustomer'))).toBeNull();
+    await act(async () =>
+      held.resolve({ status: 200, body: { ...aCustomer(), status: 'archived', notes: 42 } }),
+    );
+    await screen.findByDisplayValue('Rana Khalil');
+    for (const status of ['active', 'suspended', 'blocked', 'closed'] as const) {
+      expect(screen.getByRole('button', { name: en(status) })).not.toBeSelected();
+    }
+    press(en('save'));
+    await waitFor(() => expect(server.sent(`PATCH ${CUSTOMER_PATH}`)).toHaveLength(1));
+    const [body] = server.sent(`PATCH ${CUSTOMER_PATH}`).map((call) => call.body);
+    expect(body).toMatchObject({ status: 'archived' });
+    expect(body).not.toHaveProperty('notes');
+  });
+
   test('a customer user sees their contact fields only, and saves exactly those and the version to /profile', async () => {
     const server = serverWith(aCustomer({ version: '9', whatsapp: '+970599123456', notes: 'x' }));
     server.on(`PATCH ${CUSTOMER_PATH}/profile`, { status: 200, body: aCustomer() });
@@ -214,6 +238,31 @@ describe('adjustment', () => {
     press(fill(en('saveAdjustmentButton'), { amount: '5 ₪' }));
     await waitFor(() => expect(keysSent(server)).toHaveLength(3));
     expect(keysSent(server)[2]).not.toBe(refused);
+  });
+
+  test('offline, the customer is not read from the copy on the phone: the button stays "Save"', async () => {
+    const server = serverWith();
+    const offline = passThroughOffline(server);
+    // The phone holds a copy of the customer, whose currency would name the amount.
+    const cachedGet = jest.fn(async (requestPath: string) => ({
+      response:
+        requestPath === CUSTOMER_PATH
+          ? new Response(JSON.stringify(aCustomer()), { status: 200 })
+          : await server.send(requestPath),
+      savedAt: '2026-03-01T10:00:00.000Z',
+    }));
+    offline.set({ cachedGet });
+    server.setOffline(true);
+    await renderScreens(routes, {
+      url: `${CUSTOMER_PATH}/adjustment`,
+      user: STAFF,
+      server,
+      offline: offline.service,
+    });
+    await waitFor(() => expect(server.sent(`GET ${CUSTOMER_PATH}`)).toHaveLength(1));
+    type('amount', '5');
+    expect(screen.getByRole('button', { name: en('save') })).toBeTruthy();
+    expect(cachedGet).not.toHaveBeenCalledWith(CUSTOMER_PATH);
   });
 
   test('a recorded adjustment stays recorded when the name cannot be read again; two presses send once', async () => {

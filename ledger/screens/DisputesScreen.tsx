@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { hasPermission, Permissions, serverPaths } from '@/core/contract';
 import { readAnswer } from '@/core/reads/readAnswer';
@@ -10,6 +10,7 @@ import { useUuidParam } from '@/core/shell/routeParams';
 import { useWrite } from '@/core/writes/useWrite';
 import { formatEntryTime } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
+import { IdentifierText } from '@/ledger/IdentifierText';
 import {
   Badge,
   Button,
@@ -24,10 +25,18 @@ import {
   SecondaryButton,
   SectionHeader,
   styles as kit,
+  useRow,
   useTextAlign,
 } from '@/ui';
 
-import { canClose, canRaise, DisputeListSchema, disputeStatus, type DisputeRow } from './disputes';
+import {
+  canClose,
+  canRaise,
+  DisputeListSchema,
+  disputeStatus,
+  typedTransactionId,
+  type DisputeRow,
+} from './disputes';
 
 export function DisputesScreen() {
   const id = useUuidParam('id');
@@ -40,12 +49,14 @@ function CustomerDisputes({ id }: { id: string }) {
   const { user, request } = useAuth();
   const { rtl, t } = useLanguage();
   const textAlign = useTextAlign();
+  const row = useRow();
   const [transactionId, setTransactionId] = useState('');
   const [message, setMessage] = useState('');
   const [resolution, setResolution] = useState('');
   const { busy, send } = useWrite();
   const disputes = useLatestRead({
     read: async () => readAnswer(await request(serverPaths.disputes(id)), DisputeListSchema, t),
+    readOn: 'focus',
   });
   const rows = disputes.value?.data ?? [];
   const isCustomer = user?.userType === 'customer';
@@ -81,7 +92,7 @@ function CustomerDisputes({ id }: { id: string }) {
           <Field
             label={t('transactionId')}
             value={transactionId}
-            onChangeText={setTransactionId}
+            onChangeText={(typed) => setTransactionId(typedTransactionId(typed))}
             autoCapitalize="none"
             autoCorrect={false}
           />
@@ -107,7 +118,7 @@ function CustomerDisputes({ id }: { id: string }) {
       ) : null}
       {disputes.error ? <ErrorText>{disputes.error}</ErrorText> : null}
       {rows.length === 0 ? (
-        disputes.loading ? (
+        disputes.refreshing ? (
           <Loading />
         ) : (
           <EmptyState icon="chatbubbles-outline" message={t('noData')} />
@@ -122,9 +133,13 @@ function CustomerDisputes({ id }: { id: string }) {
                 tone={status?.tone ?? 'neutral'}
               />
               <Text style={[kit.text, { textAlign }]}>{dispute.message}</Text>
-              <Text style={[kit.caption, { textAlign }]}>
-                {`\u2066${dispute.transactionId}\u2069 · ${formatEntryTime(dispute.createdAt, rtl, t('today'))}`}
-              </Text>
+              {/* The identifier stands in a text of its own, so it reads left to right without marks. */}
+              <View style={[local.caption, { flexDirection: row }]}>
+                <IdentifierText value={dispute.transactionId} />
+                <Text style={[kit.caption, { textAlign }]}>
+                  {` · ${formatEntryTime(dispute.createdAt, rtl, t('today'))}`}
+                </Text>
+              </View>
               {dispute.resolution !== null ? (
                 <Text style={[kit.muted, { textAlign }]}>{dispute.resolution}</Text>
               ) : null}
@@ -152,3 +167,7 @@ function CustomerDisputes({ id }: { id: string }) {
     </Screen>
   );
 }
+
+const local = StyleSheet.create({
+  caption: { flexWrap: 'wrap' },
+});

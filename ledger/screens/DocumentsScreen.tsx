@@ -35,6 +35,7 @@ function CustomerDocuments({ id }: { id: string }) {
   const documents = useLatestRead({
     read: async () =>
       readAnswer(await request(serverPaths.customerAttachments(id)), DocumentListSchema, t),
+    readOn: 'focus',
   });
   const rows = documents.value?.data ?? [];
 
@@ -47,7 +48,7 @@ function CustomerDocuments({ id }: { id: string }) {
     <Screen title={t('documents')} refreshing={documents.refreshing} onRefresh={documents.reload}>
       {documents.error ? <ErrorText>{documents.error}</ErrorText> : null}
       {rows.length === 0 ? (
-        documents.loading ? (
+        documents.refreshing ? (
           <Loading />
         ) : (
           <EmptyState icon="attach-outline" message={t('noData')} />

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { apiErrorMessage, isFeatureOn, serverPaths } from '@/core/contract';
+import { apiErrorMessage, isFeatureOn, serverPaths, type CustomerStatus } from '@/core/contract';
 import { PhoneField } from '@/core/forms/PhoneField';
 import { jsonBody } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
@@ -99,7 +99,7 @@ function EditCustomer({ id }: { id: string }) {
 
   if (record.loading) {
     return (
-      <Screen title={t('editCustomer')}>
+      <Screen>
         <Loading />
       </Screen>
     );
@@ -140,8 +140,10 @@ function EditCustomer({ id }: { id: string }) {
             ) : null}
           </Card>
           <SectionHeader title={t('status')} />
-          <ChoiceChips
+          {/* A status the app does not know leaves every chip unchosen, and is sent back as it is. */}
+          <ChoiceChips<CustomerStatus, string>
             options={CUSTOMER_STATUSES}
+            optionValue={(status) => status}
             value={form.status}
             label={(status) => t(status)}
             onSelect={set('status')}

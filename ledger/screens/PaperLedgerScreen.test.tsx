@@ -15,6 +15,7 @@ import {
   scriptedServer,
 } from '@/core/shell/testing/screenHarness';
 import { formatMoney } from '@/format/money';
+import { datePicker, type DatePickerPort } from '@/platform/datePicker';
 
 import { PaperLedgerScreen } from './PaperLedgerScreen';
 
@@ -149,4 +150,29 @@ test('a similar customer stops the row until "New customer anyway"', async () =>
   fireEvent.press(saveButton());
   await waitFor(() => expect(server.sent(POST)).toHaveLength(1));
   expect(server.sent(SIMILAR)).toHaveLength(1);
+});
+
+test('typed: an emptied date shows today at once; a date that names no day holds the row back', async () => {
+  jest.replaceProperty(datePicker as DatePickerPort, 'available', false);
+  jest.useFakeTimers({ now: new Date(2026, 4, 3, 10, 0, 0), advanceTimers: true });
+  const { server, keyed } = aServer();
+  server.on(POST, saved('Yousef Darwish', '250.0000'));
+  await open(keyed);
+  const date = screen.getByLabelText(en('openingBalanceDate'));
+  expect(date.props.value).toBe('3/5/2026');
+  fireEvent.changeText(date, '1/4/2026');
+  fireEvent.changeText(date, '');
+  expect(screen.getByLabelText(en('openingBalanceDate')).props.value).toBe('3/5/2026');
+
+  await typeRow('250');
+  fireEvent.changeText(date, '31/4/2026');
+  fireEvent(date, 'blur');
+  expect(screen.getByText(en('dateExample'))).toBeTruthy();
+  expect(saveButton()).toBeDisabled();
+  fireEvent.changeText(date, '30/4/2026');
+  await waitFor(() => expect(saveButton()).toBeEnabled());
+  fireEvent.press(saveButton());
+  await waitFor(() => expect(server.sent(POST)).toHaveLength(1));
+  expect(server.sent(POST)[0]?.body).toMatchObject({ openedOn: '2026-04-30' });
+  jest.useRealTimers();
 });

@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import {
   displayTransactionDescription,
-  displayTransactionKind,
   isFeatureOn,
   serverPaths,
+  TransactionKindSchema,
 } from '@/core/contract';
 import { shareExport } from '@/core/files/exports';
 import { uploadForm, uploadPart } from '@/core/files/uploadParts';
@@ -24,6 +24,7 @@ import {
   openDocument,
   type DocumentRow,
 } from '@/ledger/documents';
+import { IdentifierText } from '@/ledger/IdentifierText';
 import { PaymentReceiptActions } from '@/ledger/receipt/PaymentReceiptActions';
 import { documentPicker } from '@/platform/documentPicker';
 import {
@@ -49,6 +50,7 @@ import {
   useTextAlign,
 } from '@/ui';
 
+import { disputesOn } from './moreMenu';
 import {
   DOCUMENT_TYPES,
   documentsPath,
@@ -113,7 +115,8 @@ function TransactionDetails({ id, transactionId }: { id: string; transactionId: 
     return answer;
   };
 
-  const details = useLatestRead<TransactionDetail>({ read: readBoth });
+  // An error stays until an action starts; a later load does not clear it.
+  const details = useLatestRead<TransactionDetail>({ read: readBoth, keepsErrorOnSuccess: true });
   const { value: transaction, setError, update } = details;
 
   /** After a recorded write: the screen shows it whether or not the re-read comes back. */
@@ -206,7 +209,10 @@ function TransactionDetails({ id, transactionId }: { id: string; transactionId: 
           permissions: user?.permissions ?? [],
           documentsOn,
         });
-  const audience = user?.userType === 'customer' ? 'customer' : 'store';
+  // A dispute names its entry by this identifier, which the customer copies from here.
+  const mayRaiseDispute = user?.userType === 'customer' && disputesOn(user);
+  const kind = TransactionKindSchema.safeParse(transaction?.kind);
+  const kindText = kind.success ? t(kind.data) : (transaction?.kind ?? '');
   const statusText =
     transaction?.status === 'posted'
       ? t('posted')
@@ -230,7 +236,7 @@ function TransactionDetails({ id, transactionId }: { id: string; transactionId: 
           <Card>
             <View style={[local.heading, { flexDirection: row }]}>
               <Text style={[kit.title, local.grow, { textAlign }]}>
-                {displayTransactionDescription(transaction.description, language, audience)}
+                {displayTransactionDescription(transaction.description, language)}
               </Text>
               <Badge
                 label={statusText}
@@ -238,11 +244,7 @@ function TransactionDetails({ id, transactionId }: { id: string; transactionId: 
               />
             </View>
             <Text style={[kit.muted, { textAlign }]}>
-              {`${displayTransactionKind(transaction.kind, language, audience)} · ${formatEntryTime(
-                transaction.occurred_at,
-                rtl,
-                t('today'),
-              )}`}
+              {`${kindText} · ${formatEntryTime(transaction.occurred_at, rtl, t('today'))}`}
             </Text>
             {transaction.amount !== null ? (
               <Money value={transaction.amount} currency={transaction.currency} large />
@@ -260,6 +262,11 @@ function TransactionDetails({ id, transactionId }: { id: string; transactionId: 
             ) : null}
             {transaction.notes !== null ? (
               <ListRow title={t('notes')} subtitle={transaction.notes} />
+            ) : null}
+            {mayRaiseDispute ? (
+              <ListRow title={t('transactionId')}>
+                <IdentifierText value={transactionId} />
+              </ListRow>
             ) : null}
           </ListCard>
           {transaction.items.length > 0 ? (

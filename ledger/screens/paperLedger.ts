@@ -1,6 +1,7 @@
 import { Big } from 'big.js';
 
 import { apiErrorMessage, type Customer } from '@/core/contract';
+import { isUnreadableDay } from '@/ui/DateField';
 import { keepsChosenCustomer } from '@/ledger/customerSearch';
 import { formatMoney } from '@/format/money';
 import { fill, type TranslationKey } from '@/i18n/strings';
@@ -169,6 +170,7 @@ export function rowComplete(row: PaperRow, busy: boolean): boolean {
     who &&
     amountFollowsRule(row.amount) &&
     row.openedOn !== '' &&
+    !isUnreadableDay(row.openedOn) &&
     !busy &&
     row.similar.length === 0 &&
     row.question === null
