@@ -68,10 +68,12 @@ function newestChange(folder: string): number {
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
 const runs = (values: number[]) => `(runs ${values.map(ms).join(' ')})`;
-// Frames come in whole display frames, so the 95th percentile moves in steps of 16.7 ms; the
-// share of frames that took more than two tells the finer story.
+// Frames come in whole display frames, so the 95th percentile moves in steps of 16.7 ms: it
+// jumps to two frames once 5 % of frames take more than one. The shares tell the finer story.
+const share = (frames: number[], overMs: number) =>
+  `${((100 * frames.filter((f) => f > overMs).length) / frames.length).toFixed(1)}%`;
 const slow = (frames: number[]) =>
-  `${((100 * frames.filter((f) => f > 34).length) / frames.length).toFixed(1)}% over two frames`;
+  `${share(frames, 17)} over one frame, ${share(frames, 34)} over two`;
 
 /** The ratio of each round's medians, `per` starts to a round. */
 function startRatios(app: number[], blank: number[], per: number) {
