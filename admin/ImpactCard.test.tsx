@@ -22,8 +22,6 @@ import { ImpactCard } from './ImpactCard';
 import { StatementImpactScreen } from './screens/StatementImpactScreen';
 import { IMPACT_CARD_DISMISSED_KEY } from './statementImpact';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const en = (key: TranslationKey) => translate('en', key);
 const OWNER = storeUser({ roles: ['owner'] });
 const PATH = 'GET /reports/statement-impact';

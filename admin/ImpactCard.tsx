@@ -1,8 +1,10 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { shownCount } from '@/core/reads/lenient';
+import { readAnswer } from '@/core/reads/readAnswer';
+import { useLatestRead } from '@/core/reads/useLatestRead';
 import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
 import { formatMoney } from '@/format/money';
@@ -23,8 +25,8 @@ import {
   IMPACT_CARD_DISMISSED_KEY,
   impactMonthLabel,
   inImpactCardWindow,
+  ImpactReportSchema,
   isImpactOwner,
-  readImpactReport,
   statementImpactPath,
 } from './statementImpact';
 
@@ -55,45 +57,32 @@ async function dismissedMonth(settings: SettingsStorePort): Promise<string | nul
  * dismissed. It decides once when first shown and stays hidden on any failure.
  */
 export function ImpactCard({ now = () => new Date(), settings = settingsStore }: ImpactCardProps) {
-  const { user, request } = useAuth();
+  const { user } = useAuth();
+  const [mayShow] = useState(() => isImpactOwner(user) && inImpactCardWindow(now()));
+  return mayShow ? <LastMonthCard settings={settings} /> : null;
+}
+
+function LastMonthCard({ settings }: { settings: SettingsStorePort }) {
+  const { request } = useAuth();
   const { t } = useLanguage();
   const router = useRouter();
   const textAlign = useTextAlign();
-  const [shown, setShown] = useState<Shown | null>(null);
-
-  const decide = useEffectEvent(async (isMounted: () => boolean) => {
-    if (!isImpactOwner(user) || !inImpactCardWindow(now())) return;
-    try {
-      const read = await readImpactReport(await request(statementImpactPath()), t);
-      if (!read.ok) return;
-      const { previous, currency } = read.report;
-      if (!previous || previous.payments === 0) return;
-      if ((await dismissedMonth(settings)) === previous.month) return;
-      if (!isMounted()) return;
-      setShown({
-        month: previous.month,
-        customers: previous.customers,
-        amount: previous.amount,
-        currency,
-      });
-    } catch {
-      // The card is extra: whatever went wrong, the dashboard shows without it.
-    }
+  const { value: shown, update } = useLatestRead<Shown>({
+    read: async () => {
+      const read = await readAnswer(await request(statementImpactPath()), ImpactReportSchema, t);
+      if (!read.ok) return null;
+      const { previous, currency } = read.value;
+      if (!previous || previous.payments === 0) return null;
+      if ((await dismissedMonth(settings)) === previous.month) return null;
+      const { month, customers, amount } = previous;
+      return { ok: true, value: { month, customers, amount, currency } };
+    },
   });
-
-  useEffect(() => {
-    let mounted = true;
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the card appears only after the reads
-    void decide(() => mounted);
-    return () => {
-      mounted = false;
-    };
-  }, []);
 
   if (shown === null) return null;
 
   const dismiss = () => {
-    setShown(null);
+    update(() => null);
     // A write that fails costs only a card shown again next time.
     Promise.resolve()
       .then(() => settings.setItem(IMPACT_CARD_DISMISSED_KEY, shown.month))

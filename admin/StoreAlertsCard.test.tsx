@@ -23,7 +23,6 @@ import { startedLanguage } from '@/ui/testing/kitTesting';
 import { registerForStorePush } from './push/registerForStorePush';
 import { StoreAlertsCard } from './StoreAlertsCard';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('./push/registerForStorePush', () => ({ registerForStorePush: jest.fn(async () => {}) }));
 
 const register = jest.mocked(registerForStorePush);

@@ -1,110 +1,85 @@
-import { amountOf, isRecord, rowsOf, text } from './answers';
+import { z } from 'zod';
 
-export interface EmployeeRow {
-  id: string;
-  fullName: string;
-  inactive: boolean;
-  monthlySalary: string;
-  netDue: string;
-}
+import { identifier, lenientRows, optionalText, text } from '@/core/reads/lenient';
+
+// Payroll's answers, read field by field: an odd figure reads "0.0000", an odd record is left out.
+
+/** A money text, or "0.0000" when it is missing. */
+const amount = z.string().catch('0.0000');
+
+const EmployeeRowSchema = z
+  .object({
+    id: identifier,
+    fullName: text,
+    status: text,
+    monthlySalary: amount,
+    currentPeriod: z.object({ netDue: amount }).nullable().catch(null),
+  })
+  .transform((row) => ({
+    id: row.id,
+    fullName: row.fullName,
+    inactive: row.status === 'inactive',
+    monthlySalary: row.monthlySalary,
+    netDue: row.currentPeriod?.netDue ?? '0.0000',
+  }));
+export type EmployeeRow = z.output<typeof EmployeeRowSchema>;
+
+const EmployeeListSchema = z.object({ data: lenientRows(EmployeeRowSchema), currency: text });
 
 export function readEmployeeRows(body: unknown): { rows: EmployeeRow[]; currency: string } {
-  const rows = rowsOf(body).map((row) => {
-    const period = isRecord(row.currentPeriod) ? row.currentPeriod : null;
-    return {
-      id: row.id as string,
-      fullName: text(row.fullName) ?? '',
-      inactive: row.status === 'inactive',
-      monthlySalary: amountOf(row.monthlySalary),
-      netDue: amountOf(period?.netDue),
-    };
-  });
-  return { rows, currency: (isRecord(body) && text(body.currency)) || '' };
+  const read = EmployeeListSchema.safeParse(body);
+  return read.success
+    ? { rows: read.data.data, currency: read.data.currency }
+    : { rows: [], currency: '' };
 }
 
-export interface AccountOption {
-  id: string;
-  fullName: string;
-}
+const AccountSchema = z.object({ id: identifier, fullName: text });
+export type AccountOption = z.infer<typeof AccountSchema>;
+const AccountListSchema = z.object({ data: lenientRows(AccountSchema) });
 
 export const readAccounts = (body: unknown): AccountOption[] =>
-  rowsOf(body).map((row) => ({ id: row.id as string, fullName: text(row.fullName) ?? '' }));
+  AccountListSchema.safeParse(body).data?.data ?? [];
 
-export interface PayrollEntryView {
-  id: string;
-  kind: string;
-  reasonCode: string | null;
-  amount: string;
-  note: string | null;
-  linkedToLedger: boolean;
-  canceledReason: string | null;
-  canceledByName: string | null;
-}
+const EntrySchema = z.object({
+  id: identifier,
+  kind: text,
+  reasonCode: optionalText,
+  amount,
+  note: optionalText,
+  linkedToLedger: z.boolean().catch(false),
+  canceledReason: optionalText,
+  canceledByName: optionalText,
+});
+export type PayrollEntryView = z.infer<typeof EntrySchema>;
 
-export interface PeriodView {
-  id: string;
-  periodStart: string;
-  periodEnd: string | null;
-  baseSalarySnapshot: string;
-  totalAdvances: string;
-  totalDeductions: string;
-  totalAdditions: string;
-  netDue: string;
-  netPaid: string;
-  carriedForward: string | null;
-  entries: PayrollEntryView[];
-}
+const PeriodSchema = z.object({
+  id: identifier,
+  periodStart: text,
+  periodEnd: optionalText,
+  baseSalarySnapshot: amount,
+  totalAdvances: amount,
+  totalDeductions: amount,
+  totalAdditions: amount,
+  netDue: amount,
+  netPaid: amount,
+  carriedForward: optionalText,
+  entries: lenientRows(EntrySchema),
+});
+export type PeriodView = z.infer<typeof PeriodSchema>;
 
-export interface EmployeeView {
-  fullName: string;
-  monthlySalary: string;
-  /** Null when the answer had no number for it. */
-  payday: number | null;
-  active: boolean;
-  currency: string;
-  currentPeriod: PeriodView | null;
-  history: PeriodView[];
-}
+const EmployeeSchema = z
+  .object({
+    fullName: text,
+    monthlySalary: amount,
+    payday: z.number().nullable().catch(null),
+    status: text,
+    currency: text,
+    currentPeriod: PeriodSchema.nullable().catch(null),
+    history: lenientRows(PeriodSchema),
+  })
+  .transform(({ status, ...employee }) => ({ ...employee, active: status !== 'inactive' }));
+/** `payday` is null when the answer had no number for it. */
+export type EmployeeView = z.output<typeof EmployeeSchema>;
 
-function readPeriod(value: unknown): PeriodView | null {
-  if (!isRecord(value) || typeof value.id !== 'string') return null;
-  const entries = Array.isArray(value.entries) ? value.entries : [];
-  return {
-    id: value.id,
-    periodStart: text(value.periodStart) ?? '',
-    periodEnd: text(value.periodEnd),
-    baseSalarySnapshot: amountOf(value.baseSalarySnapshot),
-    totalAdvances: amountOf(value.totalAdvances),
-    totalDeductions: amountOf(value.totalDeductions),
-    totalAdditions: amountOf(value.totalAdditions),
-    netDue: amountOf(value.netDue),
-    netPaid: amountOf(value.netPaid),
-    carriedForward: text(value.carriedForward),
-    entries: entries
-      .filter((e): e is Record<string, unknown> => isRecord(e) && typeof e.id === 'string')
-      .map((e) => ({
-        id: e.id as string,
-        kind: text(e.kind) ?? '',
-        reasonCode: text(e.reasonCode),
-        amount: amountOf(e.amount),
-        note: text(e.note),
-        linkedToLedger: e.linkedToLedger === true,
-        canceledReason: text(e.canceledReason),
-        canceledByName: text(e.canceledByName),
-      })),
-  };
-}
-
-export function readEmployee(body: unknown): EmployeeView | null {
-  if (!isRecord(body)) return null;
-  const history = Array.isArray(body.history) ? body.history : [];
-  return {
-    fullName: text(body.fullName) ?? '',
-    monthlySalary: amountOf(body.monthlySalary),
-    payday: typeof body.payday === 'number' && Number.isFinite(body.payday) ? body.payday : null,
-    active: body.status !== 'inactive',
-    currency: text(body.currency) ?? '',
-    currentPeriod: readPeriod(body.currentPeriod),
-    history: history.map(readPeriod).filter((p): p is PeriodView => p !== null),
-  };
-}
+export const readEmployee = (body: unknown): EmployeeView | null =>
+  EmployeeSchema.safeParse(body).data ?? null;

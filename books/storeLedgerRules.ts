@@ -1,7 +1,11 @@
+import { z } from 'zod';
+
 import { ExpenseCategoryValues, IncomeCategoryValues, type StoreLedgerKind } from '@/core/contract';
+import { identifier, lenientRows, optionalText, text } from '@/core/reads/lenient';
 import type { TranslationKey } from '@/i18n/strings';
 
-import { amountOf, isRecord, rowsOf, text } from './answers';
+/** A money text, or "0.0000" when it is missing. */
+const amount = z.string().catch('0.0000');
 
 // The rules of the store cash screens, apart from their drawing.
 
@@ -31,20 +35,17 @@ const CATEGORY_LABELS: Record<string, TranslationKey> = {
 export const categoryLabel = (category: string): TranslationKey =>
   CATEGORY_LABELS[category] ?? 'other';
 
-export interface PayeeOption {
-  id: string;
-  userId: string | null;
-  payrollEmployeeId: string | null;
-  fullName: string;
-}
+const PayeeSchema = z.object({
+  id: identifier,
+  userId: optionalText,
+  payrollEmployeeId: optionalText,
+  fullName: text,
+});
+export type PayeeOption = z.infer<typeof PayeeSchema>;
+const PayeeListSchema = z.object({ data: lenientRows(PayeeSchema) });
 
 export const readPayees = (body: unknown): PayeeOption[] =>
-  rowsOf(body).map((row) => ({
-    id: row.id as string,
-    userId: text(row.userId),
-    payrollEmployeeId: text(row.payrollEmployeeId),
-    fullName: text(row.fullName) ?? '',
-  }));
+  PayeeListSchema.safeParse(body).data?.data ?? [];
 
 /** The payee fields of an advance to a registered person. */
 export function advancePayload(options: PayeeOption[], id: string): Record<string, string> {
@@ -91,70 +92,50 @@ export function cashEntryBody(form: CashForm, options: PayeeOption[]): Record<st
 /** A net text that begins with a minus is shown in the danger tone. */
 export const netTone = (net: string) => (net.trim().startsWith('-') ? 'danger' : 'success');
 
-export interface CashReport {
-  currency: string;
-  incomeToday: string;
-  incomeMonth: string;
-  debtCollectionToday: string;
-  debtCollectionMonth: string;
-  expensesToday: string;
-  expensesMonth: string;
-  netCashToday: string;
-  netCashMonth: string;
-  expensesByCategory: { category: string; amount: string }[];
-}
+const CashReportSchema = z.object({
+  currency: text,
+  incomeToday: amount,
+  incomeMonth: amount,
+  debtCollectionToday: amount,
+  debtCollectionMonth: amount,
+  expensesToday: amount,
+  expensesMonth: amount,
+  netCashToday: amount,
+  netCashMonth: amount,
+  expensesByCategory: lenientRows(z.object({ category: text, amount })),
+});
+export type CashReport = z.infer<typeof CashReportSchema>;
 
-export function readCashReport(body: unknown): CashReport | null {
-  if (!isRecord(body)) return null;
-  const items = Array.isArray(body.expensesByCategory) ? body.expensesByCategory : [];
-  return {
-    currency: text(body.currency) ?? '',
-    incomeToday: amountOf(body.incomeToday),
-    incomeMonth: amountOf(body.incomeMonth),
-    debtCollectionToday: amountOf(body.debtCollectionToday),
-    debtCollectionMonth: amountOf(body.debtCollectionMonth),
-    expensesToday: amountOf(body.expensesToday),
-    expensesMonth: amountOf(body.expensesMonth),
-    netCashToday: amountOf(body.netCashToday),
-    netCashMonth: amountOf(body.netCashMonth),
-    expensesByCategory: items
-      .filter(isRecord)
-      .map((item) => ({ category: text(item.category) ?? '', amount: amountOf(item.amount) })),
-  };
-}
+export const readCashReport = (body: unknown): CashReport | null =>
+  CashReportSchema.safeParse(body).data ?? null;
 
-export interface CashEntryView {
-  id: string;
-  kind: string;
-  category: string;
-  reversed: boolean;
-  amount: string;
-  currency: string;
-  description: string | null;
-  occurredAt: string;
-  createdByName: string | null;
-  reversesEntryId: string | null;
-  canceledReason: string | null;
-  canceledByName: string | null;
-  correctedFromPayroll: boolean;
-}
+const CashEntrySchema = z
+  .object({
+    id: identifier,
+    kind: text,
+    category: text,
+    status: text,
+    amount,
+    currency: text,
+    description: optionalText,
+    occurredAt: text,
+    createdByName: optionalText,
+    reversesEntryId: optionalText,
+    canceledReason: optionalText,
+    canceledByName: optionalText,
+    correctedFromPayroll: z.boolean().catch(false),
+  })
+  .transform(({ status, ...entry }) => ({ ...entry, reversed: status === 'reversed' }));
+export type CashEntryView = z.output<typeof CashEntrySchema>;
+
+/** A page of the cash book's entries. */
+export const CashEntryPageSchema = z.object({
+  data: lenientRows(CashEntrySchema),
+  nextCursor: z.string().min(1).nullable().catch(null),
+});
 
 export const readCashEntries = (body: unknown): CashEntryView[] =>
-  rowsOf(body).map((row) => ({
-    id: row.id as string,
-    kind: text(row.kind) ?? '',
-    category: text(row.category) ?? '',
-    reversed: row.status === 'reversed',
-    amount: amountOf(row.amount),
-    currency: text(row.currency) ?? '',
-    description: text(row.description),
-    occurredAt: text(row.occurredAt) ?? '',
-    createdByName: text(row.createdByName),
-    reversesEntryId: text(row.reversesEntryId),
-    canceledReason: text(row.canceledReason),
-    canceledByName: text(row.canceledByName),
-    correctedFromPayroll: row.correctedFromPayroll === true,
-  }));
+  CashEntryPageSchema.safeParse(body).data?.data ?? [];
 
 /** What an entry row offers below its figures. */
 export function entryFooter(entry: CashEntryView) {

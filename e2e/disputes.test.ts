@@ -19,13 +19,26 @@ for (const language of ['en', 'ar'] as const) {
     )!.id;
 
     const customer = await h.phone(language);
+    await customer.context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await signInAs(customer.page, h.standin.url, language, CUSTOMER_LOGIN);
+    // The customer copies the identifier from the entry's details, as the form asks for it.
+    await customer.page.goto(`${h.standin.url}/customers/${own}/transactions/${transactionId}`);
+    await visible(customer.page.getByText(t.transactionId, { exact: true })).waitFor();
+    await visible(customer.page.getByText(transactionId, { exact: true })).click({ clickCount: 3 });
+    await customer.page.keyboard.press('ControlOrMeta+C');
     await customer.page.goto(`${h.standin.url}/customers/${own}/disputes`);
-    await visible(customer.page.getByLabel(t.transactionId, { exact: true })).fill(transactionId);
+    const field = visible(customer.page.getByLabel(t.transactionId, { exact: true }));
+    await field.focus();
+    await customer.page.keyboard.press('ControlOrMeta+V');
+    assert.equal(await field.inputValue(), transactionId);
     await visible(customer.page.getByLabel(t.message, { exact: true })).fill(message);
     await visible(customer.page.getByRole('button', { name: t.submit, exact: true })).click();
     await visible(customer.page.getByText(message, { exact: true })).waitFor();
     await visible(customer.page.getByText(t.disputeOpen, { exact: true })).waitFor();
+    // The caption's identifier copies as the bare 36 characters, in either language.
+    const raised = visible(customer.page.getByText(message, { exact: true })).locator('xpath=..');
+    const caption = visible(raised.getByText(transactionId, { exact: true }));
+    assert.equal(await caption.textContent(), transactionId);
 
     const owner = await h.phone(language);
     await signInShopkeeper(owner.page, h.standin.url, language);

@@ -1,11 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { apiErrorMessage, serverPaths } from '@/core/contract';
-import { jsonBody } from '@/core/reads/readAnswer';
-import { useAuth } from '@/core/session/AuthProvider';
+import { serverPaths } from '@/core/contract';
+import { useWrite } from '@/core/writes/useWrite';
 import { useLanguage } from '@/i18n/LanguageProvider';
-import { useOneWrite } from '@/ledger/useOneWrite';
 import { textShare } from '@/platform/shareText';
 import {
   Button,
@@ -24,31 +22,26 @@ import {
  */
 export function BalanceLinkCard({ customerId }: { customerId: string }) {
   const { t } = useLanguage();
-  const { request } = useAuth();
   const textAlign = useTextAlign();
   const [confirming, setConfirming] = useState(false);
   const [link, setLink] = useState('');
   const [error, setError] = useState('');
-  const { busy, run } = useOneWrite();
+  const { busy, send } = useWrite();
 
-  const generate = () =>
-    run(async () => {
-      setError('');
-      try {
-        const answer = await request(serverPaths.balanceLink(customerId), {
-          method: 'POST',
-          body: '{}',
-        });
-        const body = await jsonBody(answer);
-        const url = (body as { url?: unknown } | null)?.url;
-        if (answer.ok && typeof url === 'string' && url !== '') setLink(url);
-        else setError(answer.ok || body === null ? t('error') : apiErrorMessage(body, t));
-      } catch {
-        setError(t('error'));
-      } finally {
-        setConfirming(false);
-      }
+  const generate = async () => {
+    setError('');
+    const made = await send({
+      path: serverPaths.balanceLink(customerId),
+      method: 'POST',
+      body: {},
     });
+    if (made === null) return;
+    setConfirming(false);
+    // A link made but not named in the answer cannot be shared: the user makes another.
+    const url = made.ok ? (made.body as { url?: unknown } | null)?.url : undefined;
+    if (typeof url === 'string' && url !== '') setLink(url);
+    else setError(made.ok ? t('error') : made.error);
+  };
 
   return (
     <Card>

@@ -9,8 +9,6 @@ import { startedLanguage } from '@/ui/testing/kitTesting';
 
 import { ConsentToggle } from './ConsentToggle';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 async function renderToggle(
   props: { value: boolean; stoppedByCustomer?: boolean },
   {

@@ -11,8 +11,6 @@ import { startedLanguage } from '@/ui/testing/kitTesting';
 
 import { CustomerPicker } from './CustomerPicker';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const NORTH = '00000000-0000-4000-8000-00000000b001';
 const SOUTH = '00000000-0000-4000-8000-00000000b002';
 const LABEL = 'Customer';

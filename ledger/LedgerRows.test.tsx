@@ -6,8 +6,6 @@ import { languageWrapper, startedLanguage } from '@/ui/testing/kitTesting';
 
 import { LedgerRows, type LedgerRowsEntry } from './LedgerRows';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const CUSTOMER = '00000000-0000-4000-8000-0000000000c1';
 const DEBT = '00000000-0000-4000-8000-0000000000d1';
 const PAYMENT = '00000000-0000-4000-8000-0000000000d2';

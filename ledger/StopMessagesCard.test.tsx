@@ -18,8 +18,6 @@ import { startedLanguage } from '@/ui/testing/kitTesting';
 
 import { StopMessagesCard } from './StopMessagesCard';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const READ = `GET /customers/${CUSTOMER_ID}`;
 const STOP = `POST /customers/${CUSTOMER_ID}/messaging-consent`;
 const ok = (body: unknown): Answer => ({ status: 200, body });
@@ -60,6 +58,7 @@ test.each<[string, Answer, 'button' | 'stopped' | 'nothing']>([
 
 test.each<[string, Answer, string]>([
   ['stopped', ok({ consented: false }), en('messagesStopped')],
+  ['stopped with an empty answer', { status: 204 }, en('messagesStopped')],
   ['refused', refusal(403, 'FORBIDDEN'), apiErrorMessage(refusal(403, 'FORBIDDEN').body, en)],
 ])('the stop button, %s', async (_, answer, shown) => {
   const server = scriptedServer();
@@ -73,7 +72,7 @@ test.each<[string, Answer, string]>([
   expect(server.sent(STOP).map((call) => call.body)).toEqual([{ consented: false }]);
   // Read once per showing: the card does not reload after the stop.
   expect(server.sent(READ)).toHaveLength(1);
-  const stopped = answer.status === 200;
+  const stopped = answer.status < 300;
   expect(screen.queryByLabelText(en('stopTavelinMessages')) === null).toBe(stopped);
 });
 

@@ -2,8 +2,9 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { Text } from 'react-native';
 import { z } from 'zod';
 
-import { apiErrorMessage, serverPaths } from '@/core/contract';
+import { serverPaths } from '@/core/contract';
 import { useAuth } from '@/core/session/AuthProvider';
+import { useWrite } from '@/core/writes/useWrite';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { uuidParam } from '@/core/shell/routeParams';
 import { Button, Card, ErrorText, styles as kit, SuccessText, useTextAlign } from '@/ui';
@@ -29,7 +30,7 @@ function ConsentCard({ id }: { id: string }) {
   const { t } = useLanguage();
   const textAlign = useTextAlign();
   const [consented, setConsented] = useState<boolean | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, send } = useWrite();
   const [stoppedNow, setStoppedNow] = useState(false);
   const [error, setError] = useState('');
 
@@ -53,26 +54,13 @@ function ConsentCard({ id }: { id: string }) {
   }, []);
 
   const stop = async () => {
-    setBusy(true);
     setError('');
-    try {
-      const answer = await request(serverPaths.messagingConsent(id), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ consented: false }),
-      });
-      const body: unknown = await answer.json();
-      if (answer.ok) {
-        setConsented(false);
-        setStoppedNow(true);
-      } else {
-        setError(apiErrorMessage(body, t));
-      }
-    } catch {
-      setError(t('error'));
-    } finally {
-      setBusy(false);
-    }
+    const path = serverPaths.messagingConsent(id);
+    const stopped = await send({ path, method: 'POST', body: { consented: false } });
+    if (stopped === null) return;
+    if (!stopped.ok) return setError(stopped.error);
+    setConsented(false);
+    setStoppedNow(true);
   };
 
   if (consented === null) return null;

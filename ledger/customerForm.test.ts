@@ -86,12 +86,13 @@ describe('the edit form', () => {
     expect(filled.form).toMatchObject({
       mobile: '',
       creditLimit: '500.00',
-      status: 'active',
+      status: 'archived',
       consent: true,
       excluded: false,
     });
     expect(filled.loaded).toEqual({
       version: '7',
+      unshown: ['mobile'],
       whatsapp: '+970599123456',
       consent: true,
       excluded: false,
@@ -129,6 +130,41 @@ describe('the edit form', () => {
     );
     expect(stopped).not.toHaveProperty('messagingConsent');
   });
+
+  test.each([
+    ['a status the app does not know', { status: 'archived' }, {}, { status: 'archived' }],
+    ['no status at all', { status: undefined }, {}, { status: undefined }],
+    ['a status that is not text, untouched', { status: 3 }, {}, { status: undefined }],
+    [
+      'a status that is not text, chosen again',
+      { status: 3 },
+      { status: 'closed' },
+      { status: 'closed' },
+    ],
+    [
+      'notes and a credit limit that are not text',
+      { notes: 42, creditLimit: 500 },
+      {},
+      { notes: undefined, creditLimit: undefined },
+    ],
+    [
+      'a name that is not text, typed over',
+      { fullName: 7 },
+      { name: 'Rana' },
+      { fullName: 'Rana' },
+    ],
+    ['an e-mail that is not text, untouched', { email: { at: 'x' } }, {}, { email: undefined }],
+  ])(
+    "a store user's body with %s leaves what was not touched as the record has it",
+    (_, odd, edits, sent) => {
+      const { form, loaded } = editFormFrom({ ...record, ...odd })!;
+      const body = editCustomerBody({ ...form, ...edits }, loaded, false);
+      for (const [field, value] of Object.entries(sent)) {
+        if (value === undefined) expect(body).not.toHaveProperty(field);
+        else expect(body[field]).toBe(value);
+      }
+    },
+  );
 
   test("a customer user's body holds exactly the four contact fields and the version", () => {
     const { form, loaded } = editFormFrom(record)!;

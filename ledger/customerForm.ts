@@ -60,14 +60,22 @@ export interface EditForm {
   address: string;
   notes: string;
   creditLimit: string;
-  status: CustomerStatus;
+  /** The record's own status, one the app may not know yet. */
+  status: string;
   consent: boolean;
   excluded: boolean;
 }
 
+type EditText = 'name' | 'mobile' | 'whatsapp' | 'email' | 'address' | 'notes' | 'creditLimit';
+
 /** What the edit form keeps of the record it loaded. */
 export interface LoadedCustomer {
   version: string;
+  /**
+   * The fields the record holds in a form the inputs cannot show (a number, an object): they
+   * start empty, and left so they stay out of the body, which keeps the stored value.
+   */
+  unshown: readonly (EditText | 'status')[];
   /** The stored WhatsApp number, "" when none. */
   whatsapp: string;
   consent: boolean;
@@ -90,7 +98,23 @@ export function editFormFrom(record: unknown): { form: EditForm; loaded: LoadedC
     r.messagingConsent !== null &&
     (r.messagingConsent as { consented?: unknown }).consented === true;
   const excluded = r.autoMessagesExcluded === true;
-  const status = CUSTOMER_STATUSES.find((s) => s === r.status) ?? 'active';
+  const status = textOf(r.status);
+  const fields: Record<EditText | 'status', unknown> = {
+    name: r.fullName,
+    mobile: r.mobile,
+    whatsapp: r.whatsapp,
+    email: r.email,
+    address: r.address,
+    notes: r.notes,
+    creditLimit: r.creditLimit,
+    status: r.status,
+  };
+  // Without a status the record keeps its own: there is nothing to send back for it.
+  const unshown = (Object.keys(fields) as (keyof typeof fields)[]).filter((field) =>
+    field === 'status'
+      ? typeof r.status !== 'string'
+      : fields[field] != null && typeof fields[field] !== 'string',
+  );
   const creditLimit =
     typeof r.creditLimit === 'string' && r.creditLimit !== ''
       ? moneyInput(r.creditLimit, textOf(r.currency))
@@ -110,6 +134,7 @@ export function editFormFrom(record: unknown): { form: EditForm; loaded: LoadedC
     },
     loaded: {
       version: r.version,
+      unshown,
       whatsapp: textOf(r.whatsapp),
       consent,
       excluded,
@@ -147,7 +172,7 @@ export function editCustomerBody(
     }
     if (form.excluded !== loaded.excluded) staff.autoMessagesExcluded = form.excluded;
   }
-  return {
+  const body: Record<string, unknown> = {
     ...staff,
     mobile: orNull(form.mobile),
     whatsapp: orNull(form.whatsapp),
@@ -155,6 +180,10 @@ export function editCustomerBody(
     address: orNull(form.address),
     version: loaded.version,
   };
+  for (const field of loaded.unshown) {
+    if (form[field] === '') delete body[field === 'name' ? 'fullName' : field];
+  }
+  return body;
 }
 
 export const TEMPORARY_PASSWORD_MIN = 12;

@@ -41,6 +41,7 @@ import {
   signIn,
   staticListScroll,
 } from './bench/measures';
+import { soakFigures } from './bench/soak';
 import { loadLine, median, ms, percentile, ratio, ratioLine } from './bench/stats';
 
 const REPO = resolve(__dirname, '..');
@@ -149,7 +150,8 @@ async function main() {
   if (profileAt >= 0 && !profileFile) throw new Error('--profile needs a file to write');
   const startsOnly = process.argv.includes('--starts-only') || profileFile !== undefined;
   const debtorsOnly = process.argv.includes('--debtors-only') && !startsOnly;
-  const webOnly = startsOnly || debtorsOnly;
+  const soak = process.argv.includes('--soak');
+  const webOnly = startsOnly || debtorsOnly || soak;
   const temp = mkdtempSync(join(tmpdir(), 'tavelin-bench-ui-'));
   const started: { browser?: Browser; servers: Standin[] } = { servers: [] };
   const cleanUp = async () => {
@@ -204,6 +206,7 @@ async function main() {
       say(ratioLine('debtors p95 frame ratio', frames));
       return;
     }
+    if (soak) return await soakFigures(browser, app.url, say);
 
     progress('exporting the blank app');
     const blankApp = await buildBlankApp(join(temp, 'blank'), REPO, { android: !startsOnly });

@@ -2,13 +2,14 @@ import { randomUUID } from 'node:crypto';
 
 import type { Context } from 'hono';
 
-import type { Customer } from '@/core/contract';
+import type { AuditAction, Customer } from '@/core/contract';
 import type { StandinContext } from '@/standin/context';
 import type { AuthSession, DemoUser } from '@/standin/store';
 
 // The store's audit trail: every write leaves one row, and so does every refusal of a permission
-// or ownership check ("denied"). Rows belong to the actor's store; a denied row never names a
-// record of another store.
+// or ownership check ("denied") of a call that is one of the log's actions; a read that is none
+// leaves no row. Rows belong to the actor's store; a denied row never names a record of another
+// store.
 
 export type AuditResult = 'success' | 'denied' | 'failed';
 
@@ -16,7 +17,7 @@ export interface AuditRow {
   id: string;
   /** The actor's store; null for a platform user. */
   tenantId: string | null;
-  action: string;
+  action: AuditAction;
   actorId: string | null;
   actorName: string | null;
   customerId: string | null;
@@ -36,7 +37,7 @@ export interface AuditMetadata {
 }
 
 export interface AuditEvent {
-  action: string;
+  action: AuditAction;
   actor: DemoUser;
   session?: AuthSession | null;
   customer?: Customer | null;
@@ -80,31 +81,30 @@ export function audit(ctx: StandinContext, event: AuditEvent): AuditRow {
   return row;
 }
 
-/**
- * The action a refusal is filed under: the one the route named (see `auditAs`), else the call's
- * method and route, such as "GET /customers/:id".
- */
-export function actionOf(c: Context): string {
-  const named = c.get('auditAction') as string | undefined;
-  if (named) return named;
-  const route = c.req.routePath.replace(/\{[^}]*\}/g, '').replace(/^\/api\/v1/, '');
-  return `${c.req.method} ${route}`;
+/** The action a refusal is filed under: the one the route named (see `auditAs`), if any. */
+export function actionOf(c: Context): AuditAction | null {
+  return (c.get('auditAction') as AuditAction | undefined) ?? null;
 }
 
 /** Names the action of this call for every row it writes, refusals included. */
-export function auditAs(c: Context, action: string) {
+export function auditAs(c: Context, action: AuditAction) {
   c.set('auditAction', action);
 }
 
-/** A refused permission or ownership check. The customer is named only when it is the actor's. */
+/**
+ * A refused permission or ownership check, filed under the call's action; null for a call that is
+ * none. The customer is named only when it is the actor's.
+ */
 export function auditDenied(
   c: Context,
   ctx: StandinContext,
   actor: DemoUser,
   customer?: Customer | null,
-) {
+): AuditRow | null {
+  const action = actionOf(c);
+  if (action === null) return null;
   const own = customer && customer.tenantId === actor.tenantId ? customer : null;
-  return audit(ctx, { action: actionOf(c), actor, customer: own, result: 'denied' });
+  return audit(ctx, { action, actor, customer: own, result: 'denied' });
 }
 
 /** The rows of one store, newest first, as GET /audit-logs answers them (snake_case). */

@@ -1,5 +1,7 @@
 import type { Hono } from 'hono';
 
+import type { AuditAction } from '@/core/contract';
+
 import type { FaultSwitches } from './faults';
 import type { ServerClock } from './serverTime';
 import type { DemoStore } from './store';
@@ -8,7 +10,7 @@ import type { DemoStore } from './store';
 // route modules it assembles never import it back.
 
 export interface StandinEnv {
-  Variables: { requestId: string; auditAction?: string };
+  Variables: { requestId: string; auditAction?: AuditAction };
 }
 
 export interface StandinContext {

@@ -36,7 +36,7 @@ describe('disputes', () => {
     expect((await callApi(s, manager, 'PATCH', path, close)).status).toBe(200);
     expect((await callApi(s, manager, 'PATCH', path, close)).code).toBe('DISPUTE_ALREADY_CLOSED');
     expect(s.ctx.store.audit.map((r) => r.action)).toEqual(
-      expect.arrayContaining(['dispute.created', 'dispute.resolved']),
+      expect.arrayContaining(['customer.dispute_raised', 'customer.dispute_resolved']),
     );
   });
 

@@ -35,20 +35,38 @@ const user = (id: string) => s.ctx.store.users.find((u) => u.id === id)!;
 const lastAudit = () => s.ctx.store.audit.at(-1)!;
 
 describe('staff administration calls', () => {
-  test.each<[string, string, string, unknown]>([
-    ['employees list', 'GET', '/employees', undefined],
-    ['new employee', 'POST', '/employees', newEmployee()],
-    ['employee edit', 'PATCH', `/employees/${EMPLOYEE}`, { fullName: 'Yousef' }],
-    ['support requests', 'GET', '/support-access', undefined],
-    ['support approval', 'PATCH', `/support-access/${PENDING}/approve`, undefined],
-    ['new branch', 'POST', '/branches', { name: 'Harbour', code: 'HARB' }],
-    ['branch edit', 'PATCH', `/branches/${MAIN}`, { active: false }],
-    ['audit log', 'GET', '/audit-logs?limit=100', undefined],
-  ])('%s: refused to an employee without the permission, with a denied row', async (_, m, p, b) => {
+  // A write is refused under its action's name; a read is no action of the log and leaves no row.
+  test.each<[string, string, string, unknown, string | null]>([
+    ['employees list', 'GET', '/employees', undefined, null],
+    ['new employee', 'POST', '/employees', newEmployee(), 'employee.created'],
+    [
+      'employee edit',
+      'PATCH',
+      `/employees/${EMPLOYEE}`,
+      { fullName: 'Yousef' },
+      'employee.updated',
+    ],
+    ['support requests', 'GET', '/support-access', undefined, null],
+    [
+      'support approval',
+      'PATCH',
+      `/support-access/${PENDING}/approve`,
+      undefined,
+      'support_access.approved',
+    ],
+    ['new branch', 'POST', '/branches', { name: 'Harbour', code: 'HARB' }, 'branch.created'],
+    ['branch edit', 'PATCH', `/branches/${MAIN}`, { active: false }, 'branch.updated'],
+    ['audit log', 'GET', '/audit-logs?limit=100', undefined, null],
+  ])('%s: refused to an employee without the permission', async (_, m, p, b, action) => {
     const token = await signIn('employee@example.com');
     const before = s.ctx.store.users.length + s.ctx.store.branches.length;
+    const rows = s.ctx.store.audit.length;
     expect(await call(token, m, p, b)).toMatchObject({ status: 403, code: 'FORBIDDEN' });
-    expect(lastAudit()).toMatchObject({ actorId: EMPLOYEE, result: 'denied' });
+    expect(s.ctx.store.audit.slice(rows)).toEqual(
+      action === null
+        ? []
+        : [expect.objectContaining({ action, actorId: EMPLOYEE, result: 'denied' })],
+    );
     expect(s.ctx.store.users.length + s.ctx.store.branches.length).toBe(before);
     expect(s.ctx.store.supportRequests.find((r) => r.id === PENDING)!.status).toBe('pending');
   });

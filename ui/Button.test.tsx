@@ -6,8 +6,6 @@ import { languageWrapper, rowAround, startedLanguage } from '@/ui/testing/kitTes
 import { Button, ButtonRow, SecondaryButton, type ButtonProps } from './Button';
 import { colors } from './theme';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 async function renderInEnglish(ui: React.ReactElement) {
   const { service } = await startedLanguage('en');
   return render(ui, { wrapper: languageWrapper(service) });

@@ -11,8 +11,6 @@ import {
 
 import { ChoiceChips } from '@/ui';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const METHODS = [
   { value: 'cash', label: 'Cash' },
   { value: 'card', label: 'Card' },

@@ -17,7 +17,7 @@ import { datePicker, type DatePickerPort } from '@/platform/datePicker';
 import { fakeDirection } from '@/platform/testing/fakeDevice';
 import { memorySettingsStore } from '@/platform/testing/memoryStores';
 
-import { DateField, parseTypedDate } from './DateField';
+import { DateField, isUnreadableDay, parseTypedDate } from './DateField';
 
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn() },
@@ -176,28 +176,52 @@ describe('typed, where there is no date dialog', () => {
     jest.replaceProperty(datePicker as DatePickerPort, 'available', false);
   });
 
-  test('reads each change, keeps the last good day and clears on a blank text', () => {
+  test('reads each change; a text that names no day goes to the screen as it stands, never an earlier day', () => {
     const { onChange } = renderField({ value: '2026-09-05', optional: true });
     const input = screen.getByDisplayValue('5/9/2026');
     expect(input.props.placeholder).toBe(strings.en.dateExample);
     expect(input.props.keyboardType).toBe('numbers-and-punctuation');
     expect(screen.queryByText(strings.en.clearDate)).toBeNull();
 
-    fireEvent.changeText(input, '25/9/202');
-    expect(onChange).not.toHaveBeenCalled();
     fireEvent.changeText(input, '25/9/2026');
     expect(onChange).toHaveBeenLastCalledWith('2026-09-25');
-    fireEvent.changeText(input, '31/9/2026');
-    expect(onChange).toHaveBeenCalledTimes(1);
+    fireEvent.changeText(input, ' 31/9/2026 ');
+    expect(onChange).toHaveBeenLastCalledWith('31/9/2026');
     fireEvent.changeText(input, '  ');
     expect(onChange).toHaveBeenLastCalledWith('');
+    expect(isUnreadableDay('31/9/2026')).toBe(true);
+    expect(isUnreadableDay('2026-09-25')).toBe(false);
+    expect(isUnreadableDay('')).toBe(false);
   });
 
-  test("the screen's later value does not rewrite the user's text", () => {
+  test.each([
+    ['en', '31/2/2027'],
+    ['en', 'abc'],
+    ['ar', '٢٥/٩/٢٠٢٦'],
+  ] as const)(
+    'in %s, %p shows its error under the field once left, until a day is read',
+    (language, typed) => {
+      renderField({ language, value: '2026-09-05' });
+      const input = screen.getByDisplayValue('5/9/2026');
+      const unreadable = strings[language].dateExample;
+      fireEvent.changeText(input, typed);
+      // No error while the user is still typing the day.
+      expect(screen.queryByText(unreadable)).toBeNull();
+      fireEvent(input, 'blur');
+      expect(screen.getByText(unreadable)).toBeTruthy();
+      fireEvent.changeText(input, '1/3/2027');
+      expect(screen.queryByText(unreadable)).toBeNull();
+    },
+  );
+
+  test("the screen's value rewrites the text only when it replaced the one the field handed it", () => {
     const { setValue } = renderField({ language: 'ar' });
     const input = screen.getByPlaceholderText(strings.ar.dateExample);
     fireEvent.changeText(input, '1.2.2026');
-    setValue('2030-12-31');
     expect(screen.getByDisplayValue('1.2.2026')).toBeTruthy();
+    // An emptied day that the screen makes today shows at once.
+    fireEvent.changeText(input, '');
+    setValue('2030-12-31');
+    expect(screen.getByDisplayValue('31/12/2030')).toBeTruthy();
   });
 });

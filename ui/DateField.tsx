@@ -7,6 +7,7 @@ import { datePicker } from '@/platform/datePicker';
 
 import { Chip } from './Badge';
 import { useRow, useTextAlign } from './direction';
+import { ErrorText } from './Feedback';
 import { Field } from './Field';
 import { Icon } from './Icon';
 import { styles } from './styles';
@@ -16,7 +17,7 @@ import { colors, spacing } from './theme';
 
 export interface DateFieldProps {
   label: string;
-  /** The chosen day as YYYY-MM-DD, or "" for none. */
+  /** The chosen day as YYYY-MM-DD, "" for none, or the typed text that names no day. */
   value: string;
   onChange: (value: string) => void;
   optional?: boolean;
@@ -44,6 +45,12 @@ export function parseTypedDate(text: string): string | null {
   }
   return dayText(year, month, day);
 }
+
+/**
+ * A date field's value that names no day: a typed text that could not be read. A screen applies,
+ * sends and exports nothing while one of its dates is so.
+ */
+export const isUnreadableDay = (value: string) => value !== '' && !CALENDAR_DAY.test(value);
 
 const shownDay = (value: string) => (CALENDAR_DAY.test(value) ? formatLocalDay(value) : value);
 
@@ -136,27 +143,40 @@ function DialogDateField({ label, value, onChange, optional = false }: DateField
 
 function TypedDateField({ label, value, onChange }: DateFieldProps) {
   const { t } = useLanguage();
-  // The text is the user's own after the first draw; the screen's value never rewrites it.
+  // The text is the user's own; the screen's value rewrites it only when the screen put another
+  // value in place of the one the field handed it (an emptied day made today).
   const [text, setText] = useState(() => shownDay(value));
+  const [handed, setHanded] = useState(value);
+  const [left, setLeft] = useState(false);
+  if (value !== handed) {
+    setHanded(value);
+    setText(shownDay(value));
+  }
 
   const change = (next: string) => {
     setText(next);
-    if (next.trim() === '') {
-      onChange('');
-      return;
-    }
-    const day = parseTypedDate(next);
-    if (day !== null) onChange(day);
+    // A text that names no day goes to the screen as it stands, so no earlier day is kept
+    // behind a text that shows another.
+    const day = next.trim() === '' ? '' : (parseTypedDate(next) ?? next.trim());
+    setHanded(day);
+    onChange(day);
   };
 
   return (
-    <Field
-      label={label}
-      value={text}
-      onChangeText={change}
-      placeholder={t('dateExample')}
-      keyboardType="numbers-and-punctuation"
-    />
+    <View>
+      <Field
+        label={label}
+        value={text}
+        onChangeText={change}
+        onBlur={() => setLeft(true)}
+        placeholder={t('dateExample')}
+        keyboardType="numbers-and-punctuation"
+      />
+      {/* A text that names no day: the form a day is written in, where the placeholder stood. */}
+      {left && text.trim() !== '' && parseTypedDate(text) === null ? (
+        <ErrorText>{t('dateExample')}</ErrorText>
+      ) : null}
+    </View>
   );
 }
 

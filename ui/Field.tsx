@@ -1,5 +1,6 @@
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { withAsciiDigits } from '@/format/digits';
 import { useLanguage } from '@/i18n/LanguageProvider';
 
 import { useTextAlign, writesLeftToRight } from './direction';
@@ -10,11 +11,19 @@ export interface FieldProps extends TextInputProps {
   label: string;
 }
 
-/** A labelled text input; every input property goes to the input unchanged. */
+/**
+ * A labelled text input; every input property goes to the input unchanged, except that an amount
+ * field (decimal pad) hands on what is typed or pasted with Arabic digits as ASCII digits, so the
+ * value checked, shown and sent is the one the server reads.
+ */
 export function Field({ label, style, ...input }: FieldProps) {
   const { rtl } = useLanguage();
   const labelAlign = useTextAlign();
   const leftToRight = writesLeftToRight(input.keyboardType);
+  const { onChangeText } = input;
+  if (input.keyboardType === 'decimal-pad' && onChangeText) {
+    input.onChangeText = (typed) => onChangeText(withAsciiDigits(typed));
+  }
   return (
     <View style={kit.field}>
       <Text style={[kit.label, { textAlign: labelAlign }]}>{label}</Text>

@@ -11,8 +11,6 @@ import {
 
 import { LanguageSelector } from './LanguageSelector';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const option = (label: string) => screen.getByRole('radio', { name: label });
 // The group itself is no accessibility element (its options are), so it is found through them.
 const group = () => hostParent(option('English'));

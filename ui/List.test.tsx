@@ -10,8 +10,6 @@ import { Money } from './Money';
 import { StatCard, StatGrid } from './StatCard';
 import { colors } from './theme';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 async function renderIn(language: 'ar' | 'en', ui: React.ReactElement) {
   const { service } = await startedLanguage(language);
   return render(ui, { wrapper: languageWrapper(service) });

@@ -7,8 +7,6 @@ import { languageWrapper, startedLanguage } from '@/ui/testing/kitTesting';
 import { ListRow } from './List';
 import { ListScreen } from './ListScreen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const ROWS = Array.from({ length: 300 }, (_, n) => ({ id: `row-${n}`, name: `Row ${n}` }));
 
 async function renderList(rows: typeof ROWS) {

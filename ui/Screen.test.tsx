@@ -6,8 +6,6 @@ import { languageWrapper, startedLanguage } from '@/ui/testing/kitTesting';
 
 import { Screen, ScreenHeader } from './Screen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const home = () => screen.queryByRole('button', { name: translate('en', 'dashboard') });
 
 function titled(title?: string) {

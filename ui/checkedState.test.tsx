@@ -6,8 +6,6 @@ import { languageWrapper, startedLanguage } from '@/ui/testing/kitTesting';
 
 import { Chip, ChipGroup, LanguageSelector, ToggleRow } from '@/ui';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 /** The screen's part: it owns the values and changes them when the controls ask. */
 function Controls() {
   const [reminders, setReminders] = useState(false);

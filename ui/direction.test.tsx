@@ -7,7 +7,6 @@ import { fakeSession, jsonAnswer, storeUser } from '@/core/shell/testing/fakeSes
 import { strings, translate, type Language } from '@/i18n/strings';
 import { writesLeftToRight } from '@/ui/direction';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('expo-router', () => ({
   usePathname: () => '/customers',
   useRouter: () => ({ replace: jest.fn(), push: jest.fn() }),

@@ -1,4 +1,4 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
@@ -33,7 +33,6 @@ import {
   ToggleRow,
 } from '@/ui';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('expo-router', () => ({
   usePathname: () => '/customers',
   useRouter: () => ({ replace: jest.fn() }),
@@ -153,6 +152,27 @@ test('a field hands every input property to its input', async () => {
   expect(onChangeText).toHaveBeenLastCalledWith('c');
   expect(input.props.secureTextEntry).toBe(true);
   expect(input.props.maxLength).toBe(8);
+});
+
+test.each([
+  ['Arabic-Indic digits', '١٥٠.٧٥', '150.75'],
+  ['Extended Arabic-Indic digits', '۱۲۰۰', '1200'],
+  ['digits of all three sets together', '٣۴5.٠', '345.0'],
+  ['a sign or a letter stays for the check to refuse', '-٥x', '-5x'],
+])('an amount field reads %s as ASCII digits', async (_, typed, received) => {
+  const onChangeText = jest.fn();
+  await renderIn(
+    'ar',
+    <>
+      <Field label="Amount" keyboardType="decimal-pad" value="" onChangeText={onChangeText} />
+      <Field label="Name" value="" onChangeText={onChangeText} />
+    </>,
+  );
+  fireEvent.changeText(screen.getByLabelText('Amount'), typed);
+  expect(onChangeText).toHaveBeenLastCalledWith(received);
+  // Any other text field keeps what was typed.
+  fireEvent.changeText(screen.getByLabelText('Name'), typed);
+  expect(onChangeText).toHaveBeenLastCalledWith(typed);
 });
 
 test('a section header offers its link only with both a label and a handler', async () => {

@@ -30,8 +30,6 @@ import { startedLanguage } from '@/ui/testing/kitTesting';
 
 import { DashboardScreen } from './DashboardScreen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const TOP_ID = 'c0000000-0000-4000-8000-00000000000a';
 const OWN_ID = 'c0000000-0000-4000-8000-00000000000c';
 const ALERTS = 'GET /alerts?unread=true';

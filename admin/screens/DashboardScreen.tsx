@@ -1,14 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { z } from 'zod';
 
 import { ImpactCard } from '@/admin/ImpactCard';
 import { StoreAlertsCard } from '@/admin/StoreAlertsCard';
 import { CachedNotice } from '@/core/offline/CachedNotice';
 import { OfflineBanner } from '@/core/offline/OfflineBanner';
 import { useOffline } from '@/core/offline/OfflineProvider';
-import { latestOnly, type LatestOnly } from '@/core/reads/latestOnly';
 import { shownCount } from '@/core/reads/lenient';
 import { readAnswer } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
@@ -18,6 +16,7 @@ import { formatEntryTime } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill } from '@/i18n/strings';
 import { balanceRowEnd } from '@/ledger/rowTexts';
+import { ChecksDueCard, NetCashTile } from '@/books/BookTiles';
 import { StopMessagesCard } from '@/ledger/StopMessagesCard';
 import {
   ButtonRow,
@@ -44,52 +43,26 @@ import {
 } from '@/ui';
 
 import {
-  CHECKS_SUMMARY_PATH,
-  ChecksDueSchema,
   DASHBOARD_PATH,
   dashboardAccess,
   DashboardViewSchema,
-  hasChecksDue,
-  NET_CASH_PATH,
-  NetCashSchema,
   quotaLine,
-  type ChecksDue,
   type CustomerAccount,
   type DashboardAccess,
   type DashboardView,
-  type NetCash,
   type StoreDashboard,
 } from './dashboardRules';
 
 export function DashboardScreen() {
-  const { user, request } = useAuth();
+  const { user } = useAuth();
   const { cachedGet, syncVersion } = useOffline();
   const { t } = useLanguage();
 
-  const [netCash, setNetCash] = useState<NetCash | null>(null);
-  const [checksDue, setChecksDue] = useState<ChecksDue | null>(null);
   const [refreshCounter, setRefreshCounter] = useState(0);
-  const [cashReads] = useState(latestOnly);
-  const [checksReads] = useState(latestOnly);
+  // The books' figures beside the dashboard are read after each of its loads that lands.
+  const [besideReads, setBesideReads] = useState(0);
 
   const access = dashboardAccess(user);
-
-  /** A figure beside the dashboard: a failure of any kind leaves the one held. */
-  function readBeside<T>(
-    path: string,
-    schema: z.ZodType<T>,
-    reads: LatestOnly,
-    keep: (value: T) => void,
-  ) {
-    const read = reads.next();
-    void request(path)
-      .then(async (answer) => {
-        if (!answer.ok) return;
-        const parsed = schema.safeParse(await answer.json());
-        if (parsed.success && reads.isLatest(read)) keep(parsed.data);
-      })
-      .catch(() => {});
-  }
 
   // The drawer keeps the dashboard mounted: coming back to it (after recording a payment, say)
   // must show today's figures, not those of its first showing. A queue run moved them too.
@@ -101,17 +74,12 @@ export function DashboardScreen() {
     reload,
   } = useLatestRead<DashboardView>({
     read: async (isNewest) => {
-      // The flags of the user as the read starts.
-      const { cashReport, checks } = access;
       try {
         const result = await cachedGet(DASHBOARD_PATH);
         const read = await readAnswer(result.response, DashboardViewSchema, t);
         return { ...read, savedAt: result.savedAt };
       } finally {
-        if (isNewest()) {
-          if (cashReport) readBeside(NET_CASH_PATH, NetCashSchema, cashReads, setNetCash);
-          if (checks) readBeside(CHECKS_SUMMARY_PATH, ChecksDueSchema, checksReads, setChecksDue);
-        }
+        if (isNewest()) setBesideReads((count) => count + 1);
       }
     },
     readOn: 'focus',
@@ -144,8 +112,7 @@ export function DashboardScreen() {
         <StoreFace
           dashboard={dashboard}
           access={access}
-          netCash={netCash}
-          checksDue={checksDue}
+          besideReads={besideReads}
           refreshCounter={refreshCounter}
         />
       )}
@@ -156,12 +123,11 @@ export function DashboardScreen() {
 interface StoreFaceProps {
   dashboard: StoreDashboard;
   access: DashboardAccess;
-  netCash: NetCash | null;
-  checksDue: ChecksDue | null;
+  besideReads: number;
   refreshCounter: number;
 }
 
-function StoreFace({ dashboard, access, netCash, checksDue, refreshCounter }: StoreFaceProps) {
+function StoreFace({ dashboard, access, besideReads, refreshCounter }: StoreFaceProps) {
   const { t } = useLanguage();
   const router = useRouter();
   const row = useRow();
@@ -293,35 +259,10 @@ function StoreFace({ dashboard, access, netCash, checksDue, refreshCounter }: St
           value={shownCount(dashboard.activeCustomers)}
           onPress={() => router.push(routes.customers({ status: 'active' }))}
         />
-        {access.cashReport && netCash ? (
-          <StatCard
-            icon="lock-closed-outline"
-            label={`${t('netCash')} · ${t('ownerOnlyBadge')}`}
-            money={{ value: netCash.netCashToday, currency: netCash.currency ?? '' }}
-            onPress={() => router.push(routes.storeLedgerReport())}
-          />
-        ) : null}
+        {access.cashReport ? <NetCashTile readCount={besideReads} /> : null}
       </StatGrid>
 
-      {access.checks && hasChecksDue(checksDue) ? (
-        <PressableCard onPress={() => router.push(routes.checksDueToday(Date.now()))}>
-          <Text style={[kit.subtitle, { textAlign }]}>{t('checksToday')}</Text>
-          <View style={[local.checks, { flexDirection: row }]}>
-            <ChecksSide
-              label={t('incomingChecks')}
-              count={checksDue.dueTodayIncomingCount}
-              amount={checksDue.dueTodayIncomingAmount}
-              currency={checksDue.currency ?? ''}
-            />
-            <ChecksSide
-              label={t('outgoingChecks')}
-              count={checksDue.dueTodayOutgoingCount}
-              amount={checksDue.dueTodayOutgoingAmount}
-              currency={checksDue.currency ?? ''}
-            />
-          </View>
-        </PressableCard>
-      ) : null}
+      {access.checks ? <ChecksDueCard readCount={besideReads} /> : null}
 
       <SectionHeader title={t('highestBalances')} actionLabel={t('viewAll')} onAction={debtors} />
       {dashboard.topBalances.length > 0 ? (
@@ -337,16 +278,6 @@ function StoreFace({ dashboard, access, netCash, checksDue, refreshCounter }: St
         </ListCard>
       ) : null}
     </>
-  );
-}
-
-function ChecksSide(props: { label: string; count: number; amount: string; currency: string }) {
-  const textAlign = useTextAlign();
-  return (
-    <View style={local.checksSide}>
-      <Text style={[kit.label, { textAlign }]}>{`${props.label}: ${props.count}`}</Text>
-      <Money value={props.amount} currency={props.currency} />
-    </View>
   );
 }
 
@@ -398,6 +329,4 @@ const local = StyleSheet.create({
   searchRow: { alignItems: 'center', gap: spacing.sm },
   searchBox: { flex: 1, alignItems: 'center', gap: spacing.sm },
   placeholder: { flex: 1, color: colors.textSubtle },
-  checks: { gap: spacing.md },
-  checksSide: { flex: 1, gap: spacing.xs },
 });

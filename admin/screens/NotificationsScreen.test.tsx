@@ -12,7 +12,6 @@ import { translate, type Language, type TranslationKey } from '@/i18n/strings';
 
 import { NotificationsScreen } from './NotificationsScreen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/core/links/openExternal', () => ({ openExternal: jest.fn(async () => {}) }));
 
 const opened = jest.mocked(openExternal);

@@ -2,26 +2,19 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { storeUser } from '@/core/shell/testing/fakeSession';
 import {
+  keysInTurn,
   refusal,
   renderScreens,
-  scriptedServer,
   type ScriptedServer,
+  scriptedServer,
 } from '@/core/shell/testing/screenHarness';
-import { random } from '@/platform/random';
 import { fill, translate, type TranslationKey } from '@/i18n/strings';
 
 import { ReminderConfirmScreen } from './ReminderConfirmScreen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const tr = (key: TranslationKey) => translate('en', key);
 
-let uuids = 0;
-beforeEach(() => {
-  jest
-    .spyOn(random, 'randomUUID')
-    .mockImplementation(() => `a0000000-0000-4000-8000-${String(++uuids).padStart(12, '0')}`);
-});
+beforeEach(() => keysInTurn('a0000000'));
 afterEach(() => jest.restoreAllMocks());
 const id = (n: number) => `c0000000-0000-4000-8000-00000000000${n}`;
 const CANDIDATES = {

@@ -1,10 +1,11 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { apiErrorMessage } from '@/core/contract';
 import { serverPaths } from '@/core/contract/paths';
-import { jsonBody } from '@/core/reads/readAnswer';
+import { jsonBody, readAnswer } from '@/core/reads/readAnswer';
+import { useLatestRead } from '@/core/reads/useLatestRead';
 import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
 import { formatDateOnly } from '@/format/dates';
@@ -30,10 +31,10 @@ import {
 import {
   bulkScope,
   candidateCurrency,
+  CandidateListSchema,
   initialExclusions,
   reachable,
   readBulkResult,
-  readCandidates,
   sendableIds,
   sendTotal,
   shownCandidates,
@@ -43,7 +44,7 @@ import {
   type CandidateList,
 } from './bulkReminders';
 
-type Phase = 'loading' | 'ready' | 'sending' | 'failed' | 'result';
+type Phase = 'ready' | 'sending' | 'failed' | 'result';
 
 const NONE: readonly Candidate[] = [];
 
@@ -56,44 +57,25 @@ export function ReminderConfirmScreen() {
 
   // One key for the visit: a retry of the same ids is the same send to the server.
   const [visitKey] = useState(() => random.randomUUID());
-  const [phase, setPhase] = useState<Phase>('loading');
-  const [list, setList] = useState<CandidateList | null>(null);
+  const [phase, setPhase] = useState<Phase>('ready');
   const [search, setSearch] = useState('');
   const [excluded, setExcluded] = useState<ReadonlySet<string>>(new Set());
   const [attempted, setAttempted] = useState<readonly string[]>([]);
   const [result, setResult] = useState<BulkResult | null>(null);
-  const [error, setError] = useState('');
-
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      let read: CandidateList | null = null;
-      let failure = '';
-      try {
-        const answer = await request(
-          `${serverPaths.reminderCandidates()}?${new URLSearchParams({ scope })}`,
-        );
-        const body = await jsonBody(answer);
-        if (!answer.ok) failure = apiErrorMessage(body, t);
-        else {
-          read = readCandidates(body);
-          if (read === null) failure = t('error');
-        }
-      } catch {
-        failure = t('error');
-      }
-      if (!live) return;
-      setList(read);
-      setExcluded(initialExclusions(read?.candidates ?? NONE));
-      setError(failure);
-      setPhase('ready');
-    })();
-    return () => {
-      live = false;
-    };
-    // The list is read once per visit.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The list is read once per visit; the send's failures share its error line.
+  const {
+    value: list,
+    loading,
+    error,
+    setError,
+  } = useLatestRead<CandidateList>({
+    read: async (isNewest) => {
+      const path = `${serverPaths.reminderCandidates()}?${new URLSearchParams({ scope })}`;
+      const read = await readAnswer(await request(path), CandidateListSchema, t);
+      if (read.ok && isNewest()) setExcluded(initialExclusions(read.value.candidates));
+      return read;
+    },
+  });
 
   const candidates = list?.candidates ?? NONE;
   const currency = list?.currency ?? null;
@@ -247,11 +229,11 @@ export function ReminderConfirmScreen() {
     <ListScreen
       title={title}
       subtitle={subtitle}
-      rows={phase === 'loading' ? NONE : shown}
+      rows={loading ? NONE : shown}
       rowKey={(c) => c.customerId}
       renderRow={renderCandidate}
       footer={
-        phase === 'loading' ? null : (
+        loading ? null : (
           <PrimaryButton
             title={t(phase === 'failed' ? 'retry' : 'send')}
             icon={phase === 'failed' ? 'refresh-outline' : 'send-outline'}
@@ -262,7 +244,7 @@ export function ReminderConfirmScreen() {
         )
       }
     >
-      {phase === 'loading' ? (
+      {loading ? (
         <Loading />
       ) : (
         <>

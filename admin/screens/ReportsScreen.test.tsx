@@ -13,10 +13,10 @@ import {
 } from '@/core/shell/testing/screenHarness';
 import { formatMoney } from '@/format/money';
 import { translate, type Language, type TranslationKey } from '@/i18n/strings';
+import { datePicker, type DatePickerPort } from '@/platform/datePicker';
 
 import { ReportsScreen } from './ReportsScreen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/core/files/exports', () => ({ shareExport: jest.fn(async () => {}) }));
 
 const shared = jest.mocked(shareExport);
@@ -134,4 +134,28 @@ test('a refused export shows the server text over the report, and the button com
   expect(screen.getByText(`0-30 ${tr('days')}`)).toBeOnTheScreen();
   expect(shared).not.toHaveBeenCalled();
   expect(screen.getByRole('button', { name: tr('exportCsv') })).toBeEnabled();
+});
+
+test('typed, a date that names no day: nothing is read or exported for another period', async () => {
+  jest.replaceProperty(datePicker as DatePickerPort, 'available', false);
+  const server = scriptedServer();
+  server.on('GET /branches', BRANCHES);
+  server.on('GET /reports/debt-aging?', AGING);
+  server.on('GET /reports/debt-aging?to=2027-02-28', AGING);
+  await openReports(server);
+  await screen.findByText(`0-30 ${tr('days')}`);
+  const to = screen.getByLabelText(tr('toDate'));
+  fireEvent.changeText(to, '28/2/2027');
+  fireEvent.changeText(to, '31/2/2027');
+  fireEvent(to, 'blur');
+  expect(screen.getByText(tr('dateExample'))).toBeOnTheScreen();
+  for (const button of ['viewReport', 'exportCsv'] as const) {
+    expect(screen.getByRole('button', { name: tr(button) })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: tr(button) }));
+  }
+  // Another type reads nothing either while the date stands unread.
+  fireEvent.press(screen.getByRole('button', { name: tr('paymentReport') }));
+  await act(async () => {});
+  expect(gets(server)).toEqual(['/reports/debt-aging?']);
+  expect(shared).not.toHaveBeenCalled();
 });

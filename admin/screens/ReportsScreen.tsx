@@ -30,7 +30,7 @@ import {
   styles as kit,
   useTextAlign,
 } from '@/ui';
-import { DateRangeFields } from '@/ui/DateField';
+import { DateRangeFields, isUnreadableDay } from '@/ui/DateField';
 
 import { isImpactOwner } from '../statementImpact';
 import {
@@ -80,6 +80,8 @@ export function ReportsScreen() {
     };
   }, [request]);
 
+  // Nothing is read or exported for a date the field could not read: it would be another period.
+  const readable = !isUnreadableDay(from) && !isUnreadableDay(to);
   // Each read takes the type and filters on screen when it starts, and its answer is tagged with
   // that type: only the newest lands, and only under its own type.
   const {
@@ -91,6 +93,7 @@ export function ReportsScreen() {
     update,
   } = useLatestRead<Report>({
     read: async () => {
+      if (!readable) return null;
       const asked = type;
       const answer = await request(reportPath(asked, { from, to, branchId }));
       const body = await jsonBody(answer);
@@ -112,7 +115,7 @@ export function ReportsScreen() {
   // A second press before the screen redraws must not fetch the file twice.
   const exportRunning = useRef(false);
   const exportCsv = async () => {
-    if (exportRunning.current) return;
+    if (exportRunning.current || !readable) return;
     exportRunning.current = true;
     setExporting(true);
     setError('');
@@ -200,13 +203,19 @@ export function ReportsScreen() {
           </>
         ) : null}
       </Card>
-      <PrimaryButton title={t('viewReport')} icon="search-outline" onPress={reload} />
+      <PrimaryButton
+        title={t('viewReport')}
+        icon="search-outline"
+        disabled={!readable}
+        onPress={reload}
+      />
       {user !== null && hasPermission(user, Permissions.REPORTS_EXPORT) ? (
         <Button
           title={t('exportCsv')}
           icon="download-outline"
           variant="secondary"
           loading={exporting}
+          disabled={!readable}
           onPress={() => void exportCsv()}
         />
       ) : null}

@@ -20,8 +20,6 @@ import { startedLanguage } from '@/ui/testing/kitTesting';
 
 import { StatementImpactScreen } from './StatementImpactScreen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const PATH = 'GET /reports/statement-impact';
 const RANA = 'c0000000-0000-4000-8000-00000000000a';
 

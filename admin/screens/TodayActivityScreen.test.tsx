@@ -21,8 +21,6 @@ import { startedLanguage } from '@/ui/testing/kitTesting';
 import { todayActivityPath, type TodayActivityEntry } from './todayActivity';
 import { TodayActivityScreen } from './TodayActivityScreen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const CUSTOMER = 'c0000000-0000-4000-8000-00000000000a';
 const entry = (n: number, changes: Partial<TodayActivityEntry> = {}): TodayActivityEntry => ({
   transactionId: `f0000000-0000-4000-8000-00000000000${n}`,

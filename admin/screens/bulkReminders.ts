@@ -2,6 +2,7 @@ import { Big } from 'big.js';
 import { z } from 'zod';
 
 import type { ReminderSkipReason } from '@/core/contract';
+import { flag, lenientRows, optionalText, text } from '@/core/reads/lenient';
 import { formatMoney } from '@/format/money';
 import type { TranslationKey } from '@/i18n/strings';
 
@@ -31,12 +32,12 @@ export interface CandidateList {
   overdueDays: number | null;
 }
 
-const flag = z.boolean().catch(false);
-const maybeText = z.string().nullable().catch(null);
+/** A currency code; null when missing or empty. */
+const filledCode = z.string().min(1).nullable().catch(null);
 
 const CandidateRow = z.object({
   customerId: z.string().min(1),
-  fullName: z.string().catch(''),
+  fullName: text,
   // A balance that is not a decimal cannot be summed: that customer is left out.
   balance: z.union([z.string(), z.number().transform(String)]).refine((v) => {
     try {
@@ -46,33 +47,33 @@ const CandidateRow = z.object({
       return false;
     }
   }),
-  lastTransactionAt: maybeText,
-  lastPaymentAt: maybeText,
+  lastTransactionAt: optionalText,
+  lastPaymentAt: optionalText,
   recentlyReminded: flag,
   hasPendingIncomingCheck: flag,
-  pendingCheckDueDate: maybeText,
+  pendingCheckDueDate: optionalText,
   hasMessagingConsent: flag,
   hasWorkingChannel: flag,
-  currency: z.string().min(1).nullable().catch(null),
-});
+  currency: filledCode,
+}) satisfies z.ZodType<Candidate>;
 
-/** The candidates row by row; an odd row is left out. Null when the answer is no record. */
+/** The candidates row by row; an odd row is left out. */
+export const CandidateListSchema = z
+  .object({
+    candidates: lenientRows(CandidateRow),
+    currency: filledCode,
+    overdueReminderDays: z.int().nullable().catch(null),
+  })
+  .transform(({ candidates, currency, overdueReminderDays }): CandidateList => ({
+    candidates,
+    currency,
+    overdueDays: overdueReminderDays,
+  }));
+
+/** The candidate list; null when the answer is no record. */
 export function readCandidates(body: unknown): CandidateList | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-  const answer = body as Record<string, unknown>;
-  const rows = Array.isArray(answer.candidates) ? answer.candidates : [];
-  return {
-    candidates: rows.flatMap((raw) => {
-      const read = CandidateRow.safeParse(raw);
-      return read.success ? [read.data as Candidate] : [];
-    }),
-    currency:
-      typeof answer.currency === 'string' && answer.currency !== '' ? answer.currency : null,
-    overdueDays:
-      typeof answer.overdueReminderDays === 'number' && Number.isInteger(answer.overdueReminderDays)
-        ? answer.overdueReminderDays
-        : null,
-  };
+  const read = CandidateListSchema.safeParse(body);
+  return read.success ? read.data : null;
 }
 
 /** Left out at first: reminded lately, or an incoming check still to come. */
@@ -146,20 +147,13 @@ export interface BulkResult {
   skipped: { customerId: string; reason: string }[];
 }
 
+const BulkResultSchema = z.object({
+  queued: z.number(),
+  skipped: lenientRows(z.object({ customerId: z.string(), reason: text })),
+}) satisfies z.ZodType<BulkResult>;
+
 /** The send's answer read leniently; null when it holds no count of queued reminders. */
 export function readBulkResult(body: unknown): BulkResult | null {
-  if (typeof body !== 'object' || body === null) return null;
-  const answer = body as Record<string, unknown>;
-  if (typeof answer.queued !== 'number') return null;
-  const skipped = Array.isArray(answer.skipped) ? answer.skipped : [];
-  return {
-    queued: answer.queued,
-    skipped: skipped.flatMap((row: unknown) => {
-      if (typeof row !== 'object' || row === null) return [];
-      const { customerId, reason } = row as Record<string, unknown>;
-      return typeof customerId === 'string'
-        ? [{ customerId, reason: typeof reason === 'string' ? reason : '' }]
-        : [];
-    }),
-  };
+  const read = BulkResultSchema.safeParse(body);
+  return read.success ? read.data : null;
 }

@@ -1,12 +1,10 @@
 import { z } from 'zod';
 
 import {
-  CheckSummarySchema,
   hasPermission,
   isFeatureOn,
   MessageQuotaSchema,
   Permissions,
-  StoreLedgerReportSchema,
   type CurrentUser,
   type MessageQuota,
   serverPaths,
@@ -60,21 +58,7 @@ export type DashboardView = z.infer<typeof DashboardViewSchema>;
 export type StoreDashboard = z.infer<typeof StoreDashboardSchema>;
 export type CustomerAccount = NonNullable<z.infer<typeof CustomerDashboardSchema>['account']>;
 
-export const NetCashSchema = StoreLedgerReportSchema.pick({ netCashToday: true, currency: true });
-export type NetCash = z.infer<typeof NetCashSchema>;
-
-export const ChecksDueSchema = CheckSummarySchema.pick({
-  dueTodayIncomingCount: true,
-  dueTodayIncomingAmount: true,
-  dueTodayOutgoingCount: true,
-  dueTodayOutgoingAmount: true,
-  currency: true,
-});
-export type ChecksDue = z.infer<typeof ChecksDueSchema>;
-
 export const DASHBOARD_PATH = serverPaths.dashboard();
-export const NET_CASH_PATH = '/store-ledger/report';
-export const CHECKS_SUMMARY_PATH = '/checks/summary';
 
 export interface DashboardAccess {
   customerButton: boolean;
@@ -126,9 +110,4 @@ export function quotaLine(quota: MessageQuota | null | undefined): QuotaLine | n
     used: String(quota.used),
     limit: String(quota.limit),
   };
-}
-
-/** The checks card shows only while at least one check is due today. */
-export function hasChecksDue(figure: ChecksDue | null): figure is ChecksDue {
-  return figure !== null && (figure.dueTodayIncomingCount > 0 || figure.dueTodayOutgoingCount > 0);
 }

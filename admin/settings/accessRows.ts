@@ -1,13 +1,10 @@
 import { z } from 'zod';
 
-import { identifier, optionalFlag, text } from '@/core/reads/lenient';
-
+import { flag, identifier, optionalFlag, text } from '@/core/reads/lenient';
 import type { TranslationKey } from '@/i18n/strings';
 import type { BadgeTone, IconName } from '@/ui';
 
 // Rows of the sessions and support-access screens, read field by field.
-
-const flag = z.boolean().catch(false);
 
 export const DeviceSessionRowSchema = z.object({
   id: identifier,

@@ -1,10 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useState } from 'react';
 import { Text, View, StyleSheet } from 'react-native';
 
 import { apiErrorMessage, serverPaths, type CheckStatusChange } from '@/core/contract';
-import { latestOnly } from '@/core/reads/latestOnly';
 import { jsonBody } from '@/core/reads/readAnswer';
+import { useLatestRead, type LatestAnswer } from '@/core/reads/useLatestRead';
 import { useAuth } from '@/core/session/AuthProvider';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
 import { textParam, useUuidParam } from '@/core/shell/routeParams';
@@ -46,7 +46,7 @@ import {
   type ShownCheck,
   type ShownPhotoVersion,
 } from './checkDetail';
-import { statusBadge } from './checksList';
+import { statusBadge } from '../checksList';
 import { PhotoSection } from './PhotoSection';
 
 export function CheckDetailScreen() {
@@ -59,15 +59,16 @@ export function CheckDetailScreen() {
 
 type Outcome = { ok: true; body: unknown } | { ok: false; error: string };
 
+interface Shown {
+  check: ShownCheck;
+  versions: ShownPhotoVersion[];
+}
+
 function CheckDetail({ id, takeFront }: { id: string; takeFront: boolean }) {
   const { t } = useLanguage();
   const { user, request } = useAuth();
   const textAlign = useTextAlign();
-  const [check, setCheck] = useState<ShownCheck | null>(null);
-  const [versions, setVersions] = useState<ShownPhotoVersion[]>([]);
-  const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
-  const [loading, setLoading] = useState(true);
   const [busy, guarded] = useOneAtATime();
   const [bounceDate, setBounceDate] = useState('');
   const [bounceReason, setBounceReason] = useState('');
@@ -76,37 +77,34 @@ function CheckDetail({ id, takeFront }: { id: string; takeFront: boolean }) {
   const [bounceOpen, setBounceOpen] = useState(false);
   const [endorseOpen, setEndorseOpen] = useState(false);
   const [cancelOpen, setCancelOpen] = useState(false);
-  const [reads] = useState(latestOnly);
 
-  // The first load runs with loading already set.
-  const load = async (again = true) => {
-    const n = reads.next();
-    if (again) setLoading(true);
-    try {
+  const {
+    value: shown,
+    error,
+    setError,
+    loading,
+    refreshing,
+    reload,
+    update,
+  } = useLatestRead<Shown>({
+    read: async (isNewest): Promise<LatestAnswer<Shown> | null> => {
       const answer = await request(serverPaths.check(id));
       const body = await jsonBody(answer);
-      if (!reads.isLatest(n)) return;
-      if (!answer.ok) {
-        setError(apiErrorMessage(body, t));
-      } else {
-        const read = CheckDetailAnswer.safeParse(body);
-        // An answer that cannot be read leaves the loading view on a first load.
-        if (!read.success) return;
-        setCheck(read.data);
-        setError('');
-        const photos = await request(serverPaths.checkPhotos(id)).catch(() => null);
-        const list = photos?.ok ? PhotoListAnswer.safeParse(await jsonBody(photos)) : null;
-        if (reads.isLatest(n) && list?.success) setVersions(list.data.data);
-      }
-    } catch {
-      if (reads.isLatest(n)) setError(t('error'));
-    }
-    if (reads.isLatest(n)) setLoading(false);
-  };
-  const firstLoad = useEffectEvent(() => void load(false));
-  // The first load changes state only once its answer is in.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useEffect(() => firstLoad(), []);
+      if (!answer.ok) return { ok: false, error: apiErrorMessage(body, t) };
+      const read = CheckDetailAnswer.safeParse(body);
+      // An answer that cannot be read changes nothing.
+      if (!read.success || !isNewest()) return null;
+      // The photos follow the check; a failure here keeps the versions shown before.
+      const photos = await request(serverPaths.checkPhotos(id)).catch(() => null);
+      const list = photos?.ok ? PhotoListAnswer.safeParse(await jsonBody(photos)) : null;
+      const versions: ShownPhotoVersion[] = list?.success
+        ? list.data.data
+        : (shown?.versions ?? []);
+      return { ok: true, value: { check: read.data, versions } };
+    },
+  });
+  const check = shown?.check ?? null;
+  const versions = shown?.versions ?? [];
 
   /** One write with a new key per press; nothing is retried. */
   const send = async (path: string, method: string, body: unknown): Promise<Outcome> => {
@@ -125,8 +123,8 @@ function CheckDetail({ id, takeFront }: { id: string; takeFront: boolean }) {
   };
   const showAnswer = (body: unknown) => {
     const read = CheckDetailAnswer.safeParse(body);
-    if (read.success) setCheck(read.data);
-    else void load();
+    if (read.success) update((held) => held && { ...held, check: read.data });
+    else reload();
   };
 
   const changeStatus = (body: CheckStatusChange) =>
@@ -164,7 +162,7 @@ function CheckDetail({ id, takeFront }: { id: string; takeFront: boolean }) {
           amount: formatMoney(check.amount ?? '', check.currency),
         }),
       );
-      await load();
+      reload();
     });
 
   const reverseBouncedPayment = () =>
@@ -180,7 +178,7 @@ function CheckDetail({ id, takeFront }: { id: string; takeFront: boolean }) {
       );
       if (!outcome.ok) return setError(outcome.error);
       setSuccess(t('paymentCanceledBouncedCheck'));
-      await load();
+      reload();
     });
 
   if (check === null) {
@@ -200,7 +198,7 @@ function CheckDetail({ id, takeFront }: { id: string; takeFront: boolean }) {
   const caption = (text: string) => <Text style={[kit.caption, { textAlign }]}>{text}</Text>;
 
   return (
-    <Screen title={t('checkDetails')} refreshing={loading} onRefresh={() => void load()}>
+    <Screen title={t('checkDetails')} refreshing={refreshing} onRefresh={reload}>
       <Card>
         <View style={local.head}>
           <Text style={[kit.title, { textAlign }]}>{check.partyName}</Text>
@@ -253,7 +251,7 @@ function CheckDetail({ id, takeFront }: { id: string; takeFront: boolean }) {
         has={check.hasFrontPhoto === true}
         locked={false}
         versions={olderVersions(versions, 'front')}
-        onUploaded={() => void load()}
+        onUploaded={reload}
         autoCapture={takeFront}
       />
       <PhotoSection
@@ -263,7 +261,7 @@ function CheckDetail({ id, takeFront }: { id: string; takeFront: boolean }) {
         has={check.hasBackPhoto === true}
         locked={check.hasFrontPhoto !== true}
         versions={olderVersions(versions, 'back')}
-        onUploaded={() => void load()}
+        onUploaded={reload}
         autoCapture={false}
       />
       {error !== '' ? <ErrorText>{error}</ErrorText> : null}

@@ -2,9 +2,9 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { apiErrorMessage, serverPaths } from '@/core/contract';
-import { latestOnly } from '@/core/reads/latestOnly';
-import { jsonBody } from '@/core/reads/readAnswer';
+import { serverPaths } from '@/core/contract';
+import { readAnswer } from '@/core/reads/readAnswer';
+import { usePagedList } from '@/core/reads/usePagedList';
 import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
 import { formatDateOnly } from '@/format/dates';
@@ -23,6 +23,7 @@ import {
   Loading,
   PrimaryButton,
   Screen,
+  SecondaryButton,
   spacing,
   StatCard,
   StatGrid,
@@ -33,13 +34,13 @@ import {
   bouncedFilter,
   CheckListAnswer,
   checksFilterFor,
-  checksQuery,
+  checksPath,
   statusBadge,
   SummaryAnswer,
   type ChecksFilter,
   type ShownCheckRow,
   type ShownSummary,
-} from './checksList';
+} from '../checksList';
 
 const SORTS = [
   ['dueDate', 'sortByDueDate'],
@@ -56,60 +57,43 @@ export function ChecksScreen() {
   const router = useRouter();
   const { request } = useAuth();
   const params = useLocalSearchParams<{ dueToday?: string; openedAt?: string }>();
-  const [filter, setFilter] = useState<ChecksFilter>(() => checksFilterFor(params.dueToday));
   const [summary, setSummary] = useState<ShownSummary | null>(null);
-  const [rows, setRows] = useState<ShownCheckRow[]>([]);
-  const [error, setError] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [reads] = useState(latestOnly);
+
+  const list = usePagedList<ChecksFilter, ShownCheckRow>({
+    initial: () => checksFilterFor(params.dueToday),
+    restMs: CHECKS_LOAD_DELAY_MS,
+    keepsRowsWhileRefreshing: true,
+    load: async (filter, cursor, isNewest) => {
+      const page = request(checksPath(filter, cursor)).then((answer) =>
+        readAnswer(answer, CheckListAnswer, t),
+      );
+      if (cursor !== null) return page;
+      // The summary goes out with the first page; a failed one changes nothing and says nothing.
+      const [shown, first] = await Promise.all([
+        request(serverPaths.checksSummary())
+          .then((answer) => readAnswer(answer, SummaryAnswer, t))
+          .catch(() => null),
+        page,
+      ]);
+      if (shown?.ok && isNewest()) setSummary(shown.value);
+      return first;
+    },
+  });
+  const filter = list.query;
+  const rows = list.rows;
 
   // Every opening (a new openedAt) starts from fresh filters.
   const opening = `${params.dueToday ?? ''}|${params.openedAt ?? ''}`;
   const lastOpening = useRef(opening);
+  const reset = useEffectEvent(() => list.choose(checksFilterFor(params.dueToday)));
   useEffect(() => {
     if (lastOpening.current === opening) return;
     lastOpening.current = opening;
-    setFilter(checksFilterFor(params.dueToday));
-  }, [opening, params.dueToday]);
+    reset();
+  }, [opening]);
 
-  const load = async () => {
-    const n = reads.next();
-    const current = filter;
-    setLoading(true);
-    setError('');
-    const summaryRead = request(serverPaths.checksSummary()).then(
-      async (answer) => (answer.ok ? SummaryAnswer.safeParse(await jsonBody(answer)) : null),
-      () => null,
-    );
-    const listRead = request(`${serverPaths.checks()}?${checksQuery(current)}`).then(
-      async (answer) => ({ answer, body: await jsonBody(answer) }),
-      () => null,
-    );
-    const [shownSummary, list] = await Promise.all([summaryRead, listRead]);
-    // A late answer of older filters never overwrites a newer one.
-    if (!reads.isLatest(n)) return;
-    if (shownSummary?.success) setSummary(shownSummary.data);
-    if (list === null) {
-      setError(t('error'));
-    } else if (!list.answer.ok) {
-      setError(apiErrorMessage(list.body, t));
-    } else {
-      const parsed = CheckListAnswer.safeParse(list.body);
-      // An answer that cannot be read leaves the loading view.
-      if (!parsed.success) return;
-      setRows(parsed.data.data);
-    }
-    setLoading(false);
-  };
-  const loadLater = useEffectEvent(() => void load());
-
-  useEffect(() => {
-    const timer = setTimeout(loadLater, CHECKS_LOAD_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [filter]);
-
-  const change = (next: Partial<ChecksFilter>) => setFilter((f) => ({ ...f, ...next }));
-  const showBounced = () => setFilter(bouncedFilter);
+  const change = (next: Partial<ChecksFilter>) => list.choose({ ...filter, ...next });
+  const showBounced = () => list.choose(bouncedFilter(filter));
   const money = (value: string | null | undefined) => ({
     value: value ?? '—',
     currency: summary?.currency ?? '',
@@ -120,8 +104,8 @@ export function ChecksScreen() {
   return (
     <Screen
       title={t('checks')}
-      refreshing={loading && rows.length > 0}
-      onRefresh={() => void load()}
+      refreshing={list.refreshing && rows.length > 0}
+      onRefresh={list.reload}
     >
       {summary !== null ? (
         <>
@@ -182,9 +166,9 @@ export function ChecksScreen() {
         label={([, key]) => t(key)}
         onSelect={(sort) => change({ sort })}
       />
-      {error !== '' ? <ErrorText>{error}</ErrorText> : null}
+      {list.error !== '' ? <ErrorText>{list.error}</ErrorText> : null}
       {rows.length === 0 ? (
-        loading ? (
+        list.refreshing ? (
           <Loading />
         ) : (
           <EmptyState
@@ -204,6 +188,9 @@ export function ChecksScreen() {
           ))}
         </ListCard>
       )}
+      {list.hasMore && rows.length > 0 ? (
+        <SecondaryButton title={t('loadMore')} loading={list.loadingMore} onPress={list.loadMore} />
+      ) : null}
     </Screen>
   );
 }

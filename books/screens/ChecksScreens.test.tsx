@@ -21,7 +21,6 @@ import { CheckDetailScreen } from './CheckDetailScreen';
 import { ChecksScreen } from './ChecksScreen';
 import { RecordCheckScreen } from './RecordCheckScreen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/platform/files', () => ({
   files: jest
     .requireActual('@/platform/testing/memoryFiles')
@@ -145,6 +144,25 @@ describe('the checks list', () => {
     fireEvent.press(screen.getByText(en('sortByAmount')));
     expect(await screen.findByText(en('errValidation'))).toBeOnTheScreen();
     expect(screen.getByText(/Nadia Karam/)).toBeOnTheScreen();
+  });
+
+  test('a list longer than a page loses no check: Load more reads the next page under the same filters', async () => {
+    const server = scriptedServer();
+    server.on('GET /checks?sort=dueDate', ok({ data: [row()], nextCursor: 'after-omar' }));
+    server.on(
+      'GET /checks?sort=dueDate&cursor=after-omar',
+      ok({ data: [row({ id: 'c2', partyName: 'Nadia Karam' })], nextCursor: null }),
+    );
+    await openList(server);
+    expect(await screen.findByText(/Omar Saleh/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: en('loadMore') }));
+    expect(await screen.findByText(/Nadia Karam/)).toBeOnTheScreen();
+    expect(screen.getByText(/Omar Saleh/)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: en('loadMore') })).toBeNull();
+    expect(listPaths(server)).toEqual([
+      '/checks?sort=dueDate',
+      '/checks?sort=dueDate&cursor=after-omar',
+    ]);
   });
 });
 

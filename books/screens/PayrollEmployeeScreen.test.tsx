@@ -8,8 +8,6 @@ import { random } from '@/platform/random';
 
 import { PayrollEmployeeScreen } from './PayrollEmployeeScreen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 let uuids = 0;
 beforeEach(() => {
   jest

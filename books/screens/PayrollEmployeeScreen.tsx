@@ -46,7 +46,7 @@ import {
   useTextAlign,
 } from '@/ui';
 
-import { EntryRow } from '../EntryRow';
+import { EntryRow } from './EntryRow';
 import { useOneAtATime } from '../oneAtATime';
 import { readEmployee, type EmployeeView } from '../payrollAnswers';
 import {

@@ -6,8 +6,6 @@ import { formatMoney } from '@/format/money';
 
 import { PayrollScreen } from './PayrollScreen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const USER = 'e1000000-0000-4000-8000-000000000001';
 const rows = [
   {

@@ -24,7 +24,7 @@ import {
   useTextAlign,
 } from '@/ui';
 
-import { pickAndCompress } from '../checkPhotos';
+import { pickAndCompress } from './checkPhotos';
 
 import type { ShownPhotoVersion } from './checkDetail';
 

@@ -7,8 +7,6 @@ import { random } from '@/platform/random';
 
 import { StoreLedgerRecordScreen } from './StoreLedgerRecordScreen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 let uuids = 0;
 beforeEach(() => {
   jest

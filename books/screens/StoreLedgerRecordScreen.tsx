@@ -1,10 +1,12 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
+import { z } from 'zod';
 
 import { apiErrorMessage, serverPaths } from '@/core/contract';
 import { BranchPicker } from '@/core/forms/BranchPicker';
 import { useEntrySave } from '@/core/offline/useEntrySave';
+import { optionalText } from '@/core/reads/lenient';
 import { jsonBody } from '@/core/reads/readAnswer';
 import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
@@ -24,7 +26,6 @@ import {
   useTextAlign,
 } from '@/ui';
 
-import { isRecord, text } from '../answers';
 import {
   cashEntryBody,
   cashFormReady,
@@ -35,6 +36,9 @@ import {
   readPayees,
   type PayeeOption,
 } from '../storeLedgerRules';
+
+const CurrencyAnswer = z.object({ currency: optionalText });
+const SavedAnswer = z.object({ amount: optionalText, currency: optionalText });
 
 // Whether an advance goes to an employee with an account or to one typed in.
 const PAYEE_KINDS = [
@@ -63,7 +67,7 @@ export function StoreLedgerRecordScreen() {
     void request(serverPaths.dashboard())
       .then(async (response) => {
         const body = await jsonBody(response);
-        if (response.ok && isRecord(body)) setCurrency(text(body.currency));
+        if (response.ok) setCurrency(CurrencyAnswer.safeParse(body).data?.currency ?? null);
       })
       .catch(() => {});
   }, [request]);
@@ -89,13 +93,14 @@ export function StoreLedgerRecordScreen() {
           headers: { 'Content-Type': 'application/json', 'Idempotency-Key': id },
           body: JSON.stringify(cashEntryBody(form, options)),
         });
-        const body = await response.json();
+        const body = await jsonBody(response);
         if (!response.ok) return { error: apiErrorMessage(body, t) };
-        const saved = isRecord(body) ? body : {};
+        // Saved whatever its body: what cannot be read of it is what was sent.
+        const saved = SavedAnswer.safeParse(body).data;
         return {
           done: {
-            amount: text(saved.amount) ?? amount,
-            currency: text(saved.currency) ?? currency ?? '',
+            amount: saved?.amount ?? amount,
+            currency: saved?.currency ?? currency ?? '',
           },
         };
       } catch {

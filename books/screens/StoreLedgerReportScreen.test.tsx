@@ -6,8 +6,6 @@ import { random } from '@/platform/random';
 
 import { StoreLedgerReportScreen } from './StoreLedgerReportScreen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 let uuids = 0;
 beforeEach(() => {
   jest

@@ -4,6 +4,7 @@ export * from './moneyEntry';
 export * from './permissions';
 export * from './books';
 export * from './admin';
+export * from './auditActions';
 export * from './errors';
 export * from './password';
 export * from './whatsapp';

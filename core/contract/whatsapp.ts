@@ -1,6 +1,8 @@
 // Customers are reached on WhatsApp, so their numbers are kept in international form. Numbers
 // are often typed in Arabic-Indic digits, with blanks, dashes or a "00" in front.
 
+import { asciiDigit } from '@/format/digits';
+
 export type WhatsAppErrorCode =
   'WHATSAPP_NUMBER_INVALID' | 'WHATSAPP_PREFIX_REQUIRED' | 'WHATSAPP_PREFIX_NOT_SUPPORTED';
 
@@ -11,15 +13,6 @@ export const WHATSAPP_PREFIX_REQUIRED_TEXT_AR =
   'اكتب الرقم بالمقدمة الدولية كما في واتساب الزبون، مثل 970590000000 أو 972590000000';
 export const WHATSAPP_PREFIX_REQUIRED_TEXT_EN =
   "Write the number with its international code, as on the customer's WhatsApp, like 970590000000 or 972590000000";
-
-/** The ASCII digit of an ASCII, Arabic-Indic or Extended Arabic-Indic digit, else null. */
-function asciiDigit(ch: string): string | null {
-  const cp = ch.codePointAt(0) ?? -1;
-  if (cp >= 0x30 && cp <= 0x39) return ch;
-  if (cp >= 0x660 && cp <= 0x669) return String(cp - 0x660);
-  if (cp >= 0x6f0 && cp <= 0x6f9) return String(cp - 0x6f0);
-  return null;
-}
 
 /** Phone input as typed → "+" and digits, or digits alone. */
 export function cleanPhoneInput(text: string): string {

@@ -6,8 +6,6 @@ import { languageWrapper, startedLanguage } from '@/ui/testing/kitTesting';
 
 import { PhoneField } from './PhoneField';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const LABEL = 'WhatsApp';
 
 function Form({

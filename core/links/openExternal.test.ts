@@ -35,9 +35,17 @@ describe('which document addresses open', () => {
     [`${APP}/api/v1/files/1?sig=x`, APP, true],
     [`${APP}/api/v1/files/1?sig=x`, null, false],
     ['http://192.168.1.20:9090/api/v1/files/1', APP, false],
+    [`${APP}@evil.example/api/v1/files/1`, APP, false],
+    [`${APP}.evil.example/api/v1/files/1`, APP, false],
+    [`${APP}0/api/v1/files/1`, APP, false],
     ['http://evil.example/api/v1/files/1', APP, false],
     ['javascript:alert(1)', APP, false],
     ['not an address', APP, false],
+    // A check's photo: plain http only from the app's own origin.
+    ['http://files.example.com/a.jpg', null, false],
+    ['http://localhost:8080/api/v1/files/1', 'http://localhost:8080', true],
+    ['http://evil.example/a', 'http://localhost:8080', false],
+    ['not a url', null, false],
   ])('%s from %s', (url, origin, opens) => {
     expect(isDocumentAddress(url, origin, false)).toBe(opens);
   });

@@ -14,8 +14,6 @@ import { fakeOffline } from './testing/fakeOffline';
 import { PendingOperationsScreen } from './PendingOperationsScreen';
 import type { QueuedOperation } from './queueRules';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 function deferred() {
   let resolve!: () => void;
   let reject!: (error: Error) => void;

@@ -17,8 +17,6 @@ import { fakeOffline } from './testing/fakeOffline';
 import { QueuedOperationRow } from './QueuedOperationRow';
 import type { QueuedOperation } from './queueRules';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 function operation(changes: Partial<QueuedOperation> = {}): QueuedOperation {
   return {
     id: 'op-1',

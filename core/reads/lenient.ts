@@ -31,6 +31,9 @@ export const shownCount = (count: number | null) => (count === null ? '—' : St
 /** A flag; absent when missing or not a flag. */
 export const optionalFlag = z.boolean().optional().catch(undefined);
 
+/** A flag; false when missing or not a flag. */
+export const flag = z.boolean().catch(false);
+
 /** An identifier: any text that is not blank. A row without one is left out. */
 export const identifier = z.string().trim().min(1);
 

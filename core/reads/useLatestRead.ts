@@ -26,6 +26,8 @@ export interface LatestReadOptions<T> {
   quiet?: boolean;
   /** A read clears the error as it starts, rather than when it succeeds. */
   clearsErrorOnRead?: boolean;
+  /** A successful read leaves the error shown: only the screen's own actions clear it. */
+  keepsErrorOnSuccess?: boolean;
 }
 
 export interface LatestRead<T> {
@@ -58,6 +60,7 @@ export function useLatestRead<T>({
   readAgainOn = NOTHING,
   quiet = false,
   clearsErrorOnRead = false,
+  keepsErrorOnSuccess = false,
 }: LatestReadOptions<T>): LatestRead<T> {
   const { t } = useLanguage();
   const [value, setValue] = useState<T | null>(null);
@@ -84,7 +87,7 @@ export function useLatestRead<T>({
         if (answer.savedAt !== undefined) setSavedAt(answer.savedAt);
         if (answer.ok) {
           setValue(answer.value);
-          setError('');
+          if (!keepsErrorOnSuccess) setError('');
         } else {
           setError(answer.error);
         }
@@ -97,7 +100,7 @@ export function useLatestRead<T>({
         }
       }
     },
-    [clearsErrorOnRead, reads, t],
+    [clearsErrorOnRead, keepsErrorOnSuccess, reads, t],
   );
 
   const onFocus = readOn === 'focus';

@@ -18,6 +18,13 @@ export interface PagedListOptions<Q, R> {
    * reads lands only while `isNewest()` holds.
    */
   load: (query: Q, cursor: string | null, isNewest: () => boolean) => Promise<Read<ListPage<R>>>;
+  /**
+   * The opening read and each `choose` wait this long, and a choice inside the wait starts it
+   * again: typing a search reads once the typing pauses. A reload reads at once.
+   */
+  restMs?: number;
+  /** The rows already shown stay while the list is read again, rather than the spinner alone. */
+  keepsRowsWhileRefreshing?: boolean;
 }
 
 export interface PagedList<Q, R> {
@@ -41,7 +48,12 @@ const NO_ROWS: readonly never[] = [];
  * drops the answers of every earlier one and of any page still out, and the next page is always
  * read under the query the shown rows came from.
  */
-export function usePagedList<Q, R>({ initial, load }: PagedListOptions<Q, R>): PagedList<Q, R> {
+export function usePagedList<Q, R>({
+  initial,
+  load,
+  restMs = 0,
+  keepsRowsWhileRefreshing = false,
+}: PagedListOptions<Q, R>): PagedList<Q, R> {
   const { t } = useLanguage();
   const [query, setQuery] = useState(initial);
   const [rows, setRows] = useState<readonly R[]>(NO_ROWS);
@@ -54,6 +66,7 @@ export function usePagedList<Q, R>({ initial, load }: PagedListOptions<Q, R>): P
   const refreshRunning = useRef(true);
   const moreRunning = useRef(false);
   const listQuery = useRef(query);
+  const resting = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const read = async (chosen: Q, after: string | null) => {
     const list = lists.next();
@@ -95,20 +108,39 @@ export function usePagedList<Q, R>({ initial, load }: PagedListOptions<Q, R>): P
     }
   };
 
-  const loadAtOpening = useEffectEvent(() => void read(query, null));
-  // eslint-disable-next-line react-hooks/set-state-in-effect -- its state changes wait for the answer
-  useEffect(() => loadAtOpening(), []);
+  const stopResting = () => {
+    if (resting.current !== null) clearTimeout(resting.current);
+    resting.current = null;
+  };
+  const readFirstPage = (chosen: Q, rests: boolean) => {
+    stopResting();
+    if (!rests || restMs <= 0) return void read(chosen, null);
+    // Whatever is still out predates this choice and must not land while it rests.
+    lists.next();
+    refreshRunning.current = true;
+    resting.current = setTimeout(() => {
+      resting.current = null;
+      void read(chosen, null);
+    }, restMs);
+  };
 
-  const readAgain = (chosen: Q) => {
+  const loadAtOpening = useEffectEvent(() => readFirstPage(query, true));
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- its state changes wait for the answer
+    loadAtOpening();
+    return stopResting;
+  }, []);
+
+  const readAgain = (chosen: Q, rests: boolean) => {
     setRefreshing(true);
     setLoadingMore(false);
     setError('');
-    void read(chosen, null);
+    readFirstPage(chosen, rests);
   };
 
   return {
     query,
-    rows: refreshing ? NO_ROWS : rows,
+    rows: refreshing && !keepsRowsWhileRefreshing ? NO_ROWS : rows,
     hasMore: cursor !== null,
     refreshing,
     loadingMore,
@@ -116,9 +148,9 @@ export function usePagedList<Q, R>({ initial, load }: PagedListOptions<Q, R>): P
     choose: (chosen) => {
       if (Object.is(chosen, query)) return;
       setQuery(chosen);
-      readAgain(chosen);
+      readAgain(chosen, true);
     },
-    reload: () => readAgain(query),
+    reload: () => readAgain(query, false),
     loadMore: () => {
       if (cursor === null || moreRunning.current || refreshRunning.current) return;
       void read(listQuery.current, cursor);

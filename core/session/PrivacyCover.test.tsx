@@ -8,8 +8,6 @@ import { languageWrapper, startedLanguage } from '@/ui/testing/kitTesting';
 
 import { PrivacyCover } from './PrivacyCover';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 async function renderCover(language: Language, initial: AppStateName = 'active') {
   const appState = fakeAppState(initial);
   const { service } = await startedLanguage(language);

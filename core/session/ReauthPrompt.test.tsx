@@ -11,8 +11,6 @@ import { startedLanguage } from '@/ui/testing/kitTesting';
 
 import { ReauthPrompt } from './ReauthPrompt';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const BASE = 'https://shop.example/api/v1';
 const en = (key: TranslationKey) => translate('en', key);
 

@@ -1,6 +1,9 @@
 import 'react-native-gesture-handler/jestSetup';
 
+import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, testRouter, within } from 'expo-router/testing-library';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { CurrentUser } from '@/core/contract';
@@ -234,6 +237,103 @@ describe('menu', () => {
     fireEvent.press(row('Payroll'));
     expect(await screen.findByText('This page does not exist.')).toBeOnTheScreen();
     warn.mockRestore();
+  });
+});
+
+/** A screen that counts its mountings and shows its parameters. */
+const mounted: Record<string, number> = {};
+function counted(text: string) {
+  return function Counted() {
+    const params = useLocalSearchParams();
+    useEffect(() => {
+      mounted[text] = (mounted[text] ?? 0) + 1;
+    }, []);
+    return (
+      <>
+        <Text>{text}</Text>
+        <Text testID="params">{JSON.stringify(params)}</Text>
+      </>
+    );
+  };
+}
+const visitRoutes = {
+  ...shellRoutes,
+  '(app)/dashboard': counted('dashboard screen'),
+  '(app)/customers/index': counted('customers screen'),
+  '(app)/customers/[id]/index': counted('customer screen'),
+  '(app)/customers/[id]/ledger': counted('ledger screen'),
+};
+
+/** The names of the screens in one drawer area's stack, bottom first. */
+function areaStack(navigation: unknown, area: string): string[] {
+  const state = navigation as { routes?: { name: string; state?: unknown }[] } | undefined;
+  for (const route of state?.routes ?? []) {
+    if (route.name === area) {
+      const inner = route.state as { routes?: { name: string }[] } | undefined;
+      return inner?.routes?.map((r) => r.name) ?? [];
+    }
+    const found = areaStack(route.state, area);
+    if (found.length > 0) return found;
+  }
+  return [];
+}
+
+describe('every opening is a new visit', () => {
+  beforeEach(() => {
+    for (const key of Object.keys(mounted)) delete mounted[key];
+  });
+
+  async function intoTheLedger() {
+    const shell = await renderShell(fakeSession({ user: owner }), '/dashboard', 'en', visitRoutes);
+    await screen.findByText('dashboard screen');
+    fireEvent.press(row('Customers'));
+    await screen.findByText('customers screen');
+    act(() => router.push('/customers/c-1'));
+    await screen.findByText('customer screen');
+    act(() => router.push('/customers/c-1/ledger'));
+    await screen.findByText('ledger screen');
+    return shell;
+  }
+
+  test('a menu entry opens its area on the screen it names, as a new screen, however often', async () => {
+    const shell = await intoTheLedger();
+    for (let round = 1; round <= 3; round++) {
+      fireEvent.press(row('Customers'));
+      expect(await screen.findByText('customers screen')).toBeOnTheScreen();
+      expect(areaStack(shell.getRouterState(), 'customers')).toEqual(['index']);
+      act(() => router.push('/customers/c-1'));
+      await screen.findByText('customer screen');
+    }
+    expect(mounted).toMatchObject({ 'customers screen': 4, 'customer screen': 4 });
+    expect(areaStack(shell.getRouterState(), 'customers')).toEqual(['index', '[id]/index']);
+  });
+
+  test('"Overdue" inside the area and an address from another area replace its stack, not add to it', async () => {
+    const shell = await intoTheLedger();
+    fireEvent.press(row('Overdue'));
+    await screen.findByText('customers screen');
+    expect(params()).toEqual({ overdue: 'true' });
+    expect(areaStack(shell.getRouterState(), 'customers')).toEqual(['index']);
+
+    act(() => router.push('/customers/c-1'));
+    await screen.findByText('customer screen');
+    fireEvent.press(row('Dashboard'));
+    await screen.findByText('dashboard screen');
+    act(() => router.push('/customers?action=payment'));
+    await screen.findByText('customers screen');
+    expect(params()).toEqual({ action: 'payment' });
+    expect(areaStack(shell.getRouterState(), 'customers')).toEqual(['index']);
+    expect(mounted['customers screen']).toBe(3);
+  });
+
+  test('going back finds the screen left as it was', async () => {
+    await renderShell(fakeSession({ user: owner }), '/dashboard', 'en', visitRoutes);
+    await screen.findByText('dashboard screen');
+    fireEvent.press(row('Customers'));
+    await screen.findByText('customers screen');
+    act(() => testRouter.back());
+    expect(await screen.findByText('dashboard screen')).toBeOnTheScreen();
+    expect(mounted['dashboard screen']).toBe(1);
   });
 });
 

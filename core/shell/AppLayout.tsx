@@ -8,6 +8,7 @@ import { useLanguage } from '@/i18n/LanguageProvider';
 import { colors, Loading, useRow } from '@/ui';
 
 import { appGuard } from './appGuards';
+import { freshVisitRouter } from './freshVisits';
 import { MenuButton } from './MenuButton';
 import { DRAWER_SCREENS } from './menu';
 import { useOverdueCount } from './overdueCount';
@@ -36,6 +37,7 @@ export function AppLayout() {
     // widened the page past the phone, so the frame clips it.
     <View style={local.frame}>
       <Drawer
+        UNSTABLE_router={freshVisitRouter}
         drawerContent={(props) => (
           <SidebarContent {...props} user={signedIn} overdueCount={overdueCount} />
         )}

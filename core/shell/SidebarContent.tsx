@@ -12,6 +12,7 @@ import { colors, FONT, spacing } from '@/ui';
 
 import {
   addressOf,
+  drawerActionOf,
   focusedMenuKey,
   isCompact,
   MENU_TARGETS,
@@ -55,12 +56,13 @@ export function SidebarContent({ state, navigation, user, overdueCount }: Sideba
   const focusedKey = focusedMenuKey(state.routes[state.index]);
 
   const open = (key: MenuKey) => {
-    const action = menuAction(MENU_TARGETS[key]);
+    const menu = menuAction(MENU_TARGETS[key]);
+    if (menu.kind === 'push') navigation.closeDrawer();
+    const action = menu.kind === 'push' ? (drawerActionOf(String(menu.address)) ?? menu) : menu;
     if (action.kind === 'push') {
-      navigation.closeDrawer();
       router.push(action.address);
     } else if (!state.routeNames.includes(action.route)) {
-      // An area whose screens are not in this build yet: its address leads to the not-found screen.
+      // An area the drawer does not hold: its address leads to the not-found screen, never nowhere.
       navigation.closeDrawer();
       router.push(addressOf(action));
     } else if (action.screen) {

@@ -1,5 +1,6 @@
 import {
   addressOf,
+  drawerActionOf,
   badgeText,
   focusedMenuKey,
   isCompact,
@@ -142,6 +143,23 @@ describe('menu actions', () => {
     ],
   ] as const)('address of %j', (action, address) => {
     expect(addressOf(action)).toBe(address);
+  });
+
+  test.each([
+    [
+      '/(app)/customers?overdue=true',
+      { kind: 'navigate', route: 'customers', screen: 'index', params: { overdue: 'true' } },
+    ],
+    [
+      '/(app)/settings/audit',
+      { kind: 'navigate', route: 'settings', screen: 'audit', params: undefined },
+    ],
+    // Not an area of the drawer, or a screen named by an identifier: left to the router.
+    ['/(app)/reminders/confirm?scope=all', null],
+    ['/(app)/customers/0b7e/ledger', null],
+    ['/auth/login', null],
+  ] as const)('the drawer opens %s as %j', (address, expected) => {
+    expect(drawerActionOf(address)).toEqual(expected);
   });
 });
 

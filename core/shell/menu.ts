@@ -142,13 +142,27 @@ export function menuAction(target: MenuTarget, now: number = Date.now()): MenuAc
 }
 
 /**
- * The address of a drawer action, for a drawer that does not hold its route yet. Built from the
- * menu's route and screen as text, so it is the one address the compiler cannot check.
+ * The address of a drawer action, for a drawer that does not hold its route. Built from the menu's
+ * route and screen as text, so it is the one address the compiler cannot check.
  */
 export function addressOf(action: Extract<MenuAction, { kind: 'navigate' }>): Href {
   const screen = action.screen && action.screen !== 'index' ? `/${action.screen}` : '';
   const query = action.params ? `?${new URLSearchParams(action.params).toString()}` : '';
   return `/(app)/${action.route}${screen}${query}` as Href;
+}
+
+/**
+ * An address of a screen inside one of the drawer's areas ("/(app)/customers?overdue=true") as a
+ * drawer action, so that it opens the area afresh instead of stacking a copy on it; null for any
+ * other address. Only fixed (not dynamic) screens are read this way.
+ */
+export function drawerActionOf(address: string): Extract<MenuAction, { kind: 'navigate' }> | null {
+  const [path = '', query] = address.split('?');
+  const match = /^\/\(app\)\/([a-z-]+)(?:\/([a-z-]+))?$/.exec(path);
+  const route = DRAWER_SCREENS.find((name) => name === match?.[1]);
+  if (!match || !route) return null;
+  const params = query ? Object.fromEntries(new URLSearchParams(query)) : undefined;
+  return { kind: 'navigate', route, screen: match[2] ?? 'index', params };
 }
 
 /** What the focused entry reads of a drawer route. */

@@ -12,7 +12,6 @@ import { menuEntries, SETTINGS_ENTRY, type MenuKey } from './menu';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 /**
  * Drawer entries whose screens are still being built: until then they open the not-found screen.

@@ -16,8 +16,6 @@ import { Button, PrimaryButton } from '@/ui';
 
 import { useWrite, type KeyPolicy } from './useWrite';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const ROUTE = 'POST /things';
 const ENTRY = 'e0000000-0000-4000-8000-000000000001';
 

@@ -5,6 +5,7 @@ import type { PaymentReceipt } from '@/core/contract';
 import { createExportFolder } from '@/core/files/exports';
 import { AuthProvider } from '@/core/session/AuthProvider';
 import { fakeSession, jsonAnswer } from '@/core/shell/testing/fakeSession';
+import { pressTwice } from '@/core/shell/testing/screenHarness';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
 import { translate, type Language, type TranslationKey } from '@/i18n/strings';
 import { fakeFolderAccess, fakePrint } from '@/platform/testing/fakePrint';
@@ -13,8 +14,6 @@ import { startedLanguage } from '@/ui/testing/kitTesting';
 
 import { PaymentReceiptActions } from './PaymentReceiptActions';
 import { sampleReceipt } from './testing/sampleReceipt';
-
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const RECEIPT_PATH = '/customers/c-1/transactions/abc/receipt';
 
@@ -167,7 +166,9 @@ describe('actions', () => {
     const fresh = deferred();
     const view = await renderBlock({ answers: [receiptAnswer(), fresh.answer] });
     await view.openActions();
-    await press('Print');
+    const action = (name: string) => screen.getByRole('button', { name });
+    // The second press lands before the redraw that disables it.
+    pressTwice(action('Print'), action('Share PDF'));
     expect(screen.getByRole('button', { name: 'Print' })).toBeBusy();
     expect(screen.getByRole('button', { name: 'Share PDF' })).toBeDisabled();
     await press('Share PDF');

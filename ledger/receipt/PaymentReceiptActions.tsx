@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -8,6 +8,7 @@ import {
   serverPaths,
 } from '@/core/contract';
 import { useAuth } from '@/core/session/AuthProvider';
+import { useFlights } from '@/core/writes/useWrite';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import type { Language, TranslationKey } from '@/i18n/strings';
 import type { PrintFailureCode } from '@/platform/print';
@@ -117,7 +118,7 @@ export function PaymentReceiptActions({
   const [running, setRunning] = useState<ReceiptAction | null>(null);
   const [successText, setSuccessText] = useState('');
   const [hint, setHint] = useState('');
-  const busy = useRef(false);
+  const { run } = useFlights();
 
   const current = loaded?.for === key ? loaded : null;
   const receipt = current?.receipt ?? null;
@@ -147,38 +148,39 @@ export function PaymentReceiptActions({
   }, [key, request, t]);
 
   async function perform(action: ReceiptAction) {
-    if (receipt === null || busy.current) return;
-    busy.current = true;
-    const forKey = key;
-    update(forKey, { error: '' });
-    setSuccessText('');
-    setHint('');
-    setRunning(action);
-    try {
-      const result = await runReceiptAction(
-        action,
-        async () => {
-          // Printed as the server has it now: a payment reversed meanwhile comes out VOID.
-          const fresh = await loadPaymentReceipt(request, customerId, transactionId, t);
-          setLoaded((previous) =>
-            previous?.for === forKey ? { ...previous, receipt: fresh } : previous,
-          );
-          return paymentReceiptHtml({ ...fresh, transactionId }, language);
-        },
-        receiptFileName(transactionId),
-        t('paymentReceipt'),
-        ports,
-      );
-      if (result === 'saved') setSuccessText(t('receiptSaved'));
-      if (result === 'unavailable') setHint(t('receiptPrintWebHint'));
-    } catch (error) {
-      setLoaded((previous) =>
-        previous?.for === forKey ? { ...previous, error: failureText(error, t) } : previous,
-      );
-    } finally {
-      busy.current = false;
-      setRunning(null);
-    }
+    if (receipt === null) return;
+    // One action at a time, also for a press on another action before the redraw.
+    await run('receipt', async () => {
+      const forKey = key;
+      update(forKey, { error: '' });
+      setSuccessText('');
+      setHint('');
+      setRunning(action);
+      try {
+        const result = await runReceiptAction(
+          action,
+          async () => {
+            // Printed as the server has it now: a payment reversed meanwhile comes out VOID.
+            const fresh = await loadPaymentReceipt(request, customerId, transactionId, t);
+            setLoaded((previous) =>
+              previous?.for === forKey ? { ...previous, receipt: fresh } : previous,
+            );
+            return paymentReceiptHtml({ ...fresh, transactionId }, language);
+          },
+          receiptFileName(transactionId),
+          t('paymentReceipt'),
+          ports,
+        );
+        if (result === 'saved') setSuccessText(t('receiptSaved'));
+        if (result === 'unavailable') setHint(t('receiptPrintWebHint'));
+      } catch (error) {
+        setLoaded((previous) =>
+          previous?.for === forKey ? { ...previous, error: failureText(error, t) } : previous,
+        );
+      } finally {
+        setRunning(null);
+      }
+    });
   }
 
   return (

@@ -1,14 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { apiErrorMessage, serverPaths, type AdjustmentDirection } from '@/core/contract';
+import { serverPaths, type AdjustmentDirection } from '@/core/contract';
 import { BranchPicker } from '@/core/forms/BranchPicker';
 import { useEntrySave } from '@/core/offline/useEntrySave';
-import { jsonBody } from '@/core/reads/readAnswer';
 import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
 import { useUuidParam } from '@/core/shell/routeParams';
+import { sendWrite } from '@/core/writes/sendWrite';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill } from '@/i18n/strings';
 import {
@@ -43,7 +43,8 @@ function Adjustment({ customerId }: { customerId: string }) {
   const { t } = useLanguage();
   const router = useRouter();
   const { request } = useAuth();
-  const { currency } = useEntryCustomer(customerId);
+  // Nothing here is kept on the phone: the currency comes from the server or not at all.
+  const { currency } = useEntryCustomer(customerId, { online: true });
   const [branchId, setBranchId] = useState('');
   const [amount, setAmount] = useState('');
   const [direction, setDirection] = useState<AdjustmentDirection>('debit');
@@ -52,19 +53,10 @@ function Adjustment({ customerId }: { customerId: string }) {
 
   // The visit's key is the save flow's identity: kept through every refusal and correction.
   const { busy, error, done, save } = useEntrySave<{ customerName: string }>(async ({ id }) => {
-    let answer: Response;
-    try {
-      answer = await request(serverPaths.adjustments(customerId), {
-        method: 'POST',
-        headers: { 'Idempotency-Key': id },
-        body: JSON.stringify(adjustmentBody(form)),
-      });
-    } catch {
-      return { error: t('error') };
-    }
-    // Read in every case: a body left unread keeps its connection busy in the browser.
-    const body = await jsonBody(answer);
-    if (!answer.ok) return { error: body === null ? t('error') : apiErrorMessage(body, t) };
+    const path = serverPaths.adjustments(customerId);
+    const body = adjustmentBody(form);
+    const saved = await sendWrite(request, { path, method: 'POST', body, key: id }, t);
+    if (!saved.ok) return { error: saved.error };
     // Recorded: a failed read of the name only leaves it out of the message.
     let customerName = '';
     try {

@@ -1,13 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { apiErrorMessage, serverPaths } from '@/core/contract';
-import { jsonBody } from '@/core/reads/readAnswer';
-import { useAuth } from '@/core/session/AuthProvider';
+import { serverPaths } from '@/core/contract';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
 import { useUuidParam } from '@/core/shell/routeParams';
+import { useWrite } from '@/core/writes/useWrite';
 import { useLanguage } from '@/i18n/LanguageProvider';
-import { useOneWrite } from '@/ledger/useOneWrite';
 import { Card, ErrorText, Field, PrimaryButton, Screen, SecondaryButton } from '@/ui';
 
 import { customerAccountBody, TEMPORARY_PASSWORD_MIN } from '../customerForm';
@@ -22,31 +20,23 @@ export function CustomerAccountScreen() {
 function CustomerAccount({ id }: { id: string }) {
   const { t, language } = useLanguage();
   const router = useRouter();
-  const { request } = useAuth();
   const [email, setEmail] = useState('');
   const [fullName, setFullName] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
-  const { busy, run } = useOneWrite();
+  const { busy, send } = useWrite();
 
-  const create = () =>
-    run(async () => {
-      setError('');
-      try {
-        const answer = await request(serverPaths.customerAccount(id), {
-          method: 'POST',
-          body: JSON.stringify(customerAccountBody({ email, fullName, password, language })),
-        });
-        const body = await jsonBody(answer);
-        if (answer.ok) {
-          router.back();
-          return;
-        }
-        setError(body === null ? t('error') : apiErrorMessage(body, t));
-      } catch {
-        setError(t('error'));
-      }
+  const create = async () => {
+    setError('');
+    const made = await send({
+      path: serverPaths.customerAccount(id),
+      method: 'POST',
+      body: customerAccountBody({ email, fullName, password, language }),
     });
+    if (made === null) return;
+    if (made.ok) return router.back();
+    setError(made.error);
+  };
 
   return (
     <Screen title={t('createCustomerLogin')} subtitle={t('temporaryPasswordNotice')}>

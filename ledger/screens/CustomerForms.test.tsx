@@ -1,20 +1,23 @@
+import { ActivityIndicator } from 'react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { UuidSchema, type CurrentUser } from '@/core/contract';
 import { Layout } from '@/core/shell/FolderLayout';
 import { customerUser, storeUser } from '@/core/shell/testing/fakeSession';
 import {
+  type Answer,
   deferred,
   Destination,
   en,
+  keysInTurn,
+  pressTwice,
   refusal,
+  passThroughOffline,
   renderScreens,
-  scriptedServer,
-  type Answer,
   type ScriptedServer,
+  scriptedServer,
 } from '@/core/shell/testing/screenHarness';
 import { fill, translate } from '@/i18n/strings';
-import { random } from '@/platform/random';
 import { textShare } from '@/platform/shareText';
 
 import { AdjustmentScreen } from './AdjustmentScreen';
@@ -23,8 +26,6 @@ import { CustomerMoreScreen } from './CustomerMoreScreen';
 import { EditCustomerScreen } from './EditCustomerScreen';
 import { NewCustomerScreen } from './NewCustomerScreen';
 import { aCustomer, CUSTOMER_ID } from './testing/ledgerScreens';
-
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const BRANCH = 'd0000000-0000-4000-8000-000000000001';
 const NEW_ID = 'c0000000-0000-4000-8000-0000000000ff';
@@ -122,6 +123,28 @@ describe('edit customer', () => {
     ]);
   });
 
+  test('the spinner alone while loading; a status the app does not know is chosen by no chip and saved back as it is', async () => {
+    const server = serverWith();
+    const held = deferred<Answer>();
+    server.on(`GET ${CUSTOMER_PATH}`, () => held.promise);
+    server.on(`PATCH ${CUSTOMER_PATH}`, { status: 200, body: aCustomer() });
+    await open(`${CUSTOMER_PATH}/edit`, server);
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).not.toHaveLength(0);
+    expect(screen.queryByText(en('editCustomer'))).toBeNull();
+    await act(async () =>
+      held.resolve({ status: 200, body: { ...aCustomer(), status: 'archived', notes: 42 } }),
+    );
+    await screen.findByDisplayValue('Rana Khalil');
+    for (const status of ['active', 'suspended', 'blocked', 'closed'] as const) {
+      expect(screen.getByRole('button', { name: en(status) })).not.toBeSelected();
+    }
+    press(en('save'));
+    await waitFor(() => expect(server.sent(`PATCH ${CUSTOMER_PATH}`)).toHaveLength(1));
+    const [body] = server.sent(`PATCH ${CUSTOMER_PATH}`).map((call) => call.body);
+    expect(body).toMatchObject({ status: 'archived' });
+    expect(body).not.toHaveProperty('notes');
+  });
+
   test('a customer user sees their contact fields only, and saves exactly those and the version to /profile', async () => {
     const server = serverWith(aCustomer({ version: '9', whatsapp: '+970599123456', notes: 'x' }));
     server.on(`PATCH ${CUSTOMER_PATH}/profile`, { status: 200, body: aCustomer() });
@@ -173,12 +196,7 @@ describe('customer login', () => {
 });
 
 describe('adjustment', () => {
-  let uuids = 0;
-  beforeEach(() => {
-    jest
-      .spyOn(random, 'randomUUID')
-      .mockImplementation(() => `a0000000-0000-4000-8000-${String(++uuids).padStart(12, '0')}`);
-  });
+  beforeEach(() => keysInTurn('a0000000'));
   afterEach(() => jest.restoreAllMocks());
 
   const keysSent = (server: ScriptedServer) =>
@@ -222,6 +240,31 @@ describe('adjustment', () => {
     expect(keysSent(server)[2]).not.toBe(refused);
   });
 
+  test('offline, the customer is not read from the copy on the phone: the button stays "Save"', async () => {
+    const server = serverWith();
+    const offline = passThroughOffline(server);
+    // The phone holds a copy of the customer, whose currency would name the amount.
+    const cachedGet = jest.fn(async (requestPath: string) => ({
+      response:
+        requestPath === CUSTOMER_PATH
+          ? new Response(JSON.stringify(aCustomer()), { status: 200 })
+          : await server.send(requestPath),
+      savedAt: '2026-03-01T10:00:00.000Z',
+    }));
+    offline.set({ cachedGet });
+    server.setOffline(true);
+    await renderScreens(routes, {
+      url: `${CUSTOMER_PATH}/adjustment`,
+      user: STAFF,
+      server,
+      offline: offline.service,
+    });
+    await waitFor(() => expect(server.sent(`GET ${CUSTOMER_PATH}`)).toHaveLength(1));
+    type('amount', '5');
+    expect(screen.getByRole('button', { name: en('save') })).toBeTruthy();
+    expect(cachedGet).not.toHaveBeenCalledWith(CUSTOMER_PATH);
+  });
+
   test('a recorded adjustment stays recorded when the name cannot be read again; two presses send once', async () => {
     const server = serverWith();
     const answer = deferred<Answer>();
@@ -233,8 +276,7 @@ describe('adjustment', () => {
     const button = screen.getByRole('button', {
       name: fill(en('saveAdjustmentButton'), { amount: '5 ₪' }),
     });
-    fireEvent.press(button);
-    fireEvent.press(button);
+    pressTwice(button);
     server.on(`GET ${CUSTOMER_PATH}`, refusal(503, 'NETWORK_UNAVAILABLE'));
     await act(async () => answer.resolve({ status: 201, body: {} }));
     expect(
@@ -262,8 +304,7 @@ describe('more', () => {
     press(en('cancel'));
     press(en('newBalanceLink'));
     const confirm = screen.getByRole('button', { name: en('newBalanceLinkConfirm') });
-    fireEvent.press(confirm);
-    fireEvent.press(confirm);
+    pressTwice(confirm);
     const url = 'https://tavelin.example/balance/abc';
     await act(async () => link.resolve({ status: 201, body: { url } }));
     expect(await screen.findByText(url)).toBeTruthy();

@@ -10,14 +10,15 @@ import { linking } from '@/platform/linking';
 import { fakeLinking } from '@/platform/testing/fakeLinking';
 
 import {
+  type Answer,
   deferred,
   en,
   page,
   passThroughOffline,
+  pressTwice,
   refusal,
-  scriptedServer,
-  type Answer,
   type ScriptedServer,
+  scriptedServer,
 } from '@/core/shell/testing/screenHarness';
 import {
   aCustomer,
@@ -26,8 +27,6 @@ import {
   OTHER_ID,
   renderLedgerScreens,
 } from './testing/ledgerScreens';
-
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const CUSTOMER_PATH = `/customers/${CUSTOMER_ID}`;
 const LEDGER_PATH = `${CUSTOMER_PATH}/ledger?limit=100`;
@@ -263,13 +262,15 @@ test.each<[string, Answer | 'no connection', string]>([
   ['sent', ok({ id: 'msg-1' }), 'reminderSentSuccess'],
   ['refused', refusal(409, 'NO_MESSAGING_CONSENT'), 'errNoMessagingConsent'],
   ['without a connection', 'no connection', 'networkUnavailable'],
-  ['answered unreadably', { status: 200, body: 'OK' }, 'error'],
+  ['sent, its answer unreadable', { status: 200, body: 'OK' }, 'reminderSentSuccess'],
+  ['refused unreadably', { status: 502, body: 'Bad gateway' }, 'error'],
 ])('a reminder %s', async (_, reply, text) => {
   const server = scriptedServer();
   server.on(REMINDER, reply);
   await openCustomer(aCustomer(), { user: SENDER, server });
 
-  fireEvent.press(await screen.findByText(en('remind')));
+  // A reminder carries no key: a second press before the redraw must not send another.
+  pressTwice(await screen.findByText(en('remind')));
   expect(await screen.findByText(en(text as Parameters<typeof en>[0]))).toBeTruthy();
   expect(posts(server)).toEqual([
     {

@@ -1,14 +1,8 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
-import {
-  apiErrorMessage,
-  hasPermission,
-  hasStoppedStoreMessages,
-  Permissions,
-  serverPaths,
-} from '@/core/contract';
+import { hasPermission, hasStoppedStoreMessages, Permissions, serverPaths } from '@/core/contract';
 import { openExternal } from '@/core/links/openExternal';
 import { whatsappShareUrl } from '@/core/links/whatsapp';
 import { CachedNotice } from '@/core/offline/CachedNotice';
@@ -22,6 +16,7 @@ import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
 import { useUuidParam } from '@/core/shell/routeParams';
+import { useWrite } from '@/core/writes/useWrite';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { LedgerRows } from '@/ledger/LedgerRows';
 import { detailsLine, inCredit, shownCustomerNumber } from '@/ledger/rowTexts';
@@ -62,7 +57,7 @@ export function CustomerScreen() {
 }
 
 function CustomerAccount({ id }: { id: string }) {
-  const { user, request } = useAuth();
+  const { user } = useAuth();
   const { cachedGet, operations, syncVersion } = useOffline();
   const { t } = useLanguage();
   const router = useRouter();
@@ -70,12 +65,11 @@ function CustomerAccount({ id }: { id: string }) {
 
   const [entries, setEntries] = useState<readonly LedgerLine[]>([]);
   const [success, setSuccess] = useState('');
-  const [reminderBusy, setReminderBusy] = useState(false);
-  const [linkBusy, setLinkBusy] = useState(false);
   const [warningShown, setWarningShown] = useState(false);
-  // Pressed twice before the busy look shows, a button still sends once.
-  const reminderRunning = useRef(false);
-  const linkRunning = useRef(false);
+  // The reminder and the statement link are flights of their own: both may run at once.
+  const { pending, run } = useWrite();
+  const reminderBusy = pending.has('reminder');
+  const linkBusy = pending.has('link');
 
   // A read that started later holds the newer balance; an older one's answers never land.
   const account = useLatestRead<ShownCustomer>({
@@ -96,31 +90,22 @@ function CustomerAccount({ id }: { id: string }) {
   });
   const { value: customer, error, setError, savedAt } = account;
 
-  const remind = async () => {
-    if (reminderRunning.current) return;
-    reminderRunning.current = true;
-    setReminderBusy(true);
-    setError('');
-    setSuccess('');
-    try {
-      const answer = await request(serverPaths.reminders(id), {
+  const remind = () =>
+    run(async (write) => {
+      setError('');
+      setSuccess('');
+      const sent = await write({
+        path: serverPaths.reminders(id),
         method: 'POST',
-        body: JSON.stringify({
+        body: {
           channel: 'whatsapp',
           templateCode: 'balance_reminder',
           locale: user?.locale ?? 'ar',
-        }),
+        },
       });
-      const body: unknown = await answer.json();
-      if (answer.ok) setSuccess(t('reminderSentSuccess'));
-      else setError(apiErrorMessage(body, t));
-    } catch {
-      setError(t('error'));
-    } finally {
-      reminderRunning.current = false;
-      setReminderBusy(false);
-    }
-  };
+      if (sent.ok) setSuccess(t('reminderSentSuccess'));
+      else setError(sent.error);
+    }, 'reminder');
 
   const sendStatement = async () => {
     if (customer === null) return;
@@ -129,28 +114,19 @@ function CustomerAccount({ id }: { id: string }) {
       setError(t('errWhatsappPrefixMissing'));
       return;
     }
-    if (linkRunning.current) return;
-    linkRunning.current = true;
-    setLinkBusy(true);
-    setError('');
-    try {
-      const answer = await request(serverPaths.statementLink(id), {
-        method: 'POST',
-      });
-      const body: unknown = await answer.json();
-      if (answer.ok) {
-        const url = StatementLinkSchema.parse(body).url;
-        const message = statementMessage(t, customer.fullName, user?.tenantName, url);
+    await run(async (write) => {
+      setError('');
+      const made = await write({ path: serverPaths.statementLink(id), method: 'POST' });
+      if (!made.ok) return setError(made.error);
+      const link = StatementLinkSchema.safeParse(made.body);
+      if (!link.success) return setError(t('error'));
+      const message = statementMessage(t, customer.fullName, user?.tenantName, link.data.url);
+      try {
         await openExternal(whatsappShareUrl(customer.whatsapp ?? customer.mobile, message));
-      } else {
-        setError(apiErrorMessage(body, t));
+      } catch {
+        setError(t('error'));
       }
-    } catch {
-      setError(t('error'));
-    } finally {
-      linkRunning.current = false;
-      setLinkBusy(false);
-    }
+    }, 'link');
   };
 
   if (customer === null && error === '') {

@@ -17,8 +17,6 @@ import {
 import { aCustomer, CUSTOMER_ID, OTHER_ID, renderLedgerScreens } from './testing/ledgerScreens';
 import { LIST_DELAY_MS } from '../customerListQuery';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const RANA = aCustomer({ fullName: 'Rana Khalil', customerNumber: 'R-17', mobile: '0599111222' });
 const OMAR = aCustomer({ id: OTHER_ID, fullName: 'Omar Nasser', customerNumber: 'C-0A1B2C3D' });
 const OWNER = storeUser({

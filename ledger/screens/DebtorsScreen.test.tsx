@@ -15,8 +15,6 @@ import { currencySymbol, formatMoneyPlain } from '@/format/money';
 import { debtorsPath } from '../customerListQuery';
 import { aCustomer, renderLedgerScreens } from './testing/ledgerScreens';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const debtor = (n: number, changes: Parameters<typeof aCustomer>[0] = {}) =>
   aCustomer({ id: `c0000000-0000-4000-8000-00000000010${n}`, fullName: `Debtor ${n}`, ...changes });
 

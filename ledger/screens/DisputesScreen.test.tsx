@@ -1,8 +1,10 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { ActivityIndicator, RefreshControl } from 'react-native';
 
 import { Layout } from '@/core/shell/FolderLayout';
 import { customerUser, storeUser } from '@/core/shell/testing/fakeSession';
 import {
+  deferred,
   en,
   refusal,
   renderScreens,
@@ -15,8 +17,6 @@ import { linking } from '@/platform/linking';
 import { DisputesScreen } from './DisputesScreen';
 import { DocumentsScreen } from './DocumentsScreen';
 import { CUSTOMER_ID } from './testing/ledgerScreens';
-
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const TX = 'f0000000-0000-4000-8000-0000000000aa';
 const LIST = `GET /customers/${CUSTOMER_ID}/disputes`;
@@ -70,6 +70,36 @@ describe('disputes', () => {
       { transactionId: TX, message: '  Not my debt  ' },
     ]);
     expect(screen.getByLabelText(en('transactionId')).props.value).toBe('');
+  });
+
+  test.each([
+    ['copied from a caption between isolates', `\u2066${TX}\u2069`],
+    [
+      'with marks and embeddings around and inside',
+      `\u200f${TX.slice(0, 8)}\u200e${TX.slice(8)}\u202c\u061c`,
+    ],
+  ])('an identifier %s is taken without its direction marks', async (_, pasted) => {
+    const server = scriptedServer();
+    server.on(LIST, ok({ data: [aDispute('d1', 'open')] }));
+    server.on(`POST /customers/${CUSTOMER_ID}/disputes`, {
+      status: 201,
+      body: aDispute('d2', 'open'),
+    });
+    await open('disputes', customerUser(), server);
+    // The caption's identifier is a text of its own, exactly the identifier, to copy.
+    const caption = await screen.findByText(TX);
+    expect(caption.props.children).toBe(TX);
+    expect(caption.props.selectable).toBe(true);
+
+    fireEvent.changeText(screen.getByLabelText(en('transactionId')), pasted);
+    expect(screen.getByLabelText(en('transactionId')).props.value).toBe(TX);
+    fireEvent.changeText(screen.getByLabelText(en('message')), 'Not my debt at all');
+    fireEvent.press(screen.getByRole('button', { name: en('submit') }));
+    await waitFor(() =>
+      expect(server.sent(`POST /customers/${CUSTOMER_ID}/disputes`).map((c) => c.body)).toEqual([
+        { transactionId: TX, message: 'Not my debt at all' },
+      ]),
+    );
   });
 
   test('a manager closes an open dispute with the one resolution; closed ones offer nothing', async () => {
@@ -140,3 +170,24 @@ describe('documents', () => {
     await waitFor(() => expect(opened).toHaveBeenCalledWith('https://files.example/1'));
   });
 });
+
+test.each([
+  ['disputes', LIST],
+  ['documents', `GET /attachments?customerId=${CUSTOMER_ID}`],
+])(
+  '%s: refreshing an empty list shows the spinner in place of the empty panel',
+  async (path, list) => {
+    const server = scriptedServer();
+    const held = deferred<Answer>();
+    server.on(list, ok({ data: [] }), () => held.promise);
+    await open(path, customerUser({ permissions: ['attachments:view'] }), server);
+    await screen.findByText(en('noData'));
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() =>
+      expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).not.toHaveLength(0),
+    );
+    expect(screen.queryByText(en('noData'))).toBeNull();
+    await act(async () => held.resolve(ok({ data: [] })));
+    expect(await screen.findByText(en('noData'))).toBeTruthy();
+  },
+);

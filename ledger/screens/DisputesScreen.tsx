@@ -1,15 +1,16 @@
 import { useState } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { apiErrorMessage, hasPermission, Permissions, serverPaths } from '@/core/contract';
-import { jsonBody, readAnswer } from '@/core/reads/readAnswer';
+import { hasPermission, Permissions, serverPaths } from '@/core/contract';
+import { readAnswer } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
 import { useAuth } from '@/core/session/AuthProvider';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
 import { useUuidParam } from '@/core/shell/routeParams';
+import { useWrite } from '@/core/writes/useWrite';
 import { formatEntryTime } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
-import { useOneWrite } from '@/ledger/useOneWrite';
+import { IdentifierText } from '@/ledger/IdentifierText';
 import {
   Badge,
   Button,
@@ -24,10 +25,18 @@ import {
   SecondaryButton,
   SectionHeader,
   styles as kit,
+  useRow,
   useTextAlign,
 } from '@/ui';
 
-import { canClose, canRaise, DisputeListSchema, disputeStatus, type DisputeRow } from './disputes';
+import {
+  canClose,
+  canRaise,
+  DisputeListSchema,
+  disputeStatus,
+  typedTransactionId,
+  type DisputeRow,
+} from './disputes';
 
 export function DisputesScreen() {
   const id = useUuidParam('id');
@@ -40,10 +49,11 @@ function CustomerDisputes({ id }: { id: string }) {
   const { user, request } = useAuth();
   const { rtl, t } = useLanguage();
   const textAlign = useTextAlign();
+  const row = useRow();
   const [transactionId, setTransactionId] = useState('');
   const [message, setMessage] = useState('');
   const [resolution, setResolution] = useState('');
-  const { busy, run } = useOneWrite();
+  const { busy, send } = useWrite();
   const disputes = useLatestRead({
     read: async () => readAnswer(await request(serverPaths.disputes(id)), DisputeListSchema, t),
   });
@@ -53,19 +63,14 @@ function CustomerDisputes({ id }: { id: string }) {
     user?.userType === 'store_user' && hasPermission(user, Permissions.DISPUTES_MANAGE);
 
   /** Sends one write; on success clears its fields and reads the list again. */
-  const write = (path: string, method: 'POST' | 'PATCH', body: object, done: () => void) =>
-    run(async () => {
-      try {
-        const response = await request(path, { method, body: JSON.stringify(body) });
-        const answer = await jsonBody(response);
-        if (!response.ok) return disputes.setError(apiErrorMessage(answer, t));
-        disputes.setError('');
-        done();
-        disputes.reload();
-      } catch {
-        disputes.setError(t('error'));
-      }
-    });
+  const write = async (path: string, method: 'POST' | 'PATCH', body: object, done: () => void) => {
+    const sent = await send({ path, method, body });
+    if (sent === null) return;
+    if (!sent.ok) return disputes.setError(sent.error);
+    disputes.setError('');
+    done();
+    disputes.reload();
+  };
 
   const raise = () =>
     write(serverPaths.disputes(id), 'POST', { transactionId, message }, () => {
@@ -86,7 +91,7 @@ function CustomerDisputes({ id }: { id: string }) {
           <Field
             label={t('transactionId')}
             value={transactionId}
-            onChangeText={setTransactionId}
+            onChangeText={(typed) => setTransactionId(typedTransactionId(typed))}
             autoCapitalize="none"
             autoCorrect={false}
           />
@@ -112,7 +117,7 @@ function CustomerDisputes({ id }: { id: string }) {
       ) : null}
       {disputes.error ? <ErrorText>{disputes.error}</ErrorText> : null}
       {rows.length === 0 ? (
-        disputes.loading ? (
+        disputes.refreshing ? (
           <Loading />
         ) : (
           <EmptyState icon="chatbubbles-outline" message={t('noData')} />
@@ -127,9 +132,13 @@ function CustomerDisputes({ id }: { id: string }) {
                 tone={status?.tone ?? 'neutral'}
               />
               <Text style={[kit.text, { textAlign }]}>{dispute.message}</Text>
-              <Text style={[kit.caption, { textAlign }]}>
-                {`\u2066${dispute.transactionId}\u2069 · ${formatEntryTime(dispute.createdAt, rtl, t('today'))}`}
-              </Text>
+              {/* The identifier stands in a text of its own, so it reads left to right without marks. */}
+              <View style={[local.caption, { flexDirection: row }]}>
+                <IdentifierText value={dispute.transactionId} />
+                <Text style={[kit.caption, { textAlign }]}>
+                  {` · ${formatEntryTime(dispute.createdAt, rtl, t('today'))}`}
+                </Text>
+              </View>
               {dispute.resolution !== null ? (
                 <Text style={[kit.muted, { textAlign }]}>{dispute.resolution}</Text>
               ) : null}
@@ -157,3 +166,7 @@ function CustomerDisputes({ id }: { id: string }) {
     </Screen>
   );
 }
+
+const local = StyleSheet.create({
+  caption: { flexWrap: 'wrap' },
+});

@@ -47,7 +47,7 @@ function CustomerDocuments({ id }: { id: string }) {
     <Screen title={t('documents')} refreshing={documents.refreshing} onRefresh={documents.reload}>
       {documents.error ? <ErrorText>{documents.error}</ErrorText> : null}
       {rows.length === 0 ? (
-        documents.loading ? (
+        documents.refreshing ? (
           <Loading />
         ) : (
           <EmptyState icon="attach-outline" message={t('noData')} />

@@ -1,17 +1,17 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { apiErrorMessage, isFeatureOn, serverPaths } from '@/core/contract';
+import { apiErrorMessage, isFeatureOn, serverPaths, type CustomerStatus } from '@/core/contract';
 import { PhoneField } from '@/core/forms/PhoneField';
 import { jsonBody } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
 import { useAuth } from '@/core/session/AuthProvider';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
 import { useUuidParam } from '@/core/shell/routeParams';
+import { useWrite } from '@/core/writes/useWrite';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { ConsentToggle } from '@/ledger/ConsentToggle';
 import { CustomerNameField } from '@/ledger/CustomerNameField';
-import { useOneWrite } from '@/ledger/useOneWrite';
 import {
   Card,
   ChoiceChips,
@@ -59,7 +59,7 @@ function EditCustomer({ id }: { id: string }) {
   const router = useRouter();
   const { user, request } = useAuth();
   const [form, setForm] = useState<EditForm>(EMPTY);
-  const { busy, run } = useOneWrite();
+  const { busy, run } = useWrite();
   const asCustomer = user?.userType === 'customer';
   const creditLimitOn = isFeatureOn(user?.uiFeatures, 'creditLimit');
 
@@ -81,7 +81,7 @@ function EditCustomer({ id }: { id: string }) {
       setForm((held) => ({ ...held, [field]: value }));
 
   const save = () =>
-    run(async () => {
+    run(async (send) => {
       if (loaded === null) return;
       const refusal = editWhatsappError(form, loaded);
       if (refusal !== null) {
@@ -90,26 +90,16 @@ function EditCustomer({ id }: { id: string }) {
       }
       record.setError('');
       const path = asCustomer ? serverPaths.customerProfile(id) : serverPaths.customer(id);
-      try {
-        const answer = await request(path, {
-          method: 'PATCH',
-          body: JSON.stringify(editCustomerBody(form, loaded, asCustomer)),
-        });
-        const body = await jsonBody(answer);
-        if (answer.ok) {
-          router.back();
-          return;
-        }
-        // The form keeps what was typed, a refusal over a newer version included.
-        record.setError(body === null ? t('error') : apiErrorMessage(body, t));
-      } catch {
-        record.setError(t('error'));
-      }
+      const body = editCustomerBody(form, loaded, asCustomer);
+      const saved = await send({ path, method: 'PATCH', body });
+      if (saved.ok) return router.back();
+      // The form keeps what was typed, a refusal over a newer version included.
+      record.setError(saved.error);
     });
 
   if (record.loading) {
     return (
-      <Screen title={t('editCustomer')}>
+      <Screen>
         <Loading />
       </Screen>
     );
@@ -150,8 +140,10 @@ function EditCustomer({ id }: { id: string }) {
             ) : null}
           </Card>
           <SectionHeader title={t('status')} />
-          <ChoiceChips
+          {/* A status the app does not know leaves every chip unchosen, and is sent back as it is. */}
+          <ChoiceChips<CustomerStatus, string>
             options={CUSTOMER_STATUSES}
+            optionValue={(status) => status}
             value={form.status}
             label={(status) => t(status)}
             onSelect={set('status')}

@@ -10,9 +10,9 @@ import { OfflineProvider } from '@/core/offline/OfflineProvider';
 import { createOfflineService, type OfflineService } from '@/core/offline/offlineService';
 import { AuthProvider } from '@/core/session/AuthProvider';
 import { customerUser, fakeSession, jsonAnswer, storeUser } from '@/core/shell/testing/fakeSession';
+import { keysInTurn } from '@/core/shell/testing/screenHarness';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
 import { fill, translate, type TranslationKey } from '@/i18n/strings';
-import { random } from '@/platform/random';
 import {
   fakeAppState,
   fakeNetwork,
@@ -25,8 +25,6 @@ import { startedLanguage } from '@/ui/testing/kitTesting';
 
 import { PaymentScreen } from './PaymentScreen';
 import { PurchaseScreen } from './PurchaseScreen';
-
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const t = (key: TranslationKey) => translate('en', key);
 const CUSTOMER = 'c0000000-0000-4000-8000-00000000000a';
@@ -64,15 +62,11 @@ interface Call {
 
 let folder: string;
 let database: ReturnType<typeof nodeSqlite>;
-let uuids = 0;
 
 beforeEach(() => {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'entry-screens-'));
   database = nodeSqlite(folder);
-  uuids = 0;
-  jest
-    .spyOn(random, 'randomUUID')
-    .mockImplementation(() => `a0000000-0000-4000-8000-${String(++uuids).padStart(12, '0')}`);
+  keysInTurn('a0000000');
 });
 
 afterEach(() => {
@@ -408,4 +402,12 @@ test('a debt entered as item lines sends the lines and shows their total', async
     ],
     clientRequestId: h.entryIds()[0],
   });
+});
+
+test('a debt typed in Arabic-Indic digits is checked, shown and sent in ASCII digits', async () => {
+  const h = await renderEntry('purchase', storeUser());
+  await screen.findByText(t('offlineHint'));
+  await typeAndSave('purchase', '٥٠.۰٠٠', '50 ₪');
+  expect(await screen.findByText(saved('purchase'))).toBeOnTheScreen();
+  expect(h.entryPosts()[0]!.body).toMatchObject({ amount: '50.000' });
 });

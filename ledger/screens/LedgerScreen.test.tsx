@@ -16,8 +16,6 @@ import {
 } from '@/core/shell/testing/screenHarness';
 import { aCustomer, aLedgerLine, CUSTOMER_ID, renderLedgerScreens } from './testing/ledgerScreens';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const CUSTOMER_PATH = `/customers/${CUSTOMER_ID}`;
 const LEDGER_PATH = `${CUSTOMER_PATH}/ledger?limit=100`;
 const OWNER = storeUser({ permissions: ['customers:view'] });

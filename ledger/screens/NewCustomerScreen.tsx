@@ -1,16 +1,15 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { apiErrorMessage, isFeatureOn, serverPaths, UuidSchema } from '@/core/contract';
+import { isFeatureOn, serverPaths, UuidSchema } from '@/core/contract';
 import { BranchPicker } from '@/core/forms/BranchPicker';
 import { PhoneField } from '@/core/forms/PhoneField';
-import { jsonBody } from '@/core/reads/readAnswer';
 import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
+import { useWrite } from '@/core/writes/useWrite';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { ConsentToggle } from '@/ledger/ConsentToggle';
 import { CustomerNameField } from '@/ledger/CustomerNameField';
-import { useOneWrite } from '@/ledger/useOneWrite';
 import { Card, ErrorText, Field, PrimaryButton, Screen, SecondaryButton } from '@/ui';
 
 import { newCustomerBody, requiredWhatsappError } from '../customerForm';
@@ -18,7 +17,7 @@ import { newCustomerBody, requiredWhatsappError } from '../customerForm';
 export function NewCustomerScreen() {
   const { t } = useLanguage();
   const router = useRouter();
-  const { user, request } = useAuth();
+  const { user } = useAuth();
   const [branchId, setBranchId] = useState('');
   const [name, setName] = useState('');
   const [whatsapp, setWhatsapp] = useState('');
@@ -29,11 +28,11 @@ export function NewCustomerScreen() {
   const [consent, setConsent] = useState(false);
   const [detailsOpen, setDetailsOpen] = useState(false);
   const [error, setError] = useState('');
-  const { busy, run } = useOneWrite();
+  const { busy, run } = useWrite();
   const creditLimitOn = isFeatureOn(user?.uiFeatures, 'creditLimit');
 
   const save = () =>
-    run(async () => {
+    run(async (send) => {
       const refusal = requiredWhatsappError(whatsapp);
       if (refusal !== null) {
         setError(t(refusal));
@@ -51,22 +50,11 @@ export function NewCustomerScreen() {
         creditLimit: creditLimitOn ? creditLimit : '',
         consent,
       });
-      try {
-        const answer = await request(serverPaths.customers(), {
-          method: 'POST',
-          body: JSON.stringify(body),
-        });
-        const read = await jsonBody(answer);
-        if (!answer.ok) {
-          setError(apiErrorMessage(read, t));
-          return;
-        }
-        const id = UuidSchema.safeParse((read as { id?: unknown } | null)?.id);
-        // Saved, but the answer names no customer to open: the list shows the new one.
-        router.replace(id.success ? routes.customer(id.data) : routes.customers());
-      } catch {
-        setError(t('error'));
-      }
+      const made = await send({ path: serverPaths.customers(), method: 'POST', body });
+      if (!made.ok) return setError(made.error);
+      const id = UuidSchema.safeParse((made.body as { id?: unknown } | null)?.id);
+      // Saved, but the answer names no customer to open: the list shows the new one.
+      router.replace(id.success ? routes.customer(id.data) : routes.customers());
     });
 
   return (

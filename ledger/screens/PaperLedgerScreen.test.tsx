@@ -3,21 +3,21 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Layout } from '@/core/shell/FolderLayout';
 import { storeUser } from '@/core/shell/testing/fakeSession';
 import {
+  type Answer,
   deferred,
   en,
   keyedServer,
+  keysInTurn,
+  pressTwice,
   refusal,
   renderScreens,
-  scriptedServer,
-  type Answer,
   type ScriptedServer,
+  scriptedServer,
 } from '@/core/shell/testing/screenHarness';
 import { formatMoney } from '@/format/money';
-import { random } from '@/platform/random';
+import { datePicker, type DatePickerPort } from '@/platform/datePicker';
 
 import { PaperLedgerScreen } from './PaperLedgerScreen';
-
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const BRANCH = 'd0000000-0000-4000-8000-000000000001';
 const POST = 'POST /customers/opening-balances';
@@ -59,12 +59,7 @@ async function typeRow(amount: string) {
 }
 const saveButton = () => screen.getByRole('button', { name: en('saveAndNext') });
 
-beforeEach(() => {
-  let drawn = 0;
-  jest
-    .spyOn(random, 'randomUUID')
-    .mockImplementation(() => `00000000-0000-4000-8000-${String(++drawn).padStart(12, '0')}`);
-});
+beforeEach(() => keysInTurn());
 afterEach(() => jest.restoreAllMocks());
 
 test('two quick presses post the row once; the entered row is counted', async () => {
@@ -73,8 +68,7 @@ test('two quick presses post the row once; the entered row is counted', async ()
   server.on(POST, () => answer.promise);
   await open(keyed);
   await typeRow('250');
-  fireEvent.press(saveButton());
-  fireEvent.press(saveButton());
+  pressTwice(saveButton());
   await waitFor(() => expect(server.sent(POST)).toHaveLength(1));
   await act(async () => answer.resolve(saved('Yousef Darwish', '250.0000')));
   expect(await screen.findByText(`Yousef Darwish · ${formatMoney('250', 'ILS')}`)).toBeTruthy();
@@ -156,4 +150,29 @@ test('a similar customer stops the row until "New customer anyway"', async () =>
   fireEvent.press(saveButton());
   await waitFor(() => expect(server.sent(POST)).toHaveLength(1));
   expect(server.sent(SIMILAR)).toHaveLength(1);
+});
+
+test('typed: an emptied date shows today at once; a date that names no day holds the row back', async () => {
+  jest.replaceProperty(datePicker as DatePickerPort, 'available', false);
+  jest.useFakeTimers({ now: new Date(2026, 4, 3, 10, 0, 0), advanceTimers: true });
+  const { server, keyed } = aServer();
+  server.on(POST, saved('Yousef Darwish', '250.0000'));
+  await open(keyed);
+  const date = screen.getByLabelText(en('openingBalanceDate'));
+  expect(date.props.value).toBe('3/5/2026');
+  fireEvent.changeText(date, '1/4/2026');
+  fireEvent.changeText(date, '');
+  expect(screen.getByLabelText(en('openingBalanceDate')).props.value).toBe('3/5/2026');
+
+  await typeRow('250');
+  fireEvent.changeText(date, '31/4/2026');
+  fireEvent(date, 'blur');
+  expect(screen.getByText(en('dateExample'))).toBeTruthy();
+  expect(saveButton()).toBeDisabled();
+  fireEvent.changeText(date, '30/4/2026');
+  await waitFor(() => expect(saveButton()).toBeEnabled());
+  fireEvent.press(saveButton());
+  await waitFor(() => expect(server.sent(POST)).toHaveLength(1));
+  expect(server.sent(POST)[0]?.body).toMatchObject({ openedOn: '2026-04-30' });
+  jest.useRealTimers();
 });

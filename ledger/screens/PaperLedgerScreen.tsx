@@ -8,10 +8,10 @@ import { PhoneField } from '@/core/forms/PhoneField';
 import { jsonBody } from '@/core/reads/readAnswer';
 import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
+import { useWrite } from '@/core/writes/useWrite';
 import { formatMoney } from '@/format/money';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { CustomerPicker } from '@/ledger/CustomerPicker';
-import { useOneWrite } from '@/ledger/useOneWrite';
 import { random } from '@/platform/random';
 import {
   ButtonRow,
@@ -79,7 +79,7 @@ export function PaperLedgerScreen() {
   const [row, setRow] = useState<PaperRow>(() => firstRow(draw, localToday()));
   const [entered, setEntered] = useState<EnteredRow[]>([]);
   const [success, setSuccess] = useState('');
-  const { busy, run } = useOneWrite();
+  const { busy, run } = useWrite();
   // A save reads the row as it stands when it starts, not as an older render saw it.
   const current = useRef(row);
   useLayoutEffect(() => {
@@ -89,7 +89,7 @@ export function PaperLedgerScreen() {
   const change = (event: RowEvent) => setRow((held) => paperRow(held, event, draw));
 
   const save = (confirmed: boolean) =>
-    run(async () => {
+    run(async (send) => {
       const sent = current.current;
       if (sent.chosen === null) {
         const refusal = requiredWhatsappError(sent.whatsapp);
@@ -110,17 +110,17 @@ export function PaperLedgerScreen() {
         if (found.length > 0) return change({ type: 'similar', found });
       }
       change({ type: 'attempted' });
-      let outcome;
-      try {
-        const response = await request(`${serverPaths.customers()}/opening-balances`, {
-          method: 'POST',
-          headers: { 'Idempotency-Key': sent.rowId },
-          body: JSON.stringify(openingBalanceBody(sent, confirmed)),
-        });
-        outcome = rowOutcome(response.ok, await jsonBody(response), sent.amount, t);
-      } catch {
-        outcome = { kind: 'failed' as const, error: t('error') };
-      }
+      // The row's identifier is its key: a retry of the same row is the same entry to the server.
+      const answer = await send({
+        path: `${serverPaths.customers()}/opening-balances`,
+        method: 'POST',
+        body: openingBalanceBody(sent, confirmed),
+        key: { id: sent.rowId },
+      });
+      const outcome =
+        !answer.ok && answer.status === null
+          ? { kind: 'failed' as const, error: answer.error }
+          : rowOutcome(answer.ok, answer.body, sent.amount, t);
       switch (outcome.kind) {
         case 'saved':
           setEntered((rows) => [outcome.entered, ...rows]);

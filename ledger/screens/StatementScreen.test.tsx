@@ -18,7 +18,7 @@ import {
 } from '@/core/shell/testing/screenHarness';
 import { formatMoney } from '@/format/money';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
-import { datePicker } from '@/platform/datePicker';
+import { datePicker, type DatePickerPort } from '@/platform/datePicker';
 import { files as deviceFiles } from '@/platform/files';
 import { sharing as deviceSharing } from '@/platform/sharing';
 import type { memoryFiles, recordingSharing } from '@/platform/testing/memoryFiles';
@@ -27,7 +27,6 @@ import { startedLanguage } from '@/ui/testing/kitTesting';
 import { StatementScreen } from './StatementScreen';
 import { CUSTOMER_ID } from './testing/ledgerScreens';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/platform/files', () => ({
   files: jest.requireActual('@/platform/testing/memoryFiles').memoryFiles(),
 }));
@@ -200,5 +199,34 @@ test.each(['not-a-uuid', encodeURIComponent('../../dashboard'), `${CUSTOMER_ID}x
     expect(await screen.findByText(en('error'))).toBeTruthy();
     expect(server.calls).toEqual([]);
     expect(screen.queryByLabelText(en('shareStatement'))).toBeNull();
+  },
+);
+
+test.each(['31/2/2027', 'abc', '٢٥/٩/٢٠٢٦'])(
+  'typed, a From date %p that names no day: its error shows, nothing is applied or shared',
+  async (typed) => {
+    jest.replaceProperty(datePicker as DatePickerPort, 'available', false);
+    const server = scriptedServer();
+    server.on(`GET ${STATEMENT}`, ok(aStatement()));
+    await renderStatement(OWNER, server);
+    await screen.findByText('Rana Khalil');
+    const from = screen.getByLabelText(en('fromDate'));
+    fireEvent.changeText(from, '1/3/2000');
+    fireEvent.changeText(from, typed);
+    fireEvent(from, 'blur');
+
+    expect(screen.getByText(en('dateExample'))).toBeTruthy();
+    expect(screen.getByRole('button', { name: en('applyFilter') })).toBeDisabled();
+    expect(screen.getByRole('button', { name: en('shareStatement') })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: en('applyFilter') }));
+    fireEvent.press(screen.getByRole('button', { name: en('shareStatement') }));
+    await act(async () => {});
+    expect(server.calls.map((call) => call.path)).toEqual([STATEMENT]);
+    expect(sharing.shared).toHaveLength(0);
+
+    // A day read again is applied as shown.
+    fireEvent.changeText(from, '1/3/2000');
+    fireEvent.press(screen.getByRole('button', { name: en('applyFilter') }));
+    await waitFor(() => expect(server.sent(`GET ${STATEMENT}?from=2000-03-01`)).toHaveLength(1));
   },
 );

@@ -26,7 +26,7 @@ import {
   styles as kit,
   useTextAlign,
 } from '@/ui';
-import { DateRangeFields } from '@/ui/DateField';
+import { DateRangeFields, isUnreadableDay } from '@/ui/DateField';
 
 import {
   CustomerStatementSchema,
@@ -53,6 +53,8 @@ function CustomerStatementView({ id }: { id: string }) {
   const [from, setFrom] = useState('');
   const [to, setTo] = useState('');
   const [shares] = useState(() => csvShare());
+  // Nothing is read or shared for a date the field could not read: it would be another period.
+  const readable = !isUnreadableDay(from) && !isUnreadableDay(to);
   // Each read takes the dates on screen when it starts.
   const {
     value: statement,
@@ -62,7 +64,9 @@ function CustomerStatementView({ id }: { id: string }) {
     reload,
   } = useLatestRead({
     read: async () =>
-      readAnswer(await request(statementPath(id, { from, to })), CustomerStatementSchema, t),
+      readable
+        ? readAnswer(await request(statementPath(id, { from, to })), CustomerStatementSchema, t)
+        : null,
     clearsErrorOnRead: true,
   });
 
@@ -88,6 +92,7 @@ function CustomerStatementView({ id }: { id: string }) {
           title={t('applyFilter')}
           icon="funnel-outline"
           variant="secondary"
+          disabled={!readable}
           onPress={reload}
         />
       </Card>
@@ -103,6 +108,7 @@ function CustomerStatementView({ id }: { id: string }) {
           <PrimaryButton
             title={t('shareStatement')}
             icon="share-outline"
+            disabled={!readable}
             onPress={() => void share()}
           />
           <SectionHeader title={t('ledger')} />

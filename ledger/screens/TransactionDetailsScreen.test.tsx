@@ -1,21 +1,22 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { RefreshControl } from 'react-native';
 
-import { apiErrorMessage, type CurrentUser } from '@/core/contract';
+import { apiErrorMessage, resolveStoredUiFeatures, type CurrentUser } from '@/core/contract';
 import { Layout } from '@/core/shell/FolderLayout';
 import { customerUser, storeUser } from '@/core/shell/testing/fakeSession';
 import {
+  type Answer,
   en,
   keyedServer,
+  keysInTurn,
   refusal,
   renderScreens,
-  scriptedServer,
-  type Answer,
   type ScriptedServer,
+  scriptedServer,
 } from '@/core/shell/testing/screenHarness';
 import { formatMoney } from '@/format/money';
 import { documentPicker as devicePicker } from '@/platform/documentPicker';
 import { files as deviceFiles } from '@/platform/files';
-import { random } from '@/platform/random';
 import { sharing as deviceSharing } from '@/platform/sharing';
 import type { fakeDocumentPicker } from '@/platform/testing/fakeDocumentPicker';
 import type { memoryFiles, recordingSharing } from '@/platform/testing/memoryFiles';
@@ -23,7 +24,6 @@ import type { memoryFiles, recordingSharing } from '@/platform/testing/memoryFil
 import { CUSTOMER_ID } from './testing/ledgerScreens';
 import { TransactionDetailsScreen } from './TransactionDetailsScreen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 // As in the browser, the picked file object travels with the upload.
 jest.mock('@/platform/files', () => ({
   files: jest
@@ -85,12 +85,7 @@ const typeReason = (text: string) =>
   fireEvent.changeText(screen.getByLabelText(en('reversalReason')), text);
 const reverseButton = () => screen.getByRole('button', { name: en('reverseTransaction') });
 
-beforeEach(() => {
-  let drawn = 0;
-  jest
-    .spyOn(random, 'randomUUID')
-    .mockImplementation(() => `00000000-0000-4000-8000-${String(++drawn).padStart(12, '0')}`);
-});
+beforeEach(() => keysInTurn());
 afterEach(() => {
   jest.restoreAllMocks();
   sharing.shared.length = 0;
@@ -193,6 +188,79 @@ describe('receipts', () => {
     ]);
     expect(lines[5]).toMatch(new RegExp(`^${en('today')}`));
   });
+});
+
+test.each([
+  ['a customer with disputes on sees it, to copy', { disputes: true }, 'customer', true],
+  ['a customer with disputes off does not', { disputes: false }, 'customer', false],
+  ['a store user does not', { disputes: true, customerLogins: true }, 'store', false],
+] as const)('the transaction identifier: %s', async (_, features, who, shown) => {
+  const { server, keyed } = aServer();
+  server.on(DETAIL, ok(aTransaction()));
+  const uiFeatures = resolveStoredUiFeatures(features);
+  await open(who === 'customer' ? customerUser({ uiFeatures }) : storeUser({ uiFeatures }), keyed);
+  await screen.findByText(en('balance'));
+  expect(screen.queryByText(en('transactionId')) !== null).toBe(shown);
+  if (shown) {
+    // Exactly the 36 characters a dispute asks for: no direction mark rides along.
+    const identifier = screen.getByText(TX);
+    expect(identifier.props.children).toBe(TX);
+    expect(identifier.props.selectable).toBe(true);
+  }
+});
+
+test.each([
+  [
+    "a customer's opening balance, in the store's words",
+    'en',
+    { kind: 'opening_balance', description: 'Opening balance' },
+    'Opening balance from the paper ledger',
+    'Opening balance · ',
+  ],
+  [
+    'a reversal in Arabic, by its kind in the translation table',
+    'ar',
+    { kind: 'reversal', description: 'Reversal \u2014 Sugar and rice' },
+    'عكس \u2014 Sugar and rice',
+    'إلغاء الحركة · ',
+  ],
+  [
+    'a kind the app does not know, as sent',
+    'en',
+    { kind: 'write_off' },
+    'Sugar and rice',
+    'write_off · ',
+  ],
+] as const)('the heading of %s', async (_, language, changes, description, kindLine) => {
+  const { server, keyed } = aServer();
+  server.on(DETAIL, ok(aTransaction(changes)));
+  await renderScreens(
+    { '(app)/customers/[id]/transactions/[transactionId]': TransactionDetailsScreen },
+    {
+      url: `/customers/${CUSTOMER_ID}/transactions/${TX}`,
+      user: customerUser(),
+      server: keyed,
+      language,
+    },
+  );
+  expect(await screen.findByText(description)).toBeTruthy();
+  expect(screen.getByText(new RegExp(`^${kindLine}`))).toBeTruthy();
+});
+
+test('a load that succeeds after a refused one leaves its error shown', async () => {
+  const { server, keyed } = aServer();
+  server.on(DETAIL, ok(aTransaction()), refusal(500, 'INTERNAL_ERROR'), ok(aTransaction()));
+  await open(customerUser(), keyed);
+  await screen.findByText('Sugar and rice');
+  const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  const refused = apiErrorMessage(refusal(500, 'INTERNAL_ERROR').body, en);
+  await pull();
+  expect(await screen.findByText(refused)).toBeTruthy();
+  await pull();
+  await waitFor(() => expect(server.sent(DETAIL)).toHaveLength(3));
+  await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+  expect(screen.getByText(refused)).toBeTruthy();
+  expect(screen.getByText('Sugar and rice')).toBeTruthy();
 });
 
 describe('documents', () => {

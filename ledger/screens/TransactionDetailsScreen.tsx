@@ -1,20 +1,20 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
-  apiErrorMessage,
   displayTransactionDescription,
-  displayTransactionKind,
   isFeatureOn,
   serverPaths,
+  TransactionKindSchema,
 } from '@/core/contract';
 import { shareExport } from '@/core/files/exports';
 import { uploadForm, uploadPart } from '@/core/files/uploadParts';
-import { jsonBody, readAnswer } from '@/core/reads/readAnswer';
+import { readAnswer } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
 import { useAuth } from '@/core/session/AuthProvider';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
 import { useUuidParam } from '@/core/shell/routeParams';
+import { useWrite } from '@/core/writes/useWrite';
 import { formatEntryTime } from '@/format/dates';
 import { formatMoneyPlain } from '@/format/money';
 import { useLanguage } from '@/i18n/LanguageProvider';
@@ -24,9 +24,9 @@ import {
   openDocument,
   type DocumentRow,
 } from '@/ledger/documents';
+import { IdentifierText } from '@/ledger/IdentifierText';
 import { PaymentReceiptActions } from '@/ledger/receipt/PaymentReceiptActions';
 import { documentPicker } from '@/platform/documentPicker';
-import { random } from '@/platform/random';
 import {
   Badge,
   Button,
@@ -50,6 +50,7 @@ import {
   useTextAlign,
 } from '@/ui';
 
+import { disputesOn } from './moreMenu';
 import {
   DOCUMENT_TYPES,
   documentsPath,
@@ -83,14 +84,12 @@ function TransactionDetails({ id, transactionId }: { id: string; transactionId: 
   const row = useRow();
   const [documents, setDocuments] = useState<readonly DocumentRow[]>([]);
   const [reason, setReason] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [receiptBusy, setReceiptBusy] = useState(false);
   const [receiptReady, setReceiptReady] = useState(false);
-  // One key for every reversal attempt of this visit; a new visit draws a new one.
-  const [reversalKey] = useState(() => random.randomUUID());
-  // Guards against a second press before the next render.
-  const writing = useRef(false);
-  const sharing = useRef(false);
+  // Upload and reversal are one flight, so neither starts while the other runs; the text receipt
+  // is a flight of its own.
+  const { pending, run } = useWrite();
+  const busy = pending.has('write');
+  const receiptBusy = pending.has('receipt');
 
   const readDocuments = async () => {
     try {
@@ -116,7 +115,8 @@ function TransactionDetails({ id, transactionId }: { id: string; transactionId: 
     return answer;
   };
 
-  const details = useLatestRead<TransactionDetail>({ read: readBoth });
+  // An error stays until an action starts; a later load does not clear it.
+  const details = useLatestRead<TransactionDetail>({ read: readBoth, keepsErrorOnSuccess: true });
   const { value: transaction, setError, update } = details;
 
   /** After a recorded write: the screen shows it whether or not the re-read comes back. */
@@ -130,88 +130,68 @@ function TransactionDetails({ id, transactionId }: { id: string; transactionId: 
     }
   };
 
-  const guarded = async (work: () => Promise<void>) => {
-    if (writing.current) return;
-    writing.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } catch {
-      setError(t('error'));
-    } finally {
-      writing.current = false;
-      setBusy(false);
-    }
-  };
-
   const reverse = () =>
-    guarded(async () => {
+    run(async (send) => {
       setError('');
-      const response = await request(serverPaths.reversal(id, transactionId), {
-        method: 'POST',
-        headers: { 'Idempotency-Key': reversalKey },
-        body: JSON.stringify({ reason }),
-      });
-      const body = await jsonBody(response);
-      if (!response.ok) return setError(apiErrorMessage(body, t));
+      const path = serverPaths.reversal(id, transactionId);
+      // One key for every reversal attempt of this visit; a new visit draws a new one.
+      const reversed = await send({ path, method: 'POST', body: { reason }, key: 'perVisit' });
+      if (!reversed.ok) return setError(reversed.error);
       setReason('');
       await readAfterWrite((held) => ({ ...held, status: 'reversed' }));
     });
 
-  const upload = async () => {
-    if (writing.current) return;
-    // The picker holds the guard too, so a second press opens no second picker.
-    writing.current = true;
-    const picked = await documentPicker.pickDocument(DOCUMENT_TYPES).catch(() => {
-      setError(t('error'));
-      return null;
-    });
-    writing.current = false;
-    if (picked === null) return;
-    await guarded(async () => {
+  // The picker holds the flight too, so a second press opens no second picker.
+  const upload = () =>
+    run(async (send) => {
+      const picked = await documentPicker.pickDocument(DOCUMENT_TYPES).catch(() => {
+        setError(t('error'));
+        return null;
+      });
+      if (picked === null) return;
       setError('');
-      const part = uploadPart({
-        uri: picked.uri,
-        name: picked.name,
-        type: picked.type ?? 'application/octet-stream',
-        file: picked.file,
-      });
-      const response = await request(uploadPath(id, transactionId), {
+      let form: FormData;
+      try {
+        const part = uploadPart({
+          uri: picked.uri,
+          name: picked.name,
+          type: picked.type ?? 'application/octet-stream',
+          file: picked.file,
+        });
+        form = await uploadForm(part);
+      } catch {
+        return setError(t('error'));
+      }
+      const uploaded = await send({
+        path: uploadPath(id, transactionId),
         method: 'POST',
-        body: await uploadForm(part),
+        body: form,
       });
-      const body = await jsonBody(response);
-      if (!response.ok) return setError(apiErrorMessage(body, t));
+      if (!uploaded.ok) return setError(uploaded.error);
       await readAfterWrite((held) => held);
     });
-  };
 
-  const shareReceipt = async () => {
-    if (sharing.current) return;
-    sharing.current = true;
-    setReceiptBusy(true);
-    setError('');
-    setReceiptReady(false);
-    try {
-      const answer = await readAnswer(
-        await request(serverPaths.textReceipt(transactionId)),
-        ReceiptSummarySchema,
-        t,
-      );
-      if (!answer.ok) return setError(answer.error);
-      await shareExport(
-        textReceiptFileName(transactionId),
-        textReceipt(answer.value, { language, rtl, t }),
-        { mimeType: 'text/plain', dialogTitle: t('shareReceipt') },
-      );
-      setReceiptReady(true);
-    } catch {
-      setError(t('error'));
-    } finally {
-      sharing.current = false;
-      setReceiptBusy(false);
-    }
-  };
+  const shareReceipt = () =>
+    run(async () => {
+      setError('');
+      setReceiptReady(false);
+      try {
+        const answer = await readAnswer(
+          await request(serverPaths.textReceipt(transactionId)),
+          ReceiptSummarySchema,
+          t,
+        );
+        if (!answer.ok) return setError(answer.error);
+        await shareExport(
+          textReceiptFileName(transactionId),
+          textReceipt(answer.value, { language, rtl, t }),
+          { mimeType: 'text/plain', dialogTitle: t('shareReceipt') },
+        );
+        setReceiptReady(true);
+      } catch {
+        setError(t('error'));
+      }
+    }, 'receipt');
 
   const open = async (document: DocumentRow) => {
     const error = await openDocument(request, document.id, t);
@@ -229,7 +209,10 @@ function TransactionDetails({ id, transactionId }: { id: string; transactionId: 
           permissions: user?.permissions ?? [],
           documentsOn,
         });
-  const audience = user?.userType === 'customer' ? 'customer' : 'store';
+  // A dispute names its entry by this identifier, which the customer copies from here.
+  const mayRaiseDispute = user?.userType === 'customer' && disputesOn(user);
+  const kind = TransactionKindSchema.safeParse(transaction?.kind);
+  const kindText = kind.success ? t(kind.data) : (transaction?.kind ?? '');
   const statusText =
     transaction?.status === 'posted'
       ? t('posted')
@@ -253,7 +236,7 @@ function TransactionDetails({ id, transactionId }: { id: string; transactionId: 
           <Card>
             <View style={[local.heading, { flexDirection: row }]}>
               <Text style={[kit.title, local.grow, { textAlign }]}>
-                {displayTransactionDescription(transaction.description, language, audience)}
+                {displayTransactionDescription(transaction.description, language)}
               </Text>
               <Badge
                 label={statusText}
@@ -261,11 +244,7 @@ function TransactionDetails({ id, transactionId }: { id: string; transactionId: 
               />
             </View>
             <Text style={[kit.muted, { textAlign }]}>
-              {`${displayTransactionKind(transaction.kind, language, audience)} · ${formatEntryTime(
-                transaction.occurred_at,
-                rtl,
-                t('today'),
-              )}`}
+              {`${kindText} · ${formatEntryTime(transaction.occurred_at, rtl, t('today'))}`}
             </Text>
             {transaction.amount !== null ? (
               <Money value={transaction.amount} currency={transaction.currency} large />
@@ -283,6 +262,11 @@ function TransactionDetails({ id, transactionId }: { id: string; transactionId: 
             ) : null}
             {transaction.notes !== null ? (
               <ListRow title={t('notes')} subtitle={transaction.notes} />
+            ) : null}
+            {mayRaiseDispute ? (
+              <ListRow title={t('transactionId')}>
+                <IdentifierText value={transactionId} />
+              </ListRow>
             ) : null}
           </ListCard>
           {transaction.items.length > 0 ? (

@@ -38,5 +38,11 @@ const LONG_ENOUGH = 10;
 export const canRaise = (transactionId: string, message: string) =>
   transactionId.length === TRANSACTION_ID_LENGTH && message.trim().length >= LONG_ENOUGH;
 
+// Copied from a caption or a message, an identifier can bring invisible direction marks along.
+const DIRECTION_MARKS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+/** The identifier as typed or pasted, without the direction marks that would lengthen it. */
+export const typedTransactionId = (typed: string) => typed.replace(DIRECTION_MARKS, '');
+
 /** Whether "Resolve" and "Reject" may be pressed. */
 export const canClose = (resolution: string) => resolution.trim().length >= LONG_ENOUGH;

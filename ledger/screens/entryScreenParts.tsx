@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { useOffline } from '@/core/offline/OfflineProvider';
+import { useAuth } from '@/core/session/AuthProvider';
 import { formatMoney } from '@/format/money';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill } from '@/i18n/strings';
@@ -13,15 +14,23 @@ export interface EntryCustomer {
   name: string;
 }
 
-/** The customer's currency and name, possibly from the cached copy; a failed read keeps them. */
-export function useEntryCustomer(customerId: string): EntryCustomer {
+/**
+ * The customer's currency and name, from the cached copy unless `online` (a screen that keeps
+ * nothing on the phone); a failed read keeps them.
+ */
+export function useEntryCustomer(
+  customerId: string,
+  { online = false }: { online?: boolean } = {},
+): EntryCustomer {
   const { cachedGet } = useOffline();
+  const { request } = useAuth();
   const [customer, setCustomer] = useState<EntryCustomer>({ currency: null, name: '' });
   useEffect(() => {
     let live = true;
     void (async () => {
       try {
-        const { response } = await cachedGet(serverPaths.customer(customerId));
+        const path = serverPaths.customer(customerId);
+        const response = online ? await request(path) : (await cachedGet(path)).response;
         if (!response.ok) return;
         const body: unknown = await response.json();
         if (!live || typeof body !== 'object' || body === null) return;
@@ -37,7 +46,7 @@ export function useEntryCustomer(customerId: string): EntryCustomer {
     return () => {
       live = false;
     };
-  }, [cachedGet, customerId]);
+  }, [cachedGet, customerId, online, request]);
   return customer;
 }
 

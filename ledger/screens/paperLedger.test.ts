@@ -188,7 +188,12 @@ describe('answers and the count line', () => {
       refusal('NETWORK_UNAVAILABLE'),
       { kind: 'failed', error: en('needsConnectionRow') },
     ],
-    ['a body that is not JSON', true, null, { kind: 'failed', error: en('error') }],
+    [
+      'a recorded row whose answer is not JSON',
+      true,
+      null,
+      { kind: 'already', message: en('rowAlreadyRecorded') },
+    ],
     [
       'above the credit limit',
       true,

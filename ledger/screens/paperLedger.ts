@@ -1,6 +1,7 @@
 import { Big } from 'big.js';
 
 import { apiErrorMessage, type Customer } from '@/core/contract';
+import { isUnreadableDay } from '@/ui/DateField';
 import { keepsChosenCustomer } from '@/ledger/customerSearch';
 import { formatMoney } from '@/format/money';
 import { fill, type TranslationKey } from '@/i18n/strings';
@@ -169,6 +170,7 @@ export function rowComplete(row: PaperRow, busy: boolean): boolean {
     who &&
     amountFollowsRule(row.amount) &&
     row.openedOn !== '' &&
+    !isUnreadableDay(row.openedOn) &&
     !busy &&
     row.similar.length === 0 &&
     row.question === null
@@ -215,8 +217,9 @@ export function rowOutcome(ok: boolean, body: unknown, typedAmount: string, t: T
     const customerId = textOf(record.customerId);
     const newBalance = textOf(record.newBalance);
     const currency = textOf(record.currency);
+    // Recorded, though the answer does not say as what: the row is done, as a resend would be.
     if (customerId === null || newBalance === null || currency === null) {
-      return { kind: 'failed', error: t('error') } satisfies RowOutcome;
+      return { kind: 'already', message: t('rowAlreadyRecorded') } satisfies RowOutcome;
     }
     const customerName = textOf(record.customerName) ?? '';
     const message =

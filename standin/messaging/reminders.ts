@@ -144,7 +144,7 @@ export function sendBulkReminders(
       templateCode: body.templateCode,
       locale: body.locale,
     };
-    const refused = reminderRefusal(ctx.store, customer, request);
+    const refused = reminderRefusal(ctx.store, customer, request, now);
     if (refused) {
       skipped.push({
         customerId: customer.id,

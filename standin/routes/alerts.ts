@@ -48,13 +48,14 @@ export const alertRoutes: RouteModule = (api, ctx) => {
   });
 
   api.post('/notifications/devices', async (c) => {
-    auditAs(c, 'notifications.device_registered');
+    // Where the store's alerts go is one of its settings; the log has no name of its own for it.
+    auditAs(c, 'settings.updated');
     const me = storeMember(c, ctx, Permissions.SETTINGS_MANAGE);
     if (me instanceof Response) return me;
     const body = await readBody(c, PushDeviceBodySchema);
     if (body instanceof Response) return body;
     const { created, answer } = registerPushDevice(ctx.store, me.user, body, ctx.clock.now());
-    audit(ctx, { action: 'notifications.device_registered', actor: me.user, session: me.session });
+    audit(ctx, { action: 'settings.updated', actor: me.user, session: me.session });
     return c.json(answer, created ? 201 : 200);
   });
 };

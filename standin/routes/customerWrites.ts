@@ -118,7 +118,7 @@ export const customerWriteRoutes: RouteModule = (api, ctx) => {
 
   // A customer login edits the contact details of its own record only.
   api.patch(`/customers/${CUSTOMER_ID}/profile`, async (c) => {
-    auditAs(c, 'customer.profile_updated');
+    auditAs(c, 'customer.self_profile_updated');
     const me = storeMember(c, ctx, null, { customersToo: true });
     if (me instanceof Response) return me;
     if (me.user.userType !== 'customer') return forbidden(c, ctx, me.user);
@@ -129,7 +129,7 @@ export const customerWriteRoutes: RouteModule = (api, ctx) => {
     const edited = editProfile(customer, body);
     if (isRefusal(edited)) return refused(c, edited);
     audit(ctx, {
-      action: 'customer.profile_updated',
+      action: 'customer.self_profile_updated',
       actor: me.user,
       session: me.session,
       customer,
@@ -166,14 +166,14 @@ export const customerWriteRoutes: RouteModule = (api, ctx) => {
 
   // One key per visit of the adjustment screen: a refusal leaves it free for the corrected form.
   api.post(`/customers/${CUSTOMER_ID}/adjustments`, async (c) => {
-    auditAs(c, 'adjustment.posted');
+    auditAs(c, 'transaction.adjustment_posted');
     const me = storeMember(c, ctx, Permissions.ADJUSTMENTS_CREATE);
     if (me instanceof Response) return me;
     const customer = loadCustomer(c, ctx, me.user, c.req.param('id'));
     if (customer instanceof Response) return customer;
     const key = idempotencyKey(c);
     if (key instanceof Response) return key;
-    const body = await readBody(c, CreateAdjustmentSchema);
+    const body = await readBody(c, CreateAdjustmentSchema, { currency: customer.currency });
     if (body instanceof Response) return body;
     const spec = { family: 'adjustment', target: customer.id };
     return onceForKey(c, ctx.store, me.tenant.id, key, spec, body, () => {
@@ -206,7 +206,7 @@ export const customerWriteRoutes: RouteModule = (api, ctx) => {
         clientRequestId: key,
       });
       audit(ctx, {
-        action: 'adjustment.posted',
+        action: 'transaction.adjustment_posted',
         actor: me.user,
         session: me.session,
         customer,
@@ -218,14 +218,14 @@ export const customerWriteRoutes: RouteModule = (api, ctx) => {
 
   // Each link stops the earlier ones; the link itself is never logged.
   api.post(`/customers/${CUSTOMER_ID}/statement-link`, async (c) => {
-    auditAs(c, 'customer.balance_link_created');
+    auditAs(c, 'customer.statement_link_regenerated');
     const me = storeMember(c, ctx, Permissions.CUSTOMERS_UPDATE);
     if (me instanceof Response) return me;
     const customer = loadCustomer(c, ctx, me.user, c.req.param('id'));
     if (customer instanceof Response) return customer;
     const link = issueBalanceLink(ctx.store, customer, me.user.id, ctx.clock.now());
     audit(ctx, {
-      action: 'customer.balance_link_created',
+      action: 'customer.statement_link_regenerated',
       actor: me.user,
       session: me.session,
       customer,

@@ -38,7 +38,7 @@ export const disputeRoutes: RouteModule = (api, ctx) => {
 
   // A customer raises a dispute about an entry of their own account.
   api.post(`/customers/${CUSTOMER_ID}/disputes`, async (c) => {
-    auditAs(c, 'dispute.created');
+    auditAs(c, 'customer.dispute_raised');
     const me = storeMember(c, ctx, null, { customersToo: true });
     if (me instanceof Response) return me;
     if (me.user.userType !== 'customer') return forbidden(c, ctx, me.user);
@@ -63,12 +63,17 @@ export const disputeRoutes: RouteModule = (api, ctx) => {
       resolvedBy: null,
     };
     ctx.store.disputes.push(dispute);
-    audit(ctx, { action: 'dispute.created', actor: me.user, session: me.session, customer });
+    audit(ctx, {
+      action: 'customer.dispute_raised',
+      actor: me.user,
+      session: me.session,
+      customer,
+    });
     return c.json(disputeAnswer(dispute), 201);
   });
 
   api.patch(`/customers/${CUSTOMER_ID}/disputes/${DISPUTE_ID}`, async (c) => {
-    auditAs(c, 'dispute.resolved');
+    auditAs(c, 'customer.dispute_resolved');
     const me = storeMember(c, ctx, Permissions.DISPUTES_MANAGE);
     if (me instanceof Response) return me;
     const customer = loadCustomer(c, ctx, me.user, c.req.param('id'));
@@ -87,7 +92,12 @@ export const disputeRoutes: RouteModule = (api, ctx) => {
       resolvedAt: new Date(ctx.clock.now()).toISOString(),
       resolvedBy: me.user.id,
     });
-    audit(ctx, { action: 'dispute.resolved', actor: me.user, session: me.session, customer });
+    audit(ctx, {
+      action: 'customer.dispute_resolved',
+      actor: me.user,
+      session: me.session,
+      customer,
+    });
     return c.json(disputeAnswer(dispute), 200);
   });
 };

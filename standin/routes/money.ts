@@ -2,6 +2,7 @@ import { Big } from 'big.js';
 import type { Context, Hono } from 'hono';
 
 import {
+  type AuditAction,
   CreatePaymentSchema,
   CreatePurchaseSchema,
   OFFLINE_ENTRY_MAX_AGE_DAYS,
@@ -27,7 +28,7 @@ import { idempotencyKey, MONEY_ENTRY, onceForKey } from '@/standin/idempotency';
 import { balanceRefusal, type EntryKind } from '@/standin/money/refusals';
 import type { DemoUser } from '@/standin/store';
 
-const ACTION: Record<EntryKind, string> = {
+const ACTION: Record<EntryKind, AuditAction> = {
   purchase: 'transaction.purchase_posted',
   payment: 'payment.posted',
 };

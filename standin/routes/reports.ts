@@ -86,7 +86,8 @@ export const reportRoutes: RouteModule = (api, ctx) => {
     if (!known.success) return apiError(c, 404, 'NOT_FOUND', 'No such report');
     const type = known.data;
     const csv = c.req.query('format') === 'csv';
-    auditAs(c, csv ? 'report.exported' : 'report.viewed');
+    // Reading a report is no action of the log; exporting one is.
+    if (csv) auditAs(c, 'report.exported');
     const me = storeMember(c, ctx, Permissions.REPORTS_VIEW);
     if (me instanceof Response) return me;
     if (effectiveFeatures(ctx.store, me.tenant).detailedReports !== true) {

@@ -61,7 +61,8 @@ export const settingsRoutes: RouteModule = (api, ctx) => {
   });
 
   api.patch(`/notifications/rules/${RULE_ID}`, async (c) => {
-    auditAs(c, 'reminder_rule.updated');
+    // The log names a rule's creation only; switching one is a change of the store's settings.
+    auditAs(c, 'settings.updated');
     const me = storeMember(c, ctx, Permissions.SETTINGS_MANAGE);
     if (me instanceof Response) return me;
     const rule = ruleOf(ctx.store, me.tenant, c.req.param('id'));
@@ -71,7 +72,7 @@ export const settingsRoutes: RouteModule = (api, ctx) => {
     const body = await readBody(c, UpdateReminderRuleSchema);
     if (body instanceof Response) return body;
     rule.active = body.active;
-    audit(ctx, { action: 'reminder_rule.updated', actor: me.user, session: me.session });
+    audit(ctx, { action: 'settings.updated', actor: me.user, session: me.session });
     return c.json(ruleRow(rule), 200);
   });
 };

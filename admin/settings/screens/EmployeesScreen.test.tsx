@@ -11,8 +11,6 @@ import {
 
 import { EmployeesScreen } from './EmployeesScreen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const MAIN = '00000000-0000-4000-8000-0000000000c1';
 const MARKET = '00000000-0000-4000-8000-0000000000c2';
 const CLOSED = '00000000-0000-4000-8000-0000000000c3';

@@ -12,8 +12,6 @@ import {
 import { canCreate } from './reminderRules';
 import { ReminderRulesScreen } from './ReminderRulesScreen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const RULE_ID = '4c1f6a52-0d6e-4f7e-9a51-2b3c4d5e6f70';
 const rule = (changes: Record<string, unknown> = {}) => ({
   id: RULE_ID,

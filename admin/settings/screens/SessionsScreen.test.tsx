@@ -19,8 +19,6 @@ import { startedLanguage } from '@/ui/testing/kitTesting';
 
 import { SessionsScreen } from './SessionsScreen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const LIST = 'GET /auth/sessions';
 const session = (id: string, changes: Record<string, unknown>) => ({
   id: `00000000-0000-4000-8000-00000000000${id}`,

@@ -23,7 +23,6 @@ import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const ADMIN = ['settings:manage', 'branches:manage', 'employees:manage', 'audit:view'];
 const row = (key: Parameters<typeof en>[0]) => screen.queryByRole('button', { name: en(key) });

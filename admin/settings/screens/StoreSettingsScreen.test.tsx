@@ -12,8 +12,6 @@ import {
 import { settingsAnswer } from '../testing/settingsAnswer';
 import { StoreSettingsScreen } from './StoreSettingsScreen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const saveButton = () => screen.getByRole('button', { name: en('save') });
 
 async function open(reloadUser: () => Promise<void>, user = storeUser({ roles: ['owner'] })) {

@@ -16,8 +16,6 @@ import { AuditScreen } from './AuditScreen';
 import { BranchesScreen } from './BranchesScreen';
 import { SupportAccessScreen } from './SupportAccessScreen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const ok = (rows: unknown[]) => ({ status: 200, body: page(rows) });
 const open = (server: ScriptedServer, url: string, language: Language = 'en') =>
   renderScreens(

@@ -1,17 +1,19 @@
 import { z } from 'zod';
 
+import { AUDIT_ACTIONS, type AuditAction } from '@/core/contract';
+
 import { filledText, identifier, text } from '@/core/reads/lenient';
 
 import { formatEntryTime } from '@/format/dates';
 import { formatMoney } from '@/format/money';
 import type { Language } from '@/i18n/strings';
 
-// The server's action names with a text in each language, kept here rather than in the
-// translation table: a new action the server starts to log shows as its own name until added.
+// The server's action names (the contract's) with a text in each language, kept here rather than
+// in the translation table: a new action the server starts to log shows as its own name until added.
 
 type Labels = readonly [arabic: string, english: string];
 
-const AUDIT_ACTION_LABELS: Readonly<Record<string, Labels>> = {
+const AUDIT_ACTION_LABELS: Readonly<Record<AuditAction, Labels>> = {
   'attachment.downloaded': ['تنزيل مستند', 'Document downloaded'],
   'attachment.upload_failed': ['تعذّر رفع مستند', 'Document upload failed'],
   'attachment.uploaded': ['رفع مستند', 'Document uploaded'],
@@ -136,11 +138,12 @@ const AUDIT_ACTION_LABELS: Readonly<Record<string, Labels>> = {
   'transaction.reversed': ['عكس حركة', 'Transaction reversed'],
 };
 
-export const AUDIT_ACTIONS = Object.keys(AUDIT_ACTION_LABELS);
+export { AUDIT_ACTIONS };
 
 /** The action's text in that language; an action the table does not hold, as its own name. */
 export function auditActionLabel(action: string, language: Language): string {
-  const labels = Object.hasOwn(AUDIT_ACTION_LABELS, action) ? AUDIT_ACTION_LABELS[action] : null;
+  const table: Readonly<Record<string, Labels>> = AUDIT_ACTION_LABELS;
+  const labels = Object.hasOwn(table, action) ? table[action] : null;
   return (labels && labels[language === 'ar' ? 0 : 1]) || action;
 }
 

@@ -35,13 +35,14 @@ export const en = (key: TranslationKey) => translate('en', key);
 export const page = (data: unknown[], nextCursor: string | null = null) => ({ data, nextCursor });
 
 /**
- * Two presses before the screen redraws: both land in one act, so the second finds the button as
- * the first found it, not yet disabled by the busy state the first press set.
+ * Two presses before the screen redraws: both land in one act, so the second finds its button (the
+ * same one unless another is given) as the first press found it, not yet disabled by the busy
+ * state that press set.
  */
-export function pressTwice(button: ReactTestInstance) {
+export function pressTwice(button: ReactTestInstance, second: ReactTestInstance = button) {
   act(() => {
     fireEvent.press(button);
-    fireEvent.press(button);
+    fireEvent.press(second);
   });
 }
 

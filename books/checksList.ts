@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import type { CheckDirection } from '@/core/contract';
+import { serverPaths, type CheckDirection } from '@/core/contract';
 import {
   amountText,
   lenientRows,
@@ -42,6 +42,12 @@ export function checksQuery(filter: ChecksFilter): string {
   const q = filter.search.trim();
   if (q !== '') query.set('q', q);
   return query.toString();
+}
+
+/** One page of the list under the filters; the first when `cursor` is null. */
+export function checksPath(filter: ChecksFilter, cursor: string | null = null): string {
+  const first = `${serverPaths.checks()}?${checksQuery(filter)}`;
+  return cursor === null ? first : `${first}&cursor=${encodeURIComponent(cursor)}`;
 }
 
 /** The bounced card and chip: bounced checks of both directions. */
@@ -101,4 +107,7 @@ export const CheckRow = z.object({
 });
 export type ShownCheckRow = z.infer<typeof CheckRow>;
 
-export const CheckListAnswer = z.object({ data: lenientRows(CheckRow) });
+export const CheckListAnswer = z.object({
+  data: lenientRows(CheckRow),
+  nextCursor: z.string().min(1).nullable().catch(null),
+});

@@ -21,9 +21,9 @@ import {
   useTextAlign,
 } from '@/ui';
 
-import { useOneAtATime } from './oneAtATime';
-import type { PayrollEntryView } from './payrollAnswers';
-import { reasonLabel } from './payrollRules';
+import { useOneAtATime } from '../oneAtATime';
+import type { PayrollEntryView } from '../payrollAnswers';
+import { reasonLabel } from '../payrollRules';
 
 const MIN_REASON = 10;
 const KIND_LABELS = { advance: 'advance', deduction: 'deduction', addition: 'addition' } as const;
