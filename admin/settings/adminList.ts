@@ -19,6 +19,8 @@ const rowsOf = <T>(row: z.ZodType<T>) =>
 export interface AdminListOptions {
   /** Read again whenever one of these changes (the language, for lists that name things). */
   readAgainOn?: readonly unknown[];
+  /** A successful read leaves an earlier error shown. */
+  keepsErrorOnSuccess?: boolean;
 }
 
 export function useAdminList<T>(path: string, row: z.ZodType<T>, options: AdminListOptions = {}) {
@@ -35,6 +37,7 @@ export function useAdminList<T>(path: string, row: z.ZodType<T>, options: AdminL
       return !read.ok && quietly ? null : read;
     },
     readAgainOn: options.readAgainOn,
+    keepsErrorOnSuccess: options.keepsErrorOnSuccess,
   });
   return {
     rows: list.value ?? [],
