@@ -85,34 +85,37 @@ export function NotificationsScreen() {
     }
   };
 
-  // One reply at a time, even when a second press comes before the screen redraws.
-  const replying = useRef(false);
+  // The reply pressed last is the one handled: an earlier read still out lands nowhere and opens
+  // nothing. A second press on the reply being read, even before the redraw, sends nothing more.
+  const replies = useRef({ latest: 0, reading: null as string | null });
   const replyFromMyWhatsapp = async (reply: LogReply) => {
-    if (replying.current) return;
-    replying.current = true;
+    if (replies.current.reading === reply.id) return;
+    const n = ++replies.current.latest;
+    replies.current.reading = reply.id;
+    const isLatest = () => replies.current.latest === n;
     setHandling(reply.id);
     setReplyError(null);
     setWarning(null);
+    const fail = (text: string) => {
+      if (isLatest()) setReplyError({ id: reply.id, text });
+    };
     try {
       const answer = await request(serverPaths.customer(reply.customerId));
       const body = await jsonBody(answer);
-      if (!answer.ok) {
-        setReplyError({ id: reply.id, text: apiErrorMessage(body, t) });
-        return;
-      }
+      if (!answer.ok) return fail(apiErrorMessage(body, t));
       const customer = readReplyCustomer(body);
-      if (customer === null) {
-        setReplyError({ id: reply.id, text: t('error') });
-        return;
-      }
+      if (customer === null) return fail(t('error'));
+      if (!isLatest()) return;
       const link = replyUrl(customer, user?.tenantName ?? null, t('replyGreeting'));
       if (customerStoppedTavelin(customer)) setWarning({ id: reply.id, link });
       else await openExternal(link);
     } catch {
-      setReplyError({ id: reply.id, text: t('error') });
+      fail(t('error'));
     } finally {
-      replying.current = false;
-      setHandling(null);
+      if (isLatest()) {
+        replies.current.reading = null;
+        setHandling(null);
+      }
     }
   };
 
