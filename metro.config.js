@@ -24,8 +24,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// In the browser a module runs when its first import is used, not when the route table is read:
-// the sign-in screen no longer waits for every screen's code and schema to be built. The phone
+// In the browser a module runs when its first import is used, not when the route table is read,
+// so the sign-in screen does not wait for every screen's code and schema to be built. The phone
 // build keeps its usual order.
 const upstreamTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {

@@ -20,7 +20,7 @@ export interface Harness {
 }
 
 /** What a test file may choose of its stand-in; the demo store when nothing is given. */
-export type HarnessOptions = Pick<StandinOptions, 'store' | 'now'> & {
+export type HarnessOptions = Pick<StandinOptions, 'store' | 'now' | 'cacheableAnswers'> & {
   /** Another build of the app than dist/web, such as one made for a test switch. */
   webRoot?: string;
 };

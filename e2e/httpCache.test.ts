@@ -18,7 +18,9 @@ import {
   visible,
 } from './ledgerSteps';
 
-const h = setupHarness();
+// The stand-in answers as a server that lets clients keep its answers: only the app's own
+// refusal of the HTTP cache can keep them out of it.
+const h = setupHarness({ cacheableAnswers: true });
 const t = strings.en;
 
 /** Every byte the profile's HTTP disk cache holds, file by file. */

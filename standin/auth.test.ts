@@ -1,7 +1,12 @@
 import { Hono } from 'hono';
 
-import { DashboardAnswerSchema, ResetPasswordResultSchema, TokenPairSchema } from '@/core/contract';
-import { REFRESH_GRACE_MS } from '@/standin/auth/sessionStore';
+import {
+  DashboardAnswerSchema,
+  ResetPasswordResultSchema,
+  TokenPairSchema,
+  type TokenPair,
+} from '@/core/contract';
+import { ACCOUNTS_PER_CLIENT } from '@/standin/auth/attempts';
 import { totp } from '@/standin/auth/totp';
 import { registerTestRoutes } from '@/standin/routes/auth';
 import { DEMO_SIGN_INS, DEMO_TOTP_SECRET } from '@/standin/seed';
@@ -47,6 +52,21 @@ async function signIn(email: string, extra: Record<string, unknown> = {}) {
   expect(res.status).toBe(200);
   return TokenPairSchema.parse(res.body);
 }
+
+/** Moves the stand-in's clock on. */
+function later(ms: number) {
+  const realNow = s.ctx.clock.now;
+  s.ctx.clock.now = () => realNow() + ms;
+}
+
+/** How many answers of each status a burst got. */
+const tally = (answers: { status: number }[]) =>
+  answers.reduce<Record<number, number>>(
+    (counts, { status }) => ({ ...counts, [status]: (counts[status] ?? 0) + 1 }),
+    {},
+  );
+const burst = <T>(n: number, send: (i: number) => Promise<T>) =>
+  Promise.all(Array.from({ length: n }, (_, i) => send(i)));
 
 const codeOf = (res: { body: { error?: { code?: string } } | null }) => res.body?.error?.code;
 
@@ -114,6 +134,50 @@ describe('sign-in', () => {
     expect([res.status, codeOf(res)]).toEqual([423, 'ACCOUNT_TEMPORARILY_LOCKED']);
     // Another account is unaffected.
     await signIn('employee@example.com');
+    // The lock runs out after 15 minutes and the count starts afresh.
+    later(15 * 60_000);
+    await signIn('partner@example.com');
+  });
+
+  test.each<[string, string, Record<string, unknown>]>([
+    ['wrong passwords', 'partner@example.com', {}],
+    ['the right password with wrong two-step codes', 'owner@example.com', { code: true }],
+  ])('%s sent at once get five checks between them and then the lock', async (_, email, how) => {
+    const right = totp(DEMO_TOTP_SECRET);
+    const guess = (i: number) =>
+      how.code
+        ? { mfaCode: String((Number(right) + 1 + i) % 1_000_000).padStart(6, '0') }
+        : { password: `WrongPassword${i}` };
+
+    const answers = await burst(40, (i) => login(email, guess(i)));
+
+    expect(tally(answers)).toEqual({ 401: 5, 423: 35 });
+    const after = await login(email, how.code ? { mfaCode: right } : {});
+    expect([after.status, codeOf(after)]).toEqual([423, 'ACCOUNT_TEMPORARILY_LOCKED']);
+  });
+
+  test('the right password sent among a burst of wrong ones is checked only within the five', async () => {
+    const answers = await burst(30, (i) =>
+      login('partner@example.com', i === 29 ? {} : { password: `WrongPassword${i}` }),
+    );
+    const counts = tally(answers);
+    expect((counts[401] ?? 0) + (counts[200] ?? 0)).toBeLessThanOrEqual(5);
+  });
+
+  test('a client that tries many accounts in a minute is told to wait; accounts it got into do not count', async () => {
+    await signIn('partner@example.com');
+    const answers = await burst(ACCOUNTS_PER_CLIENT + 5, (i) =>
+      login(`guess${i}@example.com`, { password: 'WrongPassword1' }),
+    );
+    expect(tally(answers)).toEqual({ 401: ACCOUNTS_PER_CLIENT, 429: 5 });
+    expect(codeOf(answers.find((a) => a.status === 429)!)).toBe('RATE_LIMITED');
+    // An account already tried is still judged by its own lock; a new one must wait.
+    expect(codeOf(await login('guess0@example.com', { password: 'WrongPassword2' }))).toBe(
+      'INVALID_CREDENTIALS',
+    );
+    expect(codeOf(await login('employee@example.com'))).toBe('RATE_LIMITED');
+    later(60_000);
+    await signIn('employee@example.com');
   });
 
   test('a refusal never echoes the password', async () => {
@@ -131,36 +195,46 @@ describe('tokens', () => {
   const refresh = (refreshToken: string) =>
     post('/auth/refresh', { refreshToken, deviceName: DEVICE });
 
-  test('refresh rotates; the token just replaced answers the same pair within the grace window', async () => {
+  test('refresh rotates; the token just replaced answers the same pair, however late, until that pair is used', async () => {
     const first = await signIn('partner@example.com');
     const refreshed = await refresh(first.refreshToken);
     expect(refreshed.status).toBe(200);
     const second = TokenPairSchema.parse(refreshed.body);
     expect(second.refreshToken).not.toBe(first.refreshToken);
 
-    const s0 = s.ctx.clock.now;
-    s.ctx.clock.now = () => s0() + REFRESH_GRACE_MS - 1_000;
-    const again = await refresh(first.refreshToken);
-    expect([again.status, again.body]).toEqual([200, refreshed.body]);
-    expect((await call('GET', '/dashboard', undefined, second.accessToken)).status).toBe(200);
-    expect((await refresh(second.refreshToken)).status).toBe(200);
+    // The device lost the answer and stayed away for a day.
+    later(24 * 60 * 60_000);
+    for (let i = 0; i < 2; i++) {
+      const again = await refresh(first.refreshToken);
+      expect([again.status, again.body]).toEqual([200, refreshed.body]);
+    }
+    const third = await refresh(second.refreshToken);
+    expect(third.status).toBe(200);
+    expect((await call('GET', '/dashboard', undefined, third.body.accessToken)).status).toBe(200);
   });
 
-  test.each<[string, number, boolean]>([
-    ['the token just replaced, after the grace window', REFRESH_GRACE_MS, false],
-    ['a token replaced two rotations ago, within the window', 1_000, true],
-  ])('presenting %s ends the session', async (_, later, older) => {
+  test.each<[string, (next: TokenPair) => Promise<string>]>([
+    [
+      'its successor refresh token was used',
+      async (next) => TokenPairSchema.parse((await refresh(next.refreshToken)).body).accessToken,
+    ],
+    [
+      'its successor access token was used',
+      async (next) => {
+        expect((await call('GET', '/dashboard', undefined, next.accessToken)).status).toBe(200);
+        return next.accessToken;
+      },
+    ],
+  ])('the token just replaced, presented after %s, ends the session', async (_, useSuccessor) => {
     const first = await signIn('partner@example.com');
     const second = TokenPairSchema.parse((await refresh(first.refreshToken)).body);
-    const third = older ? TokenPairSchema.parse((await refresh(second.refreshToken)).body) : second;
-    const s0 = s.ctx.clock.now;
-    s.ctx.clock.now = () => s0() + later;
+    const newestAccess = await useSuccessor(second);
 
     const reused = await refresh(first.refreshToken);
 
     expect([reused.status, codeOf(reused)]).toEqual([401, 'SESSION_REUSE_DETECTED']);
-    expect((await refresh(third.refreshToken)).status).toBe(401);
-    expect((await call('GET', '/dashboard', undefined, third.accessToken)).status).toBe(401);
+    expect((await refresh(second.refreshToken)).status).toBe(401);
+    expect((await call('GET', '/dashboard', undefined, newestAccess)).status).toBe(401);
   });
 
   test('the expired-token switch makes every access token a 401; refresh still works', async () => {
@@ -192,10 +266,16 @@ describe('tokens', () => {
 });
 
 describe('password re-entry', () => {
-  const later = (ms: number) => {
-    const realNow = s.ctx.clock.now;
-    s.ctx.clock.now = () => realNow() + ms;
-  };
+  test('wrong passwords sent at once get five checks and then the lock, which the sign-in shares', async () => {
+    const pair = await signIn('partner@example.com');
+    const answers = await burst(20, (i) =>
+      post('/auth/reauthenticate', { password: `WrongPassword${i}` }, pair.accessToken),
+    );
+    expect(tally(answers)).toEqual({ 400: 5, 423: 15 });
+    const password = passwordOf('partner@example.com');
+    expect((await post('/auth/reauthenticate', { password }, pair.accessToken)).status).toBe(423);
+    expect(codeOf(await login('partner@example.com'))).toBe('ACCOUNT_TEMPORARILY_LOCKED');
+  });
 
   test('two-step setup asks again once the password is no longer recent', async () => {
     const pair = await signIn('partner@example.com');

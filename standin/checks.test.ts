@@ -178,7 +178,8 @@ function endorse() {
   return { status: 'endorsed', endorsedToName: 'Salem Traders' };
 }
 
-test.each([
+/** Store book writes of an amount, each with the rest of a valid body. */
+const AMOUNT_WRITES: [string, string, Record<string, unknown>][] = [
   [
     'a check',
     '/checks',
@@ -190,19 +191,56 @@ test.each([
     `/payroll/employees/${DEMO_PAYROLL_EMPLOYEE_ID}/entries`,
     { kind: 'advance' },
   ],
-])('%s of zero or below is refused as an amount that must be above zero', async (_, path, body) => {
-  const codes = [];
-  for (const amount of ['0', '0.000', '-5', '12.5.3']) {
-    const answer = await keyed(owner, 'POST', path, { ...body, amount });
-    codes.push([amount, answer.status, (answer.body as { error: { code: string } }).error.code]);
-  }
-  expect(codes).toEqual([
-    ['0', 422, 'AMOUNT_REQUIRED'],
-    ['0.000', 422, 'AMOUNT_REQUIRED'],
-    ['-5', 422, 'AMOUNT_REQUIRED'],
-    ['12.5.3', 400, 'VALIDATION_ERROR'],
-  ]);
-});
+];
+
+test.each(AMOUNT_WRITES)(
+  '%s of zero or below is refused as an amount that must be above zero',
+  async (_, path, body) => {
+    const codes = [];
+    for (const amount of ['0', '0.000', '-5', '12.5.3']) {
+      const answer = await keyed(owner, 'POST', path, { ...body, amount });
+      codes.push([amount, answer.status, (answer.body as { error: { code: string } }).error.code]);
+    }
+    expect(codes).toEqual([
+      ['0', 422, 'AMOUNT_REQUIRED'],
+      ['0.000', 422, 'AMOUNT_REQUIRED'],
+      ['-5', 422, 'AMOUNT_REQUIRED'],
+      ['12.5.3', 400, 'VALIDATION_ERROR'],
+    ]);
+  },
+);
+
+const LINA = '96c5451e-f28f-476e-8aec-93fda93b7acc'; // a customer in the store's currency
+
+test.each<[string, string, Record<string, unknown>]>([
+  ...AMOUNT_WRITES,
+  [
+    'an adjustment',
+    `/customers/${LINA}/adjustments`,
+    { branchId: MAIN, direction: 'debit', reason: 'Counted twice at the till' },
+  ],
+  [
+    'an opening balance',
+    '/customers/opening-balances',
+    { branchId: MAIN, customerId: LINA, openedOn: '2026-05-01' },
+  ],
+])(
+  '%s in another currency is refused, naming the field, and nothing is written',
+  async (_, path, body) => {
+    const audit = s.ctx.store.audit.length;
+    const key = randomUUID();
+    const sent = { ...body, amount: '5', currency: 'USD', clientRequestId: key };
+    const answer = await call(owner, 'POST', path, sent, key);
+    expect([answer.status, answer.code]).toEqual([400, 'VALIDATION_ERROR']);
+    expect((answer.body as { error: { details: unknown } }).error.details).toEqual({
+      currency: expect.any(String),
+    });
+    expect(s.ctx.store.audit.length).toBe(audit);
+    // The store's own currency is no mismatch.
+    const same = await call(owner, 'POST', path, { ...sent, currency: 'ILS' }, key);
+    expect(same.status).not.toBe(400);
+  },
+);
 
 describe('the book lists page as every list does', () => {
   const MARKET = 'bb210ece-7544-4f5f-a001-6e01039bf5df';

@@ -63,6 +63,29 @@ describe('new customer', () => {
     expect(auditActions()).toContain('customer.created success');
   });
 
+  test('a name is kept without what disguises it; one made only of invisible characters is empty', async () => {
+    const partner = await as('partner');
+    const made = await call(partner, 'POST', '/customers', {
+      fullName: '\u200B\u202ESalma\u202C \u2066Odeh\u2069\u0000',
+      whatsapp: '+970599123456',
+      notes: 'first line\nsecond line\u202E',
+      branchId: MARKET,
+    });
+    expect(made.status).toBe(201);
+    expect(CustomerSchema.parse(made.body).fullName).toBe('Salma Odeh');
+    expect(customer(CustomerSchema.parse(made.body).id).notes).toBe('first line\nsecond line');
+
+    const invisible = await call(partner, 'POST', '/customers', {
+      fullName: '\u200B\u200B\u200B',
+      whatsapp: '+970599123457',
+      branchId: MARKET,
+    });
+    expect([invisible.status, invisible.body.error.details]).toEqual([
+      400,
+      { fullName: expect.any(String) },
+    ]);
+  });
+
   test.each<[string, Record<string, unknown>, Who, number, string]>([
     [
       'a local number',

@@ -261,6 +261,10 @@ describe('statement', () => {
     ['@SUM(A1)', "'@SUM(A1)"],
     ['\tcmd', "'\tcmd"],
     ['\rcmd', '"\'\rcmd"'],
+    ['＝1+1', "'＝1+1"],
+    ['＋31 6', "'＋31 6"],
+    ['－2', "'－2"],
+    ['＠SUM(A1)', "'＠SUM(A1)"],
     ['a,b', '"a,b"'],
     ['say "hi"', '"say ""hi"""'],
     ['two\nlines', '"two\nlines"'],
@@ -319,6 +323,8 @@ describe('statement', () => {
 
     const csv = await get(owner, `/reports/customers/${LINA}/statement?format=csv&locale=ar`);
     expect(csv.text).toContain('التاريخ,البيان,النوع,مدين,دائن,الرصيد\r\n');
+    // The customer as the app names it.
+    expect(csv.text).toMatch(/^\uFEFF?الزبون,/m);
     expect(csv.text).toContain('دفعة — بطاقة');
   });
 });

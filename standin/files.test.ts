@@ -68,6 +68,19 @@ describe('files', () => {
     expect([res.status, res.code]).toEqual([status, code]);
   });
 
+  test.each([
+    ['inv\u0000oice\u202Egpj.exe', 'invoicegpj.exe'],
+    ['\u2066scan\u2069.png\u200B', 'scan.png'],
+    ['two\nlines.png', 'twolines.png'],
+    ['\u200B\u202E\u200B', 'file'],
+  ])('the file name %j is kept as %j', async (sent, kept) => {
+    const { url } = await upload(PNG, 'image/png', sent);
+    const got = await fetch(url);
+    expect(got.headers.get('content-disposition')).toBe(
+      `attachment; filename*=UTF-8''${encodeURIComponent(kept)}`,
+    );
+  });
+
   test('a download address serves the file until it expires; an altered one never', async () => {
     const { url } = await upload(PNG, 'image/png', '../../etc/scan.png');
     const got = await fetch(url);

@@ -2,6 +2,7 @@ import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypt
 
 import type { Context } from 'hono';
 
+import { cleanText } from '@/core/contract';
 import type { RouteModule } from '@/standin/context';
 import { apiError } from '@/standin/errors';
 import type { DemoStore } from '@/standin/store';
@@ -90,9 +91,9 @@ export async function readUpload(c: Context, types: readonly string[]): Promise<
   if (!types.includes(mimeType) || !magic || !magic.every((b, i) => bytes[i] === b)) {
     return apiError(c, 415, 'UNSUPPORTED_FILE_TYPE', 'This file type is not taken here');
   }
-  // Only the base name, without control characters, is kept.
+  // Only the base name is kept, on one line and without the characters that disguise text.
   const base = file.name.split(/[\\/]/).pop() ?? '';
-  const fileName = base.replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 255) || 'file';
+  const fileName = cleanText(base.replace(/[\t\n\r]/g, '')).slice(0, 255) || 'file';
   return { fileName, mimeType, bytes };
 }
 

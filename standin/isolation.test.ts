@@ -473,6 +473,8 @@ const ROUTES: Route[] = [
     path: () => '/store-ledger',
     body: () => ({ branchId: MAIN, kind: 'expense', category: 'rent', amount: '10' }),
     keyed: true,
+    // Another store's branch is answered as a missing one.
+    refusals: [403, 404, 422],
   },
   {
     name: 'cancel a cash entry',
@@ -659,6 +661,38 @@ describe('no call reaches another store, another customer or past a permission',
       expect(route.refusals ?? [403, 404]).toContain(res.status);
     }
     expect(demoRecords()).toBe(before);
+  });
+});
+
+describe("another store's record answers exactly as one that does not exist", () => {
+  // Each call, given the demo store's record or an identifier that names nothing.
+  test.each<
+    [string, () => string, (id: string) => { method: string; path: string; body?: unknown }]
+  >([
+    ['a customer', () => MUHAMMAD, (id) => ({ method: 'GET', path: `/customers/${id}` })],
+    [
+      'the documents of a transaction',
+      () => paymentId,
+      (id) => ({ method: 'GET', path: `/attachments?transactionId=${id}` }),
+    ],
+    ['a receipt', () => paymentId, (id) => ({ method: 'GET', path: `/reports/receipts/${id}` })],
+    [
+      'a cash entry in a branch',
+      () => MAIN,
+      (id) => ({
+        method: 'POST',
+        path: '/store-ledger',
+        body: { branchId: id, kind: 'expense', category: 'rent', amount: '10' },
+      }),
+    ],
+  ])('%s', async (_, theirs, call) => {
+    const answerTo = async (id: string) => {
+      const { method, path, body } = call(id);
+      const res = await callApi(s, tokens.other, method, path, body, randomUUID());
+      const { requestId: _id, ...error } = (res.body as { error: Record<string, unknown> }).error;
+      return { status: res.status, error };
+    };
+    expect(await answerTo(theirs())).toEqual(await answerTo(randomUUID()));
   });
 });
 

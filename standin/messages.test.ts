@@ -64,6 +64,17 @@ describe("the service's messages", () => {
     expect(quota()).toBe(2);
   });
 
+  test("the day's limit counts the server's day, whatever the machine's clock says", async () => {
+    s.close();
+    const day = Date.parse('2026-05-03T09:00:00Z');
+    s = await startStandin({ forTests: true, now: () => day });
+    token = await signIn(s, 'partner@example.com');
+    s.ctx.store.messaging.dailyLimit = 2;
+    expect((await remind(LINA)).status).toBe(202);
+    expect((await remind(MUHAMMAD)).status).toBe(202);
+    expect((await remind(LINA)).code).toBe('DAILY_SEND_LIMIT');
+  });
+
   test("a stop reply stops the store's messages, cancels those waiting and alerts the store; start turns them on", async () => {
     const waiting = ((await remind(LINA)).body as { id: string }).id;
     const alerts = s.ctx.store.notices.alerts.length;
@@ -74,7 +85,11 @@ describe("the service's messages", () => {
       storeStoppedByCustomer: true,
       messagingConsent: { consented: false, source: 'whatsapp_stop' },
     });
-    expect(s.ctx.store.messaging.reminders.find((m) => m.id === waiting)!.status).toBe('cancelled');
+    // The log tells why it never went: the customer no longer agrees to messages.
+    expect(s.ctx.store.messaging.reminders.find((m) => m.id === waiting)).toMatchObject({
+      status: 'cancelled',
+      failureCode: 'NO_CONSENT',
+    });
     expect(s.ctx.store.notices.alerts.slice(alerts)).toMatchObject([
       { customerId: LINA, source: 'whatsapp_stop', readAt: null },
     ]);

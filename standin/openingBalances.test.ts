@@ -88,3 +88,38 @@ describe('paper-ledger rows', () => {
     expect((none.body as { data: unknown[] }).data).toEqual([]);
   });
 });
+
+describe('the time an opening balance is given', () => {
+  // Six minutes past midnight in the store (Hebron, two hours ahead): still yesterday in UTC.
+  const NOW = Date.parse('2027-01-04T22:06:00.000Z');
+  beforeEach(async () => {
+    s.close();
+    s = await startStandin({ forTests: true, now: () => NOW });
+    token = await signIn(s, 'partner@example.com');
+  });
+
+  test.each([
+    ["the store's today", { openedOn: '2027-01-05' }, '2027-01-05', NOW],
+    ["no date: the store's today", {}, '2027-01-05', NOW],
+    [
+      'an earlier day: its noon',
+      { openedOn: '2027-01-02' },
+      '2027-01-02',
+      Date.parse('2027-01-02T12:00:00Z'),
+    ],
+  ])('%s', async (_, fields, openedOn, at) => {
+    const answer = await row({ ...newRow, ...fields });
+    expect(answer.status).toBe(201);
+    const { transactionId } = answer.body as { transactionId: string };
+    expect((answer.body as { openedOn: string }).openedOn).toBe(openedOn);
+    const tx = s.ctx.store.money.transactions.get(transactionId)!;
+    expect(tx.occurredAt).toBe(new Date(at).toISOString());
+    // Today's activity holds it only when it is of the store's today, and never later than now.
+    const today = await callApi(s, token, 'GET', '/dashboard/today?type=all');
+    const listed = (today.body as { data: { transactionId: string; occurredAt: string }[] }).data;
+    expect(listed.map((r) => r.transactionId).includes(transactionId)).toBe(
+      openedOn === '2027-01-05',
+    );
+    expect(listed.every((r) => Date.parse(r.occurredAt) <= NOW)).toBe(true);
+  });
+});

@@ -12,6 +12,24 @@ describe('stand-in server', () => {
     await testing.close();
   });
 
+  test.each([
+    ['the demo', {}, 'no-store'],
+    ['the cache switch outside tests', { cacheableAnswers: true }, 'no-store'],
+    [
+      'the cache switch in tests',
+      { forTests: true, cacheableAnswers: true },
+      'private, max-age=600',
+    ],
+  ])('%s: API answers say how long a client may keep them', async (_, options, header) => {
+    const standin = await startStandin(options);
+    try {
+      const res = await fetch(`${standin.url}/api/v1/dashboard`);
+      expect([res.status, res.headers.get('cache-control')]).toEqual([401, header]);
+    } finally {
+      await standin.close();
+    }
+  });
+
   test('an unknown API path is a 404 in the error envelope, with a server time', async () => {
     const res = await fetch(`${demo.url}/api/v1/no/such/thing`);
     expect(res.status).toBe(404);

@@ -25,6 +25,11 @@ export interface StandinOptions {
   modules?: RouteModule[];
   /** The server's clock; tests that count "today" fix it. */
   now?: () => number;
+  /**
+   * Tests only: API answers say that a client may keep them for ten minutes, as a careless server
+   * would, so that a test shows the app keeps them out of its HTTP cache by itself.
+   */
+  cacheableAnswers?: boolean;
 }
 
 const TYPES: Record<string, string> = {
@@ -93,7 +98,8 @@ export async function startStandin(options: StandinOptions = {}) {
     const url = req.url ?? '/';
     const isApi = url.startsWith('/api/v1/') || url === '/api/v1';
     // Every API answer is private: no HTTP cache on the way or in the client may keep it.
-    if (isApi) res.setHeader('cache-control', 'no-store');
+    const cacheable = options.forTests === true && options.cacheableAnswers === true;
+    if (isApi) res.setHeader('cache-control', cacheable ? 'private, max-age=600' : 'no-store');
     if (!isApi && !url.startsWith('/__standin')) {
       if (options.webRoot) return serveWeb(options.webRoot, req, res);
       return void listener(req, res);

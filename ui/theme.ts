@@ -9,7 +9,7 @@ export const colors = {
   textStrong: '#14213D',
   text: '#344054',
   textMuted: '#667085',
-  // Was #98A2B3, which reads at 2.6:1 on white; this is the nearest of its hue at 4.5:1.
+  // Dark enough to read at 4.5:1 on white, the least that small text needs.
   textSubtle: '#69778F',
   label: '#475467',
   inputText: '#101828',

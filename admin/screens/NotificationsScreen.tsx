@@ -9,6 +9,7 @@ import { jsonBody } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
 import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
+import { useFlights } from '@/core/writes/useWrite';
 import { formatEntryTime } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import {
@@ -87,37 +88,34 @@ export function NotificationsScreen() {
 
   // The reply pressed last is the one handled: an earlier read still out lands nowhere and opens
   // nothing. A second press on the reply being read, even before the redraw, sends nothing more.
-  const replies = useRef({ latest: 0, reading: null as string | null });
-  const replyFromMyWhatsapp = async (reply: LogReply) => {
-    if (replies.current.reading === reply.id) return;
-    const n = ++replies.current.latest;
-    replies.current.reading = reply.id;
-    const isLatest = () => replies.current.latest === n;
-    setHandling(reply.id);
-    setReplyError(null);
-    setWarning(null);
-    const fail = (text: string) => {
-      if (isLatest()) setReplyError({ id: reply.id, text });
-    };
-    try {
-      const answer = await request(serverPaths.customer(reply.customerId));
-      const body = await jsonBody(answer);
-      if (!answer.ok) return fail(apiErrorMessage(body, t));
-      const customer = readReplyCustomer(body);
-      if (customer === null) return fail(t('error'));
-      if (!isLatest()) return;
-      const link = replyUrl(customer, user?.tenantName ?? null, t('replyGreeting'));
-      if (customerStoppedTavelin(customer)) setWarning({ id: reply.id, link });
-      else await openExternal(link);
-    } catch {
-      fail(t('error'));
-    } finally {
-      if (isLatest()) {
-        replies.current.reading = null;
-        setHandling(null);
+  const { run } = useFlights();
+  const latestReply = useRef(0);
+  const replyFromMyWhatsapp = (reply: LogReply) =>
+    run(reply.id, async () => {
+      const n = ++latestReply.current;
+      const isLatest = () => latestReply.current === n;
+      setHandling(reply.id);
+      setReplyError(null);
+      setWarning(null);
+      const fail = (text: string) => {
+        if (isLatest()) setReplyError({ id: reply.id, text });
+      };
+      try {
+        const answer = await request(serverPaths.customer(reply.customerId));
+        const body = await jsonBody(answer);
+        if (!answer.ok) return fail(apiErrorMessage(body, t));
+        const customer = readReplyCustomer(body);
+        if (customer === null) return fail(t('error'));
+        if (!isLatest()) return;
+        const link = replyUrl(customer, user?.tenantName ?? null, t('replyGreeting'));
+        if (customerStoppedTavelin(customer)) setWarning({ id: reply.id, link });
+        else await openExternal(link);
+      } catch {
+        fail(t('error'));
+      } finally {
+        if (isLatest()) setHandling(null);
       }
-    }
-  };
+    });
 
   const renderMessage = (message: LogMessage) => {
     const failure = failureKey(message);

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { storeUser } from '@/core/shell/testing/fakeSession';
 import {
   keysInTurn,
+  pressTwice,
   refusal,
   renderScreens,
   type ScriptedServer,
@@ -66,7 +67,7 @@ async function openConfirm(server: ScriptedServer) {
 const sends = (server: ScriptedServer) =>
   server.calls.filter((c) => c.method === 'POST' && c.path === '/notifications/reminders/bulk');
 
-test('all but one excluded customer: a failed send retries the same ids with the same key, and the result names the skipped', async () => {
+test('all but one excluded customer: a failed send retries the same ids with the same key, each of two presses before the redraw sending once, and the result names the skipped', async () => {
   const server = scriptedServer();
   server.on(CANDIDATES_PATH, CANDIDATES);
   server.on('POST /notifications/reminders/bulk', refusal(503, 'SERVICE_UNAVAILABLE'), {
@@ -91,14 +92,15 @@ test('all but one excluded customer: a failed send retries the same ids with the
   expect(screen.getAllByRole('button', { name: tr('includeCustomer') })[0]).not.toBeSelected();
   expect(screen.getAllByText('1').length).toBeGreaterThan(0);
 
-  fireEvent.press(screen.getByRole('button', { name: tr('send') }));
+  pressTwice(screen.getByRole('button', { name: tr('send') }));
   expect(await screen.findByRole('button', { name: tr('retry') })).toBeOnTheScreen();
   // Locked after a failure: no search and no chips.
   expect(screen.queryByText(tr('search'))).toBeNull();
   expect(screen.queryByRole('button', { name: tr('includeCustomer') })).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: tr('retry') }));
+  pressTwice(screen.getByRole('button', { name: tr('retry') }));
 
   expect(await screen.findByText(tr('reminderSummaryTitle'))).toBeOnTheScreen();
+  expect(sends(server)).toHaveLength(2);
   const [first, again] = sends(server);
   expect(first!.body).toEqual({ customerIds: [id(1)], locale: 'en' });
   expect(again!.body).toEqual(first!.body);

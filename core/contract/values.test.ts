@@ -20,6 +20,7 @@ import {
   text,
   textBetween,
   trimmedText,
+  cleanText,
 } from './values';
 
 const FIFTEEN_NINES = '9'.repeat(15);
@@ -210,6 +211,33 @@ describe('text limits count UTF-16 code units', () => {
     expect(name.safeParse('   a   ').success).toBe(false);
     expect(name.safeParse('    ').success).toBe(false);
     expect(name.safeParse(' abcdef ').success).toBe(false);
+  });
+
+  test.each([
+    ['a right-to-left override', 'inv\u202Egpj.exe', 'invgpj.exe'],
+    [
+      'embeddings and isolates',
+      '\u202AOmar\u202C \u2066Saleh\u2069 \u202B\u2067x\u2068\u202D',
+      'Omar Saleh x',
+    ],
+    ['NUL and other controls', 'Om\u0000ar\u0007\u001B\u007F\u0085', 'Omar'],
+    [
+      'tabs and line breaks inside, which notes keep',
+      'line one\r\nline\ttwo',
+      'line one\r\nline\ttwo',
+    ],
+    ['invisible characters at the ends', '\u200B\uFEFF\u2060 Omar \u200D\u00AD', 'Omar'],
+    ['only invisible characters', '\u200B\u200B\u200B', ''],
+    ['invisible characters and overrides only', '\u200E\u202E\u2800\u3164\u{E0041}', ''],
+    ['joiners inside Arabic and emoji', 'مي\u200Cخانه 👩\u200D💻', 'مي\u200Cخانه 👩\u200D💻'],
+  ])('cleaned text: %s', (_, input, kept) => {
+    expect(cleanText(input)).toBe(kept);
+  });
+
+  test('a name made only of invisible characters is an empty name', () => {
+    expect(trimmedText(2, 200).safeParse('\u200B\u200B\u200B').success).toBe(false);
+    expect(trimmedText(0, 500).parse('\u200B\u202E')).toBe('');
+    expect(trimmedText(2, 5).parse('\u202Eab\u202C')).toBe('ab');
   });
 
   test('untrimmed text keeps its white space and counts it', () => {

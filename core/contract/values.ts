@@ -38,9 +38,37 @@ export function textBetween(min: number, max: number) {
   return z.string().check(utf16Length(min, max));
 }
 
-/** Text with leading and trailing white space removed first; the limits apply to what is kept. */
+// Characters that reorder or hide the text around them: bidi embeddings, overrides and isolates,
+// and the control characters other than tab and line breaks (NUL among them).
+const DISGUISING =
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/g;
+
+// White space and the characters that show nothing at all (zero-width spaces and joiners, marks,
+// fillers, variation selectors, tags): a text made only of these is empty.
+const INVISIBLE =
+  /^[\s\u00AD\u034F\u061C\u115F\u1160\u17B4\u17B5\u180B-\u180F\u200B-\u200F\u2060-\u206F\u2800\u3164\uFE00-\uFE0F\uFEFF\uFFA0\u{1BCA0}-\u{1BCA3}\u{1D173}-\u{1D17A}\u{E0000}-\u{E0FFF}]$/u;
+
+/**
+ * The text as it may be kept and shown: without the characters that disguise it, and without
+ * white space or invisible characters at either end. Inside the text, joiners and marks stay,
+ * since Arabic and emoji need them.
+ */
+export function cleanText(input: string): string {
+  const kept = input.replace(DISGUISING, '');
+  const chars = Array.from(kept);
+  let start = 0;
+  let end = chars.length;
+  while (start < end && INVISIBLE.test(chars[start]!)) start += 1;
+  while (end > start && INVISIBLE.test(chars[end - 1]!)) end -= 1;
+  return start === 0 && end === chars.length ? kept : chars.slice(start, end).join('');
+}
+
+/**
+ * Text cleaned first (see `cleanText`: white space and invisible characters at the ends go, and
+ * so do the characters that disguise text); the limits apply to what is kept.
+ */
 export function trimmedText(min: number, max: number) {
-  return z.string().trim().check(utf16Length(min, max));
+  return z.string().overwrite(cleanText).check(utf16Length(min, max));
 }
 
 export const UuidSchema = z.guid();

@@ -31,6 +31,7 @@ function deviceSessionService(initialT: Translate) {
   const { random } = require('@/platform/random') as typeof import('@/platform/random');
   const { refreshLock } =
     require('@/platform/refreshLock') as typeof import('@/platform/refreshLock');
+  const { network } = require('@/platform/network') as typeof import('@/platform/network');
   /* eslint-enable @typescript-eslint/no-require-imports */
   // The service makes its messages in the language current at that moment.
   let currentT = initialT;
@@ -40,6 +41,7 @@ function deviceSessionService(initialT: Translate) {
     biometrics,
     random,
     refreshLock,
+    network,
     now: () => Date.now(),
     t: (key) => currentT(key),
   });

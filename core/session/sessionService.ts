@@ -3,6 +3,9 @@
  * - No token is kept in memory: every call reads the stored access token afresh.
  * - A network failure or time-out never escapes `request` and never signs anyone out; only a
  *   refresh answered by the server with a non-2xx status does.
+ * - A refresh whose answer never came is sent again, with the same token, as soon as the
+ *   connection is back: the server may have rotated, and answers that token with the same new
+ *   pair only until that pair is used.
  * - One refresh at a time, also across copies of the app on one stored session (browser tabs); a
  *   call refused with a token that storage has since replaced resends with the stored one.
  * - Each call refreshes at most once, and a refresh that hands back the same user record is no
@@ -27,6 +30,7 @@ import { createTransport, NoAnswer } from '@/core/session/transport';
 import type { TranslationKey } from '@/i18n/strings';
 import type { AppStateName, AppStatePort } from '@/platform/appState';
 import type { BiometricsPort } from '@/platform/biometrics';
+import type { NetworkPort, NetworkState } from '@/platform/network';
 import type { RandomPort } from '@/platform/random';
 import type { RefreshLockPort } from '@/platform/refreshLock';
 import type { SecureStorePort } from '@/platform/secureStore';
@@ -154,6 +158,8 @@ export interface SessionPorts {
   apiBaseUrl?: string;
   /** Keeps other copies of the app on the device (browser tabs) from refreshing at the same time. */
   refreshLock?: RefreshLockPort;
+  /** Tells when the connection comes back; without it a lost refresh waits for the next 401. */
+  network?: Pick<NetworkPort, 'subscribe'>;
 }
 
 export interface SessionService extends Omit<AuthContextValue, keyof SessionState> {
@@ -186,6 +192,8 @@ export function createSessionService(ports: SessionPorts): SessionService {
   const listeners = new Set<() => void>();
   let serverTimeListener: ServerTimeListener | null = null;
   let pendingRefresh: Promise<string | null> | null = null;
+  // A refresh was sent and no answer came: the server may have rotated the tokens meanwhile.
+  let refreshUnanswered = false;
   // Bumped whenever the stored session is cleared, so that a refresh begun for an earlier session
   // neither brings it back nor clears the session that followed it.
   let generation = 0;
@@ -212,6 +220,7 @@ export function createSessionService(ports: SessionPorts): SessionService {
   function forgetEarlierSession() {
     generation += 1;
     pendingRefresh = null;
+    refreshUnanswered = false;
   }
 
   const write = (key: string, value: string) => secureStore.setItem(key, value, 'afterFirstUnlock');
@@ -269,8 +278,15 @@ export function createSessionService(ports: SessionPorts): SessionService {
     }
     const refreshToken = await secureStore.getItem(REFRESH_TOKEN_KEY);
     if (!refreshToken) return null;
-    const answer = await postJson('/auth/refresh', { refreshToken, deviceName: DEVICE_NAME });
+    let answer: Response;
+    try {
+      answer = await postJson('/auth/refresh', { refreshToken, deviceName: DEVICE_NAME });
+    } catch (error) {
+      if (error instanceof NoAnswer && startedIn === generation) refreshUnanswered = true;
+      throw error;
+    }
     if (startedIn !== generation) return null;
+    refreshUnanswered = false;
     if (!isOk(answer.status)) {
       try {
         await clearSession();
@@ -516,6 +532,14 @@ export function createSessionService(ports: SessionPorts): SessionService {
     }
   }
 
+  function onNetwork({ connected, internetReachable }: NetworkState) {
+    if (!connected || internetReachable === false) return;
+    if (refreshUnanswered && state.user !== null) {
+      // Failing again on the network leaves the flag set for the next return.
+      refreshSession().catch(() => {});
+    }
+  }
+
   const operations = {
     login,
     logout,
@@ -551,7 +575,12 @@ export function createSessionService(ports: SessionPorts): SessionService {
     },
     start() {
       restoring ??= restore();
-      return appState.subscribe(onAppState);
+      const stopAppState = appState.subscribe(onAppState);
+      const stopNetwork = ports.network?.subscribe(onNetwork);
+      return () => {
+        stopAppState();
+        stopNetwork?.();
+      };
     },
   };
 }

@@ -62,7 +62,7 @@ export function SidebarContent({ state, navigation, user, overdueCount }: Sideba
     if (action.kind === 'push') {
       router.push(action.address);
     } else if (!state.routeNames.includes(action.route)) {
-      // An area whose screens are not in this build yet: its address leads to the not-found screen.
+      // An area the drawer does not hold: its address leads to the not-found screen, never nowhere.
       navigation.closeDrawer();
       router.push(addressOf(action));
     } else if (action.screen) {

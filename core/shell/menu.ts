@@ -142,8 +142,8 @@ export function menuAction(target: MenuTarget, now: number = Date.now()): MenuAc
 }
 
 /**
- * The address of a drawer action, for a drawer that does not hold its route yet. Built from the
- * menu's route and screen as text, so it is the one address the compiler cannot check.
+ * The address of a drawer action, for a drawer that does not hold its route. Built from the menu's
+ * route and screen as text, so it is the one address the compiler cannot check.
  */
 export function addressOf(action: Extract<MenuAction, { kind: 'navigate' }>): Href {
   const screen = action.screen && action.screen !== 'index' ? `/${action.screen}` : '';

@@ -6,7 +6,7 @@ import { auditDenied } from '@/standin/audit';
 import { apiError } from '@/standin/errors';
 import type { AuthSession, DemoUser } from '@/standin/store';
 
-import { tokenKey } from './sessionStore';
+import { noteAccessUse, tokenKey } from './sessionStore';
 
 export interface SignedIn {
   user: DemoUser;
@@ -26,12 +26,15 @@ export function requireUser(
   const match = /^Bearer\s+(\S+)$/i.exec(c.req.header('authorization') ?? '');
   if (!match) return apiError(c, 401, 'UNAUTHENTICATED', 'Sign in first');
   const now = ctx.clock.now();
-  const entry = ctx.store.auth.accessTokens.get(tokenKey(match[1]!));
+  const key = tokenKey(match[1]!);
+  const entry = ctx.store.auth.accessTokens.get(key);
   if (!entry) return apiError(c, 401, 'INVALID_SESSION', 'Unknown token');
+  const session = ctx.store.auth.sessions.get(entry.sessionId);
+  // Even a token that has run out shows that its pair arrived.
+  if (session) noteAccessUse(session, key);
   if (ctx.faults?.flags.expireTokens || entry.expiresAt <= now) {
     return apiError(c, 401, 'SESSION_EXPIRED', 'The token has expired');
   }
-  const session = ctx.store.auth.sessions.get(entry.sessionId);
   const user = session && ctx.store.users.find((u) => u.id === session.userId);
   if (!session || !user || session.revokedAt !== null || user.status !== 'active') {
     return apiError(c, 401, 'SESSION_REVOKED', 'The session has ended');

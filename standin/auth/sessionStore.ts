@@ -9,8 +9,6 @@ export const ACCESS_TOKEN_SECONDS = 15 * 60;
 const REFRESH_LIFETIME_MS = 30 * 24 * 60 * 60_000;
 const RESET_LIFETIME_MS = 60 * 60_000;
 const INVITE_LIFETIME_MS = 7 * 24 * 60 * 60_000;
-export const LOCK_AFTER_FAILURES = 5;
-const LOCK_MS = 15 * 60_000;
 
 /** Opaque random tokens; the store keeps only their hashes. */
 export function newToken(prefix: string, bytes = 32): string {
@@ -121,20 +119,24 @@ export type RefreshOutcome =
         | 'ACCOUNT_UNAVAILABLE';
     };
 
-/** How long the refresh token just replaced still answers, in case its answer was lost. */
-export const REFRESH_GRACE_MS = 30_000;
-
-// The last rotation of each session, kept beside the store (which holds no live token); its pair
-// is answered again only within the grace window.
+// The last rotation of each session, kept beside the store (which holds no live token). Its pair
+// is answered again to the token it replaced until the pair itself is seen: the device whose
+// answer was lost may be away for hours, but once either new token has been used, the old one
+// can only be in someone else's hands.
 const lastRotation = new WeakMap<
   AuthSession,
-  { replacedKey: string; until: number; pair: TokenPair }
+  { replacedKey: string; accessKey: string; pair: TokenPair }
 >();
 
+/** A use of an access token: the rotation that gave it is no longer answered again. */
+export function noteAccessUse(session: AuthSession, accessKey: string) {
+  if (lastRotation.get(session)?.accessKey === accessKey) lastRotation.delete(session);
+}
+
 /**
- * Rotates the refresh token. The token just replaced, presented again within the grace window,
- * gets the same successor pair (its answer may have been lost on the way); presenting it later,
- * or any older token, ends the whole session.
+ * Rotates the refresh token. The token just replaced, presented again before any token of its
+ * successor pair was used, gets that same pair; presenting it afterwards, or any older token,
+ * ends the whole session.
  */
 export function rotateSession(
   ctx: StandinContext,
@@ -148,9 +150,7 @@ export function rotateSession(
   if (session.revokedAt !== null) return { ok: false, status: 401, code: 'SESSION_REVOKED' };
   if (!entry.current) {
     const last = lastRotation.get(session);
-    if (last && last.replacedKey === key && ctx.clock.now() < last.until) {
-      return { ok: true, pair: last.pair };
-    }
+    if (last && last.replacedKey === key) return { ok: true, pair: last.pair };
     lastRotation.delete(session);
     revokeSession(ctx, session);
     return { ok: false, status: 401, code: 'SESSION_REUSE_DETECTED' };
@@ -171,7 +171,7 @@ export function rotateSession(
     accessTokenExpiresIn: ACCESS_TOKEN_SECONDS,
     user: toCurrentUser(ctx, user, session),
   };
-  lastRotation.set(session, { replacedKey: key, until: now + REFRESH_GRACE_MS, pair });
+  lastRotation.set(session, { replacedKey: key, accessKey: tokenKey(pair.accessToken), pair });
   return { ok: true, pair };
 }
 
@@ -189,36 +189,6 @@ export function revokeUserSessions(ctx: StandinContext, userId: string) {
   for (const session of ctx.store.auth.sessions.values()) {
     if (session.userId === userId) revokeSession(ctx, session);
   }
-}
-
-// Wrong attempts count per store code and e-mail whether or not the account exists, so a lock
-// says nothing about which addresses are real.
-function failureKey(tenantSlug: string | undefined, email: string) {
-  return `${tenantSlug ?? ''}|${email}`;
-}
-
-export function isLocked(ctx: StandinContext, tenantSlug: string | undefined, email: string) {
-  const entry = ctx.store.auth.failures.get(failureKey(tenantSlug, email));
-  return entry !== undefined && entry.lockedUntil > ctx.clock.now();
-}
-
-export function noteFailure(ctx: StandinContext, tenantSlug: string | undefined, email: string) {
-  const key = failureKey(tenantSlug, email);
-  const now = ctx.clock.now();
-  const entry = ctx.store.auth.failures.get(key);
-  if (entry && entry.lockedUntil > now) return;
-  // A lock that has run out starts the count afresh.
-  const count = (entry && entry.lockedUntil === 0 ? entry.count : 0) + 1;
-  ctx.store.auth.failures.set(
-    key,
-    count >= LOCK_AFTER_FAILURES
-      ? { count: 0, lockedUntil: now + LOCK_MS }
-      : { count, lockedUntil: 0 },
-  );
-}
-
-export function clearFailures(ctx: StandinContext, tenantSlug: string | undefined, email: string) {
-  ctx.store.auth.failures.delete(failureKey(tenantSlug, email));
 }
 
 /**

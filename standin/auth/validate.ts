@@ -21,12 +21,13 @@ const JSON_TYPE = /^application\/([a-z0-9.+-]*\+)?json\s*(;|$)/i;
  * The JSON body checked by a contract schema, or the answer that refuses it: 415 for a body that
  * is not sent as JSON, 400 for one that breaks the schema. `sameAs` names fields the call does not
  * take but whose value would change what the call means (a currency, an amount's owner): present
- * with another value, they are refused rather than dropped.
+ * with another value, they are refused rather than dropped. Where the value depends on the body
+ * (the customer it names), `sameAs` is a function of the body as sent.
  */
 export async function readBody<S extends z.ZodType>(
   c: Context,
   schema: S,
-  sameAs: Record<string, string> = {},
+  sameAs: Record<string, string> | ((sent: Record<string, unknown>) => Record<string, string>) = {},
 ): Promise<z.output<S> | Response> {
   const text = await c.req.text();
   if (text !== '' && !JSON_TYPE.test(c.req.header('content-type') ?? '')) {
@@ -41,8 +42,10 @@ export async function readBody<S extends z.ZodType>(
     });
   }
   if (body !== null && typeof body === 'object') {
-    for (const [field, value] of Object.entries(sameAs)) {
-      const sent = (body as Record<string, unknown>)[field];
+    const sentBody = body as Record<string, unknown>;
+    const expected = typeof sameAs === 'function' ? sameAs(sentBody) : sameAs;
+    for (const [field, value] of Object.entries(expected)) {
+      const sent = sentBody[field];
       if (
         sent !== undefined &&
         (typeof sent !== 'string' || sent.toLowerCase() !== value.toLowerCase())

@@ -34,11 +34,12 @@ export interface Refusal {
   message: string;
 }
 
-/** Why the service may not send this reminder now, or null when it may. */
+/** Why the service may not send this reminder now (the server's time), or null when it may. */
 export function reminderRefusal(
   store: DemoStore,
   customer: Customer,
   request: ReminderRequest,
+  now: number,
 ): Refusal | null {
   if (customer.globallyStopped === true) {
     return { code: 'GLOBAL_STOP', message: 'The number takes no messages from the service' };
@@ -68,10 +69,7 @@ export function reminderRefusal(
   if (request.channel === 'whatsapp' && quota.used >= quota.limit) {
     return { code: 'MESSAGE_QUOTA_EXCEEDED', message: "This month's messages are used up" };
   }
-  if (
-    request.channel === 'whatsapp' &&
-    sentToday(store, Date.now()) >= store.messaging.dailyLimit
-  ) {
+  if (request.channel === 'whatsapp' && sentToday(store, now) >= store.messaging.dailyLimit) {
     return { code: 'DAILY_SEND_LIMIT', message: "The service's daily sending limit is reached" };
   }
   return null;
@@ -161,7 +159,10 @@ export function countQuotaFromMessages(store: DemoStore, tenant: DemoTenant) {
 export const DELIVERY_STEPS = ['queued', 'processing', 'sent', 'delivered', 'read'] as const;
 export const MessageStatusSchema = z.enum([...DELIVERY_STEPS, 'failed', 'cancelled']);
 
-/** Moves a message on; a failure keeps its code. A message that ended stays as it ended. */
+/**
+ * Moves a message on; a failure or a cancellation keeps its reason's code. A message that ended
+ * stays as it ended.
+ */
 export function setMessageStatus(
   message: DemoReminder,
   status: MessageStatus,
@@ -173,7 +174,8 @@ export function setMessageStatus(
     DELIVERY_STEPS.indexOf(status as never) < DELIVERY_STEPS.indexOf(message.status as never);
   if (ended || back) return false;
   message.status = status;
-  message.failureCode = status === 'failed' ? (failureCode ?? 'unknown') : null;
+  message.failureCode =
+    status === 'failed' ? (failureCode ?? 'unknown') : status === 'cancelled' ? failureCode : null;
   return true;
 }
 
@@ -203,7 +205,10 @@ export function receiveReply(
     customer.storeStoppedByCustomer = true;
     customer.messagingConsent = { consented: false, at, byName: null, source: 'whatsapp_stop' };
     for (const m of store.messaging.reminders) {
-      if (m.customerId === customer.id && m.status === 'queued') setMessageStatus(m, 'cancelled');
+      // The log tells why it was never sent: the customer no longer agrees to messages.
+      if (m.customerId === customer.id && m.status === 'queued') {
+        setMessageStatus(m, 'cancelled', 'NO_CONSENT');
+      }
     }
     raiseStopAlert(store, customer.id, 'whatsapp_stop', now);
     customer.version = String(Number(customer.version) + 1);

@@ -9,8 +9,9 @@ export interface CsvFigure {
 /** A cell: free text (a name, a description), which may come from anyone, or a figure. */
 export type CsvCell = string | CsvFigure;
 
-// A spreadsheet runs a cell that starts with one of these as a formula.
-const FORMULA_START = /^[=+\-@\t\r]/;
+// A spreadsheet runs a cell that starts with one of these as a formula; some read the full-width
+// forms as the same signs.
+const FORMULA_START = /^[=+\-@\t\r＝＋－＠]/;
 
 function field(cell: CsvCell): string {
   const text =

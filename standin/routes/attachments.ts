@@ -36,9 +36,12 @@ const attachmentAnswer = (a: DemoAttachment) => ({
   ...(a.description !== null && { description: a.description }),
 });
 
+const noSuchTransaction = (c: Context) => apiError(c, 404, 'NOT_FOUND', 'No such transaction');
+
 /**
  * The customer the query names, directly or through one of their transactions, as the caller
- * sees them; with the transaction when one was named. Neither named is a 400.
+ * sees them; with the transaction when one was named. Neither named is a 400. A transaction the
+ * caller may not see is answered as one that does not exist.
  */
 function ownerOf(
   c: Context,
@@ -46,18 +49,20 @@ function ownerOf(
   me: Member,
   query: z.infer<typeof ByOwnerSchema>,
 ) {
-  let customerId = query.customerId;
-  if (query.transactionId !== undefined && customerId === undefined) {
+  if (query.transactionId !== undefined && query.customerId === undefined) {
     const tx = ctx.store.money.transactions.get(query.transactionId.toLowerCase());
-    if (!tx) return apiError(c, 404, 'NOT_FOUND', 'No such transaction');
-    customerId = tx.customerId;
+    if (!tx) return noSuchTransaction(c);
+    const customer = loadCustomer(c, ctx, me.user, tx.customerId);
+    if (customer instanceof Response) return noSuchTransaction(c);
+    const transaction = transactionOf(ctx.store, customer, tx.id);
+    return transaction ? { customer, transaction } : noSuchTransaction(c);
   }
-  if (customerId === undefined) {
+  if (query.customerId === undefined) {
     return apiError(c, 400, 'VALIDATION_ERROR', 'The request is invalid', {
       customerId: 'Name a customer or a transaction',
     });
   }
-  const customer = loadCustomer(c, ctx, me.user, customerId);
+  const customer = loadCustomer(c, ctx, me.user, query.customerId);
   if (customer instanceof Response) return customer;
   if (query.transactionId === undefined) return { customer, transaction: null };
   const transaction = transactionOf(ctx.store, customer, query.transactionId);

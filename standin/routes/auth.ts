@@ -16,10 +16,13 @@ import { hashPassword, spendPasswordCheck, verifyPassword } from '@/standin/auth
 import { requireRecentPassword, requireUser } from '@/standin/auth/session';
 import {
   clearFailures,
+  clientMayTry,
+  guardedAttempt,
+  type AttemptOutcome,
+} from '@/standin/auth/attempts';
+import {
   findUser,
-  isLocked,
   issuePasswordLink,
-  noteFailure,
   openSession,
   revokeSession,
   revokeUserSessions,
@@ -39,6 +42,11 @@ const MfaVerifyBodySchema = z.object({ code: z.string().max(64) });
 
 const TOTP_ISSUER = 'Tavelin';
 
+const checked = (outcome: AttemptOutcome) => (answer: Response) => ({ outcome, answer });
+const wrong = checked('wrong');
+const right = checked('right');
+const neither = checked('neither');
+
 export const authRoutes: RouteModule = (api, ctx) => {
   const locked = (c: Parameters<typeof apiError>[0]) =>
     apiError(c, 423, 'ACCOUNT_TEMPORARILY_LOCKED', 'Too many wrong attempts; try again later');
@@ -47,46 +55,48 @@ export const authRoutes: RouteModule = (api, ctx) => {
     const body = await readBody(c, LoginRequestSchema);
     if (body instanceof Response) return body;
     const { tenantSlug, email } = body;
-    if (isLocked(ctx, tenantSlug, email)) return locked(c);
-    const user = findUser(ctx, tenantSlug, email);
-    const passwordOk = user
-      ? await verifyPassword(body.password, user.passwordHash)
-      : await spendPasswordCheck(body.password);
-    if (!user || !passwordOk) {
-      if (user) audit(ctx, { action: 'auth.login', actor: user, result: 'failed' });
-      noteFailure(ctx, tenantSlug, email);
-      return apiError(c, 401, 'INVALID_CREDENTIALS', 'Wrong sign-in details');
-    }
-    const tenant = tenantOf(ctx.store, user.tenantId);
-    if (user.status !== 'active' || (user.tenantId !== null && tenant?.status !== 'active')) {
-      return apiError(c, 403, 'ACCOUNT_UNAVAILABLE', 'The account cannot sign in');
-    }
-    let mfaVerified = false;
-    if (user.mfaSecret !== null) {
-      if (body.mfaCode === undefined) {
-        return apiError(c, 401, 'MFA_REQUIRED', 'A two-step code is required');
+    const client = clientMayTry(c, ctx, tenantSlug, email);
+    if (!client) return apiError(c, 429, 'RATE_LIMITED', 'Too many accounts tried; wait a minute');
+    const answer = await guardedAttempt(ctx, tenantSlug, email, async () => {
+      const user = findUser(ctx, tenantSlug, email);
+      const passwordOk = user
+        ? await verifyPassword(body.password, user.passwordHash)
+        : await spendPasswordCheck(body.password);
+      if (!user || !passwordOk) {
+        if (user) audit(ctx, { action: 'auth.login', actor: user, result: 'failed' });
+        return wrong(apiError(c, 401, 'INVALID_CREDENTIALS', 'Wrong sign-in details'));
       }
-      const step = matchTotp(user.mfaSecret, body.mfaCode, ctx.clock.now(), user.mfaLastStep);
-      if (step === null) {
-        audit(ctx, { action: 'auth.login', actor: user, result: 'failed' });
-        noteFailure(ctx, tenantSlug, email);
-        return apiError(c, 401, 'INVALID_MFA_CODE', 'Wrong two-step code');
+      client.admitted();
+      const tenant = tenantOf(ctx.store, user.tenantId);
+      if (user.status !== 'active' || (user.tenantId !== null && tenant?.status !== 'active')) {
+        return neither(apiError(c, 403, 'ACCOUNT_UNAVAILABLE', 'The account cannot sign in'));
       }
-      user.mfaLastStep = step;
-      mfaVerified = true;
-    }
-    clearFailures(ctx, tenantSlug, email);
-    const pair = openSession(ctx, user, {
-      deviceName: body.deviceName,
-      deviceKey: body.deviceKey,
-      mfaVerified,
+      let mfaVerified = false;
+      if (user.mfaSecret !== null) {
+        if (body.mfaCode === undefined) {
+          return neither(apiError(c, 401, 'MFA_REQUIRED', 'A two-step code is required'));
+        }
+        const step = matchTotp(user.mfaSecret, body.mfaCode, ctx.clock.now(), user.mfaLastStep);
+        if (step === null) {
+          audit(ctx, { action: 'auth.login', actor: user, result: 'failed' });
+          return wrong(apiError(c, 401, 'INVALID_MFA_CODE', 'Wrong two-step code'));
+        }
+        user.mfaLastStep = step;
+        mfaVerified = true;
+      }
+      const pair = openSession(ctx, user, {
+        deviceName: body.deviceName,
+        deviceKey: body.deviceKey,
+        mfaVerified,
+      });
+      audit(ctx, {
+        action: 'auth.login',
+        actor: user,
+        session: sessionOfRefreshToken(ctx, pair.refreshToken),
+      });
+      return right(c.json(pair, 200));
     });
-    audit(ctx, {
-      action: 'auth.login',
-      actor: user,
-      session: sessionOfRefreshToken(ctx, pair.refreshToken),
-    });
-    return c.json(pair, 200);
+    return answer ?? locked(c);
   });
 
   api.post('/auth/refresh', async (c) => {
@@ -145,18 +155,17 @@ export const authRoutes: RouteModule = (api, ctx) => {
     const body = await readBody(c, ReauthenticateSchema);
     if (body instanceof Response) return body;
     const event = { action: 'auth.reauthenticated' as const, actor: me.user, session: me.session };
-    const storeCode = storeCodeOf(ctx, me.user);
-    if (isLocked(ctx, storeCode, me.user.email)) return locked(c);
-    if (!(await verifyPassword(body.password, me.user.passwordHash))) {
-      audit(ctx, { ...event, result: 'failed' });
-      noteFailure(ctx, storeCode, me.user.email);
-      return apiError(c, 400, 'INVALID_CURRENT_PASSWORD', 'Wrong password');
-    }
-    clearFailures(ctx, storeCode, me.user.email);
-    me.session.passwordAt = ctx.clock.now();
-    me.session.reauthGrant = ctx.faults?.flags.demandReauth === true;
-    audit(ctx, event);
-    return c.json({ success: true }, 200);
+    const answer = await guardedAttempt(ctx, storeCodeOf(ctx, me.user), me.user.email, async () => {
+      if (!(await verifyPassword(body.password, me.user.passwordHash))) {
+        audit(ctx, { ...event, result: 'failed' });
+        return wrong(apiError(c, 400, 'INVALID_CURRENT_PASSWORD', 'Wrong password'));
+      }
+      me.session.passwordAt = ctx.clock.now();
+      me.session.reauthGrant = ctx.faults?.flags.demandReauth === true;
+      audit(ctx, event);
+      return right(c.json({ success: true }, 200));
+    });
+    return answer ?? locked(c);
   });
 
   api.post('/auth/change-password', async (c) => {
@@ -164,21 +173,20 @@ export const authRoutes: RouteModule = (api, ctx) => {
     if (me instanceof Response) return me;
     const body = await readBody(c, ChangePasswordSchema);
     if (body instanceof Response) return body;
-    const storeCode = storeCodeOf(ctx, me.user);
-    if (isLocked(ctx, storeCode, me.user.email)) return locked(c);
     const event = { action: 'auth.password_changed' as const, actor: me.user, session: me.session };
-    if (!(await verifyPassword(body.currentPassword, me.user.passwordHash))) {
-      audit(ctx, { ...event, result: 'failed' });
-      noteFailure(ctx, storeCode, me.user.email);
-      return apiError(c, 400, 'INVALID_CURRENT_PASSWORD', 'Wrong current password');
-    }
-    clearFailures(ctx, storeCode, me.user.email);
-    me.user.passwordHash = await hashPassword(body.newPassword);
-    me.user.mustChangePassword = false;
-    // The phone signs in again; no other device keeps a session made with the old password.
-    revokeUserSessions(ctx, me.user.id);
-    audit(ctx, event);
-    return c.json({ success: true }, 200);
+    const answer = await guardedAttempt(ctx, storeCodeOf(ctx, me.user), me.user.email, async () => {
+      if (!(await verifyPassword(body.currentPassword, me.user.passwordHash))) {
+        audit(ctx, { ...event, result: 'failed' });
+        return wrong(apiError(c, 400, 'INVALID_CURRENT_PASSWORD', 'Wrong current password'));
+      }
+      me.user.passwordHash = await hashPassword(body.newPassword);
+      me.user.mustChangePassword = false;
+      // The phone signs in again; no other device keeps a session made with the old password.
+      revokeUserSessions(ctx, me.user.id);
+      audit(ctx, event);
+      return right(c.json({ success: true }, 200));
+    });
+    return answer ?? locked(c);
   });
 
   api.post('/auth/mfa/prompt-seen', (c) => {

@@ -79,7 +79,7 @@ async function createCheck(c: Context, ctx: StandinContext) {
   if (me instanceof Response) return me;
   const key = idempotencyKey(c);
   if (key instanceof Response) return key;
-  const body = await readBody(c, CreateCheckSchema);
+  const body = await readBody(c, CreateCheckSchema, { currency: me.tenant.currency });
   if (body instanceof Response) return body;
   const spec = { family: 'check-create', target: me.tenant.id };
   return onceForKey(c, ctx.store, me.tenant.id, key, spec, body, () => {
@@ -153,7 +153,7 @@ async function checkWrite<Body>(
   if (check instanceof Response) return check;
   const key = idempotencyKey(c);
   if (key instanceof Response) return key;
-  const body = await readBody(c, schema);
+  const body = await readBody(c, schema, { currency: check.currency });
   if (body instanceof Response) return body;
   const spec = { family, target: check.id };
   return onceForKey(c, ctx.store, me.tenant.id, key, spec, body, () => run(me, check, body));

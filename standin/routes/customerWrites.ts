@@ -173,7 +173,7 @@ export const customerWriteRoutes: RouteModule = (api, ctx) => {
     if (customer instanceof Response) return customer;
     const key = idempotencyKey(c);
     if (key instanceof Response) return key;
-    const body = await readBody(c, CreateAdjustmentSchema);
+    const body = await readBody(c, CreateAdjustmentSchema, { currency: customer.currency });
     if (body instanceof Response) return body;
     const spec = { family: 'adjustment', target: customer.id };
     return onceForKey(c, ctx.store, me.tenant.id, key, spec, body, () => {

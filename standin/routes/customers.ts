@@ -45,9 +45,10 @@ export const customerRoutes: RouteModule = (api, ctx) => {
     if (customer instanceof Response) return customer;
     const body = await readBody(c, ReminderRequestSchema);
     if (body instanceof Response) return body;
-    const refused = reminderRefusal(ctx.store, customer, body);
+    const now = ctx.clock.now();
+    const refused = reminderRefusal(ctx.store, customer, body, now);
     if (refused) return apiError(c, 422, refused.code, refused.message);
-    const reminder = queueReminder(ctx.store, customer, body, me.user.id, ctx.clock.now());
+    const reminder = queueReminder(ctx.store, customer, body, me.user.id, now);
     audit(ctx, { action: 'reminder.queued', actor: me.user, session: me.session, customer });
     return c.json(reminder, 202);
   });

@@ -5,7 +5,14 @@ import { CreateOpeningBalanceSchema, Permissions } from '@/core/contract';
 import type { RouteModule } from '@/standin/context';
 import { audit, auditAs } from '@/standin/audit';
 import { readBody, readQuery } from '@/standin/auth/validate';
-import { branchFor, canSee, loadCustomer, storeMember } from '@/standin/customers/access';
+import {
+  branchFor,
+  canSee,
+  loadCustomer,
+  storeMember,
+  visibleCustomer,
+} from '@/standin/customers/access';
+import { storeLocalDay, storeTimeZone } from '@/standin/customers/storeTime';
 import { customerAnswer } from '@/standin/customers/messaging';
 import { isRefusal, newCustomer } from '@/standin/customers/records';
 import { apiError } from '@/standin/errors';
@@ -44,7 +51,14 @@ export const openingBalanceRoutes: RouteModule = (api, ctx) => {
     if (me instanceof Response) return me;
     const key = idempotencyKey(c, "Use the row's identifier");
     if (key instanceof Response) return key;
-    const body = await readBody(c, CreateOpeningBalanceSchema);
+    // The balance is in the named customer's currency, or the store's for a new one; a customer
+    // the caller may not see counts as none.
+    const body = await readBody(c, CreateOpeningBalanceSchema, (sent) => ({
+      currency:
+        (typeof sent.customerId === 'string'
+          ? visibleCustomer(ctx, me.user, sent.customerId)?.currency
+          : undefined) ?? me.tenant.currency,
+    }));
     if (body instanceof Response) return body;
     if (body.clientRequestId.toLowerCase() !== key) {
       return apiError(c, 400, 'VALIDATION_ERROR', 'The request is invalid', {
@@ -73,20 +87,24 @@ export const openingBalanceRoutes: RouteModule = (api, ctx) => {
       if (amount.eq(0)) return apiError(c, 422, 'AMOUNT_REQUIRED', 'The balance has no amount');
       if (amount.gt(MAX_BALANCE)) return apiError(c, 422, 'AMOUNT_TOO_LARGE', 'Too large');
       const now = ctx.clock.now();
-      const openedOn = body.openedOn ?? new Date(now).toISOString().slice(0, 10);
-      // Noon keeps the day the same in every zone the stores are in.
-      const occurredAt = Date.parse(`${openedOn}T12:00:00.000Z`);
-      if (!Number.isFinite(occurredAt)) {
+      const today = storeLocalDay(now, storeTimeZone(me.tenant));
+      const openedOn = body.openedOn ?? today;
+      // A balance of an earlier day has no hour of its own: noon keeps its day the same in every
+      // zone the stores are in. One of the store's today is recorded now, never at an hour still
+      // to come.
+      const noon = Date.parse(`${openedOn}T12:00:00.000Z`);
+      if (!Number.isFinite(noon)) {
         return apiError(c, 400, 'VALIDATION_ERROR', 'The request is invalid', {
           openedOn: 'Not a date',
         });
       }
-      if (occurredAt > now + DAY_MS) {
+      if (noon > now + DAY_MS) {
         return apiError(c, 422, 'OCCURRED_AT_IN_FUTURE', 'The date is ahead of the server');
       }
-      if (now - occurredAt > OPENING_BALANCE_MAX_AGE_DAYS * DAY_MS) {
+      if (now - noon > OPENING_BALANCE_MAX_AGE_DAYS * DAY_MS) {
         return apiError(c, 422, 'OPENING_BALANCE_TOO_OLD', 'The date is too old');
       }
+      const occurredAt = openedOn >= today ? now : noon;
       if (
         needsOpeningBalanceConfirmation(me.tenant, amount) &&
         body.confirmedLargeAmount !== true

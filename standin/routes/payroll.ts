@@ -120,7 +120,7 @@ async function recordEntry(c: Context, ctx: StandinContext) {
   if (employee instanceof Response) return employee;
   const key = idempotencyKey(c);
   if (key instanceof Response) return key;
-  const body = await readBody(c, EntryBodySchema);
+  const body = await readBody(c, EntryBodySchema, { currency: me.tenant.currency });
   if (body instanceof Response) return body;
   const spec = { family: 'payroll-entry', target: employee.id };
   return onceForKey(c, ctx.store, me.tenant.id, key, spec, body, () => {
@@ -182,7 +182,7 @@ async function closePeriod(c: Context, ctx: StandinContext) {
   if (employee instanceof Response) return employee;
   const key = idempotencyKey(c);
   if (key instanceof Response) return key;
-  const body = await readBody(c, ClosePayrollPeriodSchema);
+  const body = await readBody(c, ClosePayrollPeriodSchema, { currency: me.tenant.currency });
   if (body instanceof Response) return body;
   const spec = { family: 'payroll-close', target: employee.id };
   return onceForKey(c, ctx.store, me.tenant.id, key, spec, body ?? {}, () => {
@@ -264,7 +264,7 @@ async function cancelEntry(c: Context, ctx: StandinContext) {
   }
   const key = idempotencyKey(c);
   if (key instanceof Response) return key;
-  const body = await readBody(c, CancelPayrollEntrySchema);
+  const body = await readBody(c, CancelPayrollEntrySchema, { currency: me.tenant.currency });
   if (body instanceof Response) return body;
   const spec = { family: 'payroll-entry-cancel', target: entry.id };
   return onceForKey(c, ctx.store, me.tenant.id, key, spec, body, () => {

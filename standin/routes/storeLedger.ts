@@ -93,7 +93,7 @@ async function recordEntry(c: Context, ctx: StandinContext) {
   if (me instanceof Response) return me;
   const key = idempotencyKey(c);
   if (key instanceof Response) return key;
-  const body = await readBody(c, CreateStoreLedgerEntrySchema);
+  const body = await readBody(c, CreateStoreLedgerEntrySchema, { currency: me.tenant.currency });
   if (body instanceof Response) return body;
   return onceForKey(c, ctx.store, me.tenant.id, key, { family: 'store-ledger-entry' }, body, () => {
     const branch = cashBranch(c, ctx, me, body.branchId);
@@ -167,7 +167,7 @@ async function reverseEntry(c: Context, ctx: StandinContext) {
   if (!entry) return apiError(c, 404, 'NOT_FOUND', 'No such entry');
   const key = idempotencyKey(c);
   if (key instanceof Response) return key;
-  const body = await readBody(c, ReverseStoreLedgerEntrySchema);
+  const body = await readBody(c, ReverseStoreLedgerEntrySchema, { currency: entry.currency });
   if (body instanceof Response) return body;
   const spec = { family: 'store-ledger-reversal', target: entry.id };
   return onceForKey(c, ctx.store, me.tenant.id, key, spec, body, () => {

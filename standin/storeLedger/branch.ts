@@ -12,11 +12,8 @@ export function cashBranch(
   me: Member,
   branchId: string | undefined,
 ) {
-  const branch = ctx.store.branches.find((b) => b.id === branchId);
-  // Another store's branch is not the caller's to know of.
-  if (branch && branch.tenantId !== me.tenant.id) {
-    return apiError(c, 404, 'NOT_FOUND', 'No such branch');
-  }
+  // Another store's branch is answered as one that does not exist.
+  const branch = ctx.store.branches.find((b) => b.id === branchId && b.tenantId === me.tenant.id);
   if (!branch?.active) return apiError(c, 422, 'BRANCH_REQUIRED', 'Choose an active branch');
   if (!isOwner(me.user) && !me.user.branches.includes(branch.id)) {
     return forbidden(c, ctx, me.user);

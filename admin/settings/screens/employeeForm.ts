@@ -4,9 +4,8 @@ import { identifier, optionalText, text } from '@/core/reads/lenient';
 
 import { DEFAULT_EMPLOYEE_PERMISSIONS, PERMISSION_LABEL_KEYS, Permissions } from '@/core/contract';
 
-// The staff account form. Fault mended: an edit used to send the one branch on screen, so an
-// employee of several branches lost the others on any change of name or permission. An edit now
-// sends only what the user changed; the branches go only when a branch chip was pressed. The
+// The staff account form. An edit sends only what the user changed, and the branches only when
+// a branch chip was pressed, so an employee of several branches keeps the ones not on screen. The
 // permission list always goes whole, so the owner's permissions an account holds stay with it.
 
 export const EmployeeRowSchema = z.object({
