@@ -1,3 +1,5 @@
+import { router } from 'expo-router';
+import { Tabs } from 'expo-router/tabs';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import type { CurrentUser } from '@/core/contract';
@@ -5,6 +7,7 @@ import { openExternal } from '@/core/links/openExternal';
 import { storeUser } from '@/core/shell/testing/fakeSession';
 import {
   deferred,
+  Destination,
   renderScreens,
   scriptedServer,
   type Answer,
@@ -167,4 +170,20 @@ test('a second reply pressed while the first is read is the one handled; the fir
   expect(opened).toHaveBeenCalledTimes(1);
   expect(screen.queryByText(tr('replyToStoppedCustomerWarning'))).toBeNull();
   for (const button of buttons) expect(button).not.toBeBusy();
+});
+
+test('shown again while still mounted, the log is read again and lists what came since', async () => {
+  const server = scriptedServer();
+  server.on('GET /notifications', { status: 200, body: { data: [] } }, LOG);
+  // Tabs keep a screen mounted while another is shown, as the drawer does.
+  await renderScreens(
+    { _layout: () => <Tabs />, notifications: NotificationsScreen, dashboard: Destination },
+    { url: '/notifications', user: REPLIER, server },
+  );
+  expect(await screen.findByText(translate('en', 'noData'))).toBeOnTheScreen();
+  act(() => router.navigate('/dashboard'));
+  expect(await screen.findByTestId('destination')).toBeOnTheScreen();
+  act(() => router.navigate('/notifications'));
+  expect(await screen.findByText('Paid tomorrow')).toBeOnTheScreen();
+  expect(server.calls.filter((c) => c.path === '/notifications')).toHaveLength(2);
 });
