@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { z } from 'zod';
 
@@ -8,6 +8,7 @@ import { identifier, lenientRows, text } from '@/core/reads/lenient';
 import { useLatestRead } from '@/core/reads/useLatestRead';
 import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
+import { useWrite } from '@/core/writes/useWrite';
 import { formatDateOnly } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill, type TranslationKey } from '@/i18n/strings';
@@ -59,8 +60,8 @@ export function StoreAlertsCard({ refreshCounter = 0 }: StoreAlertsCardProps) {
   const row = useRow();
   const textAlign = useTextAlign();
 
-  const [marking, setMarking] = useState<ReadonlySet<string>>(new Set());
-  const markRunning = useRef(new Set<string>());
+  // Each alert's mark is a flight of its own.
+  const { pending: marking, send } = useWrite();
 
   const forStore = user?.userType === 'store_user';
   const managesSettings = user ? hasPermission(user, Permissions.SETTINGS_MANAGE) : false;
@@ -84,21 +85,11 @@ export function StoreAlertsCard({ refreshCounter = 0 }: StoreAlertsCardProps) {
   const alerts = list.value ?? [];
 
   const markDone = async (id: string) => {
-    if (markRunning.current.has(id)) return;
-    markRunning.current.add(id);
-    setMarking(new Set(markRunning.current));
-    try {
-      const answer = await request(serverPaths.alertRead(id), { method: 'PATCH' });
-      if (answer.ok) {
-        // A list read before this mark may still hold the alert.
-        list.update((held) => held?.filter((alert) => alert.id !== id) ?? null);
-      }
-    } catch {
-      // The alert stays until the next load.
-    } finally {
-      markRunning.current.delete(id);
-      setMarking(new Set(markRunning.current));
-    }
+    const marked = await send({ path: serverPaths.alertRead(id), method: 'PATCH' }, id);
+    // A failed mark leaves the alert until the next load, and shows nothing.
+    if (marked?.ok !== true) return;
+    // A list read before this mark may still hold the alert.
+    list.update((held) => held?.filter((alert) => alert.id !== id) ?? null);
   };
 
   if (!forStore || alerts.length === 0) return null;

@@ -114,3 +114,52 @@ test('the month’s quota and the day’s limit skip the customers past them', a
     skipped: ids.map((customerId) => ({ customerId, reason: 'daily_limit' })),
   });
 });
+
+describe("a pending check's notice", () => {
+  // Half past midnight in the store (Hebron, two hours ahead): the store's day is the 5th while
+  // UTC still says the 4th.
+  const EDGE = Date.parse('2027-01-04T22:30:00Z');
+  beforeEach(async () => {
+    s.close();
+    const store = seedDemoStore(EDGE);
+    seedDemoCustomers(store, EDGE);
+    s = await startStandin({ forTests: true, store, now: () => EDGE });
+    owner = await signIn(s, 'partner@example.com');
+  });
+
+  test.each<[string, string[], string | null]>([
+    ['due on an earlier store day: due, so no notice', ['2027-01-04'], null],
+    ["due on the store's today: not past", ['2027-01-05'], '2027-01-05'],
+    [
+      'the earliest of those still to come',
+      ['2027-01-04', '2027-01-09', '2027-01-06'],
+      '2027-01-06',
+    ],
+  ])('%s', async (_, days, shown) => {
+    const muhammad = s.ctx.store.customers.find((cu) => cu.customerNumber === '1001')!;
+    const books = s.ctx.store.books;
+    const model = books.checks.find((ch) => ch.direction === 'incoming')!;
+    books.checks = books.checks.filter((ch) => ch.customerId !== muhammad.id);
+    for (const dueDate of days) {
+      books.checks.push({
+        ...model,
+        id: randomUUID(),
+        customerId: muhammad.id,
+        status: 'pending',
+        dueDate,
+      });
+    }
+    const all = (await callApi(s, owner, 'GET', '/notifications/reminders/candidates?scope=all'))
+      .body as {
+      candidates: {
+        customerId: string;
+        hasPendingIncomingCheck: boolean;
+        pendingCheckDueDate: string | null;
+      }[];
+    };
+    expect(all.candidates.find((c) => c.customerId === muhammad.id)).toMatchObject({
+      hasPendingIncomingCheck: shown !== null,
+      pendingCheckDueDate: shown,
+    });
+  });
+});

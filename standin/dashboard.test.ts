@@ -323,6 +323,8 @@ describe('statement', () => {
 
     const csv = await get(owner, `/reports/customers/${LINA}/statement?format=csv&locale=ar`);
     expect(csv.text).toContain('التاريخ,البيان,النوع,مدين,دائن,الرصيد\r\n');
+    // The customer as the app names it.
+    expect(csv.text).toMatch(/^\uFEFF?الزبون,/m);
     expect(csv.text).toContain('دفعة — بطاقة');
   });
 });

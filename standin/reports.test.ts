@@ -1,4 +1,5 @@
 import { FORMULA_CUSTOMER_NAME, seedDemoCustomers } from '@/standin/customers/demoCustomers';
+import { storeReportCsv } from '@/standin/reports/storeReports';
 import { seedDemoStore } from '@/standin/seed';
 import { startStandin, type Standin } from '@/standin/server';
 import { signIn as signInAs } from '@/standin/testing';
@@ -83,6 +84,12 @@ test('the CSV is UTF-8 in CRLF records with one heading row, a formula name kept
   expect(records.some((r) => /^=/.test(r))).toBe(false);
   // A sign-in's audit trail holds the export.
   expect(s.ctx.store.audit.at(-1)!.action).toBe('report.exported');
+});
+
+test('the Arabic headings name the customer as the app does', () => {
+  const empty = { data: [], currency: 'ILS' };
+  expect(storeReportCsv('outstanding-debt', empty, 'ar')).toMatch(/^\uFEFF?الزبون,رقم الزبون,/);
+  expect(storeReportCsv('payments', empty, 'ar')).toMatch(/^\uFEFF?التاريخ,الزبون,/);
 });
 
 test.each([

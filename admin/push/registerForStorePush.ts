@@ -1,5 +1,6 @@
 import { PUSH_PROJECT_ID, PUSH_SWITCH } from '@/core/buildSettings';
 import { RegisterPushDeviceSchema } from '@/core/contract';
+import { writeInit } from '@/core/writes/sendWrite';
 import type { NotificationsPort } from '@/platform/notifications';
 
 type Request = (path: string, init?: RequestInit) => Promise<Response>;
@@ -39,7 +40,7 @@ export function createStorePushRegistration({
         pushToken,
         deviceName: 'android phone',
       });
-      await request('/notifications/devices', { method: 'POST', body: JSON.stringify(body) });
+      await request('/notifications/devices', writeInit({ method: 'POST', body }));
     } catch {
       // A refused permission, a missing token or a failed send ends the attempt silently.
     }

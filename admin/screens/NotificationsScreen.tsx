@@ -9,6 +9,7 @@ import { jsonBody } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
 import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
+import { useFlights } from '@/core/writes/useWrite';
 import { formatEntryTime } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import {
@@ -71,6 +72,8 @@ export function NotificationsScreen() {
       if (log === null) return { ok: false, error: t('error') };
       return { ok: true, value: mergeLog(log.messages, log.replies) };
     },
+    // Read on every showing: a send made elsewhere shows on return, without a pull.
+    readOn: 'focus',
   });
 
   const [handling, setHandling] = useState<string | null>(null);
@@ -85,36 +88,36 @@ export function NotificationsScreen() {
     }
   };
 
-  // One reply at a time, even when a second press comes before the screen redraws.
-  const replying = useRef(false);
-  const replyFromMyWhatsapp = async (reply: LogReply) => {
-    if (replying.current) return;
-    replying.current = true;
-    setHandling(reply.id);
-    setReplyError(null);
-    setWarning(null);
-    try {
-      const answer = await request(serverPaths.customer(reply.customerId));
-      const body = await jsonBody(answer);
-      if (!answer.ok) {
-        setReplyError({ id: reply.id, text: apiErrorMessage(body, t) });
-        return;
+  // The reply pressed last is the one handled: an earlier read still out lands nowhere and opens
+  // nothing. A second press on the reply being read, even before the redraw, sends nothing more.
+  const { run } = useFlights();
+  const latestReply = useRef(0);
+  const replyFromMyWhatsapp = (reply: LogReply) =>
+    run(reply.id, async () => {
+      const n = ++latestReply.current;
+      const isLatest = () => latestReply.current === n;
+      setHandling(reply.id);
+      setReplyError(null);
+      setWarning(null);
+      const fail = (text: string) => {
+        if (isLatest()) setReplyError({ id: reply.id, text });
+      };
+      try {
+        const answer = await request(serverPaths.customer(reply.customerId));
+        const body = await jsonBody(answer);
+        if (!answer.ok) return fail(apiErrorMessage(body, t));
+        const customer = readReplyCustomer(body);
+        if (customer === null) return fail(t('error'));
+        if (!isLatest()) return;
+        const link = replyUrl(customer, user?.tenantName ?? null, t('replyGreeting'));
+        if (customerStoppedTavelin(customer)) setWarning({ id: reply.id, link });
+        else await openExternal(link);
+      } catch {
+        fail(t('error'));
+      } finally {
+        if (isLatest()) setHandling(null);
       }
-      const customer = readReplyCustomer(body);
-      if (customer === null) {
-        setReplyError({ id: reply.id, text: t('error') });
-        return;
-      }
-      const link = replyUrl(customer, user?.tenantName ?? null, t('replyGreeting'));
-      if (customerStoppedTavelin(customer)) setWarning({ id: reply.id, link });
-      else await openExternal(link);
-    } catch {
-      setReplyError({ id: reply.id, text: t('error') });
-    } finally {
-      replying.current = false;
-      setHandling(null);
-    }
-  };
+    });
 
   const renderMessage = (message: LogMessage) => {
     const failure = failureKey(message);

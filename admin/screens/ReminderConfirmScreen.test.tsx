@@ -1,13 +1,16 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { storeUser } from '@/core/shell/testing/fakeSession';
 import {
   keysInTurn,
+  pressTwice,
   refusal,
   renderScreens,
   type ScriptedServer,
   scriptedServer,
 } from '@/core/shell/testing/screenHarness';
+import { formatMoney } from '@/format/money';
 import { fill, translate, type TranslationKey } from '@/i18n/strings';
 
 import { ReminderConfirmScreen } from './ReminderConfirmScreen';
@@ -65,7 +68,7 @@ async function openConfirm(server: ScriptedServer) {
 const sends = (server: ScriptedServer) =>
   server.calls.filter((c) => c.method === 'POST' && c.path === '/notifications/reminders/bulk');
 
-test('all but one excluded customer: a failed send retries the same ids with the same key, and the result names the skipped', async () => {
+test('all but one excluded customer: a failed send retries the same ids with the same key, each of two presses before the redraw sending once, and the result names the skipped', async () => {
   const server = scriptedServer();
   server.on(CANDIDATES_PATH, CANDIDATES);
   server.on('POST /notifications/reminders/bulk', refusal(503, 'SERVICE_UNAVAILABLE'), {
@@ -90,14 +93,15 @@ test('all but one excluded customer: a failed send retries the same ids with the
   expect(screen.getAllByRole('button', { name: tr('includeCustomer') })[0]).not.toBeSelected();
   expect(screen.getAllByText('1').length).toBeGreaterThan(0);
 
-  fireEvent.press(screen.getByRole('button', { name: tr('send') }));
+  pressTwice(screen.getByRole('button', { name: tr('send') }));
   expect(await screen.findByRole('button', { name: tr('retry') })).toBeOnTheScreen();
   // Locked after a failure: no search and no chips.
   expect(screen.queryByText(tr('search'))).toBeNull();
   expect(screen.queryByRole('button', { name: tr('includeCustomer') })).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: tr('retry') }));
+  pressTwice(screen.getByRole('button', { name: tr('retry') }));
 
   expect(await screen.findByText(tr('reminderSummaryTitle'))).toBeOnTheScreen();
+  expect(sends(server)).toHaveLength(2);
   const [first, again] = sends(server);
   expect(first!.body).toEqual({ customerIds: [id(1)], locale: 'en' });
   expect(again!.body).toEqual(first!.body);
@@ -127,4 +131,58 @@ test('a new visit sends with a new key', async () => {
     view.unmount();
   }
   expect(new Set(keys).size).toBe(2);
+});
+
+test('a list in two currencies shows each total whole, the store currency first', async () => {
+  const server = scriptedServer();
+  const [rana, omar] = CANDIDATES.body.candidates;
+  server.on(CANDIDATES_PATH, {
+    status: 200,
+    body: {
+      ...CANDIDATES.body,
+      currency: null,
+      candidates: [
+        { ...omar, balance: '640.0000', currency: 'USD' },
+        { ...rana, balance: '8843.9100', currency: 'ILS' },
+      ],
+    },
+  });
+  await openConfirm(server);
+  await screen.findAllByText(formatMoney('8843.91', 'ILS'));
+  // The stat stands above the rows: its figures come first, one per line, each whole.
+  const [ils, usd] = screen.getAllByText(/₪|\$/);
+  expect([ils?.props.children, usd?.props.children]).toEqual([
+    formatMoney('8843.91', 'ILS'),
+    formatMoney('640', 'USD'),
+  ]);
+  expect(ils?.props.numberOfLines).toBe(1);
+});
+
+test('reached again while mounted, with another scope or the same, the screen starts a new visit', async () => {
+  const server = scriptedServer();
+  server.on(CANDIDATES_PATH, CANDIDATES);
+  server.on('GET /notifications/reminders/candidates?scope=overdue', CANDIDATES);
+  server.on('POST /notifications/reminders/bulk', {
+    status: 200,
+    body: { queued: 2, skipped: [], idempotentReplay: false },
+  });
+  await openConfirm(server);
+  fireEvent.press(await screen.findByRole('button', { name: tr('send') }));
+  expect(await screen.findByText(tr('reminderSummaryTitle'))).toBeOnTheScreen();
+
+  for (const scope of ['overdue', 'overdue']) {
+    act(() => router.navigate(`/reminders/confirm?scope=${scope}`));
+    expect(await screen.findByText(tr('remindOverdue'))).toBeOnTheScreen();
+    fireEvent.press(await screen.findByRole('button', { name: tr('send') }));
+    expect(await screen.findByText(tr('reminderSummaryTitle'))).toBeOnTheScreen();
+  }
+  const reads = server.calls.filter((c) => c.path.startsWith('/notifications/reminders/cand'));
+  expect(reads.map((c) => c.path.split('?')[1])).toEqual([
+    'scope=all',
+    'scope=overdue',
+    'scope=overdue',
+  ]);
+  const keys = sends(server).map((c) => c.headers!['Idempotency-Key']);
+  expect(keys).toHaveLength(3);
+  expect(new Set(keys).size).toBe(3);
 });

@@ -1,17 +1,17 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { View } from 'react-native';
 
-import { apiErrorMessage } from '@/core/contract';
 import { serverPaths } from '@/core/contract/paths';
-import { jsonBody, readAnswer } from '@/core/reads/readAnswer';
+import { readAnswer } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
+import { useVisit } from '@/core/reads/useVisit';
 import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
+import { useWrite } from '@/core/writes/useWrite';
 import { formatDateOnly } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill } from '@/i18n/strings';
-import { random } from '@/platform/random';
 import {
   Badge,
   Chip,
@@ -49,6 +49,13 @@ type Phase = 'ready' | 'sending' | 'failed' | 'result';
 const NONE: readonly Candidate[] = [];
 
 export function ReminderConfirmScreen() {
+  // The drawer keeps this screen mounted: each opening is a visit of its own, with its own
+  // scope, candidate read and key.
+  const visit = useVisit();
+  return <ReminderConfirmVisit key={visit} />;
+}
+
+function ReminderConfirmVisit() {
   const params = useLocalSearchParams<{ scope?: string | string[] }>();
   const [scope] = useState(() => bulkScope(params.scope));
   const { user, request } = useAuth();
@@ -56,7 +63,7 @@ export function ReminderConfirmScreen() {
   const router = useRouter();
 
   // One key for the visit: a retry of the same ids is the same send to the server.
-  const [visitKey] = useState(() => random.randomUUID());
+  const { run } = useWrite({ key: 'perVisit' });
   const [phase, setPhase] = useState<Phase>('ready');
   const [search, setSearch] = useState('');
   const [excluded, setExcluded] = useState<ReadonlySet<string>>(new Set());
@@ -83,37 +90,24 @@ export function ReminderConfirmScreen() {
   const shown = useMemo(() => shownCandidates(candidates, search), [candidates, search]);
   const locked = phase === 'sending' || phase === 'failed' || phase === 'result';
 
-  // A second press before the screen redraws must not send twice.
-  const inFlight = useRef(false);
-
-  const send = async (ids: readonly string[]) => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setPhase('sending');
-    setError('');
-    try {
-      const answer = await request(serverPaths.bulkReminders(), {
-        method: 'POST',
-        headers: { 'Idempotency-Key': visitKey },
-        body: JSON.stringify({ customerIds: ids, locale: user?.locale || 'ar' }),
-      });
-      const body = await jsonBody(answer);
-      if (!answer.ok) {
-        setError(apiErrorMessage(body, t));
+  // A second press before the screen redraws sends nothing: the send is one flight.
+  const send = (ids: readonly string[]) =>
+    run(async (write) => {
+      setPhase('sending');
+      setError('');
+      const body = { customerIds: ids, locale: user?.locale || 'ar' };
+      const answer = await write({ path: serverPaths.bulkReminders(), method: 'POST', body });
+      // A result that cannot be read is a failure to retry: the same key makes the retry the
+      // server's replay of what it did, never a second send.
+      const read = answer.ok ? readBulkResult(answer.body) : null;
+      if (read === null) {
+        setError(answer.ok ? t('error') : answer.error);
         setPhase('failed');
         return;
       }
-      const read = readBulkResult(body);
-      if (read === null) throw new Error('Unreadable send result');
       setResult(read);
       setPhase('result');
-    } catch {
-      setError(t('error'));
-      setPhase('failed');
-    } finally {
-      inFlight.current = false;
-    }
-  };
+    });
 
   const press = () => {
     if (phase === 'failed') return void send(attempted);

@@ -5,6 +5,7 @@ import { shareExport } from '@/core/files/exports';
 import { storeUser } from '@/core/shell/testing/fakeSession';
 import {
   deferred,
+  pressTwice,
   renderScreens,
   refusal,
   scriptedServer,
@@ -122,15 +123,16 @@ test('5,000 rows draw only those near the screen, and the CSV goes to the share 
   expect(options).toEqual({ mimeType: 'text/csv', dialogTitle: tr('exportCsv') });
 });
 
-test('a refused export shows the server text over the report, and the button comes back', async () => {
+test('two presses before the redraw fetch the export once; its refusal shows the server text over the report, and the button comes back', async () => {
   const server = scriptedServer();
   const refused = refusal(429, 'RATE_LIMITED');
   server.on('GET /reports/debt-aging?', AGING);
   server.on('GET /reports/debt-aging?format=csv', refused);
   await openReports(server);
   expect(await screen.findByText(`0-30 ${tr('days')}`)).toBeOnTheScreen();
-  fireEvent.press(screen.getByRole('button', { name: tr('exportCsv') }));
+  pressTwice(screen.getByRole('button', { name: tr('exportCsv') }));
   expect(await screen.findByText(apiErrorMessage(refused.body, tr))).toBeOnTheScreen();
+  expect(server.sent('GET /reports/debt-aging?format=csv')).toHaveLength(1);
   expect(screen.getByText(`0-30 ${tr('days')}`)).toBeOnTheScreen();
   expect(shared).not.toHaveBeenCalled();
   expect(screen.getByRole('button', { name: tr('exportCsv') })).toBeEnabled();

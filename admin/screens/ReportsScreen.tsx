@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { apiErrorMessage, hasPermission, Permissions } from '@/core/contract';
@@ -9,6 +9,7 @@ import { jsonBody } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
 import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
+import { useFlights } from '@/core/writes/useWrite';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { reportRowSubtitle, reportRowTitle } from '@/ledger/rowTexts';
 import {
@@ -62,7 +63,8 @@ export function ReportsScreen() {
   const [to, setTo] = useState('');
   const [branches, setBranches] = useState<readonly Branch[]>([]);
   const [branchId, setBranchId] = useState<string | null>(null);
-  const [exporting, setExporting] = useState(false);
+  // A second press before the screen redraws must not fetch the file twice.
+  const { busy: exporting, run } = useFlights();
   const [shares] = useState(() => csvShare());
 
   useEffect(() => {
@@ -101,6 +103,8 @@ export function ReportsScreen() {
       const read = readReport(asked, body);
       return read === null ? { ok: false, error: t('error') } : { ok: true, value: read };
     },
+    // On every showing, a return from the statement impact included; again for a new type.
+    readOn: 'focus',
     readAgainOn: [type],
     clearsErrorOnRead: true,
   });
@@ -112,25 +116,21 @@ export function ReportsScreen() {
     setType(next);
   };
 
-  // A second press before the screen redraws must not fetch the file twice.
-  const exportRunning = useRef(false);
-  const exportCsv = async () => {
-    if (exportRunning.current || !readable) return;
-    exportRunning.current = true;
-    setExporting(true);
-    setError('');
-    // The file follows the filters as they stand at the press, applied or not.
-    const failure = await shares.run(
-      {
-        fetch: () => request(reportPath(type, { from, to, branchId }, true)),
-        fileName: reportFileName(type, Date.now()),
-        dialogTitle: t('exportCsv'),
-      },
-      t,
-    );
-    if (failure) setError(failure);
-    exportRunning.current = false;
-    setExporting(false);
+  const exportCsv = () => {
+    if (!readable) return;
+    void run('export', async () => {
+      setError('');
+      // The file follows the filters as they stand at the press, applied or not.
+      const failure = await shares.run(
+        {
+          fetch: () => request(reportPath(type, { from, to, branchId }, true)),
+          fileName: reportFileName(type, Date.now()),
+          dialogTitle: t('exportCsv'),
+        },
+        t,
+      );
+      if (failure) setError(failure);
+    });
   };
 
   const shown = report !== null && report.type === type ? report : null;
@@ -216,7 +216,7 @@ export function ReportsScreen() {
           variant="secondary"
           loading={exporting}
           disabled={!readable}
-          onPress={() => void exportCsv()}
+          onPress={exportCsv}
         />
       ) : null}
       {error ? <ErrorText>{error}</ErrorText> : null}

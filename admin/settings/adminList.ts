@@ -1,9 +1,8 @@
 import { useRef, useState } from 'react';
 import { z } from 'zod';
 
-import { apiErrorMessage } from '@/core/contract';
 import { lenientRows } from '@/core/reads/lenient';
-import { jsonBody, readAnswer } from '@/core/reads/readAnswer';
+import { readAnswer } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
 import { useAuth } from '@/core/session/AuthProvider';
 import { useLanguage } from '@/i18n/LanguageProvider';
@@ -19,6 +18,8 @@ const rowsOf = <T>(row: z.ZodType<T>) =>
 export interface AdminListOptions {
   /** Read again whenever one of these changes (the language, for lists that name things). */
   readAgainOn?: readonly unknown[];
+  /** A successful read leaves an earlier error shown. */
+  keepsErrorOnSuccess?: boolean;
 }
 
 export function useAdminList<T>(path: string, row: z.ZodType<T>, options: AdminListOptions = {}) {
@@ -34,7 +35,11 @@ export function useAdminList<T>(path: string, row: z.ZodType<T>, options: AdminL
       // The write's success is already on screen; a failed read after it changes nothing.
       return !read.ok && quietly ? null : read;
     },
+    // Every administration list reads on each showing, a return to a screen the drawer kept
+    // mounted included.
+    readOn: 'focus',
     readAgainOn: options.readAgainOn,
+    keepsErrorOnSuccess: options.keepsErrorOnSuccess,
   });
   return {
     rows: list.value ?? [],
@@ -50,40 +55,3 @@ export function useAdminList<T>(path: string, row: z.ZodType<T>, options: AdminL
     },
   };
 }
-
-export type WriteResult = { ok: true; body: unknown } | { ok: false; error: string };
-
-/**
- * Sends writes so that each one runs once at a time: a second press while it is out sends
- * nothing. `busy` names the writes still out.
- */
-export function useWrites() {
-  const { request } = useAuth();
-  const { t } = useLanguage();
-  const running = useRef(new Set<string>());
-  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
-  const mark = (key: string, on: boolean) => {
-    if (on) running.current.add(key);
-    else running.current.delete(key);
-    setBusy(new Set(running.current));
-  };
-  /** null when the same write is still out. */
-  async function send(key: string, path: string, init: RequestInit): Promise<WriteResult | null> {
-    if (running.current.has(key)) return null;
-    mark(key, true);
-    try {
-      const answer = await request(path, init);
-      const body = await jsonBody(answer);
-      return answer.ok ? { ok: true, body } : { ok: false, error: apiErrorMessage(body, t) };
-    } catch {
-      return { ok: false, error: t('error') };
-    } finally {
-      mark(key, false);
-    }
-  }
-  return { send, busy };
-}
-
-/** A JSON body for `request`. */
-export const jsonInit = (method: string, body?: unknown): RequestInit =>
-  body === undefined ? { method } : { method, body: JSON.stringify(body) };

@@ -36,7 +36,7 @@ import {
   type ItemLine,
   type PurchaseForm,
 } from '../entryForm';
-import { EntryMessage, QueuedMessage, shownAmount, useEntryCustomer } from './entryScreenParts';
+import { EntryMessage, QueuedMessage, shownAmount, useEntryCustomer } from '../entryScreenParts';
 
 type Recorded = Exclude<EntryResult, { result: 'not_saved' }>;
 
@@ -133,7 +133,8 @@ function PurchaseEntry({ customerId }: { customerId: string }) {
         {message}
         <PrimaryButton
           title={t('recordAnotherPurchase')}
-          onPress={() => router.replace(routes.customers({ action: 'purchase' }))}
+          // Back to the chooser below when there is one, so the loop of entries never grows the stack.
+          onPress={() => router.dismissTo(routes.customers({ action: 'purchase' }))}
         />
         <SecondaryButton
           title={t('newDebtSameCustomer')}

@@ -16,6 +16,7 @@ import type { StandinContext } from '@/standin/context';
 import { canSee } from '@/standin/customers/access';
 import { queueReminder, reminderRefusal } from '@/standin/customers/messaging';
 import { isOverdue } from '@/standin/customers/search';
+import { storeLocalDay, storeTimeZone } from '@/standin/customers/storeTime';
 import type { DemoTenant, DemoUser } from '@/standin/store';
 
 /** A reminder within the last day counts as recent. */
@@ -39,12 +40,17 @@ function lastReminders(caller: Caller): Map<string, string> {
   return last;
 }
 
-/** The earliest due day of the customer's incoming checks still waiting, per customer. */
+/**
+ * The earliest due day of the customer's incoming checks still waiting and not yet past their
+ * store day, per customer: the list tells of a check not yet due, which one due on an earlier day
+ * is not.
+ */
 function pendingChecks(caller: Caller): Map<string, string> {
+  const today = storeLocalDay(caller.now, storeTimeZone(caller.tenant));
   const due = new Map<string, string>();
   for (const check of caller.ctx.store.books.checks) {
     if (check.tenantId !== caller.tenant.id || check.direction !== 'incoming') continue;
-    if (check.status !== 'pending' || check.customerId === null) continue;
+    if (check.status !== 'pending' || check.customerId === null || check.dueDate < today) continue;
     const seen = due.get(check.customerId);
     if (seen === undefined || check.dueDate < seen) due.set(check.customerId, check.dueDate);
   }

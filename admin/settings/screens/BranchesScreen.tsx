@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { serverPaths } from '@/core/contract/paths';
 import { PhoneField } from '@/core/forms/PhoneField';
+import { useWrite } from '@/core/writes/useWrite';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import {
   Badge,
@@ -19,7 +20,7 @@ import {
 } from '@/ui';
 
 import { AdminRows } from '../AdminRows';
-import { jsonInit, useAdminList, useWrites } from '../adminList';
+import { useAdminList } from '../adminList';
 import {
   branchBody,
   branchFormOf,
@@ -38,11 +39,11 @@ export function BranchesScreen() {
     serverPaths.branches(),
     BranchRowSchema,
   );
-  const { send, busy } = useWrites();
+  const { send, pending } = useWrite();
   const [form, setForm] = useState<BranchForm>(EMPTY_BRANCH_FORM);
   // Editing lasts until a save or cancel; a reload does not end it.
   const [editing, setEditing] = useState<string | null>(null);
-  const saving = busy.has('save');
+  const saving = pending.has('save');
   const change = (field: keyof BranchForm) => (text: string) =>
     setForm((now) => ({ ...now, [field]: text }));
   const clear = () => {
@@ -54,8 +55,8 @@ export function BranchesScreen() {
     if (!branchFormReady(form)) return;
     setError('');
     const path = editing ? serverPaths.branch(editing) : serverPaths.branches();
-    const init = jsonInit(editing ? 'PATCH' : 'POST', branchBody(form, editing !== null));
-    const result = await send('save', path, init);
+    const body = branchBody(form, editing !== null);
+    const result = await send({ path, method: editing ? 'PATCH' : 'POST', body }, 'save');
     if (result === null) return;
     if (!result.ok) return setError(result.error);
     clear();
@@ -63,8 +64,11 @@ export function BranchesScreen() {
   };
 
   const toggle = async (branch: BranchRow) => {
-    const init = jsonInit('PATCH', { active: !branch.active });
-    const result = await send(branch.id, serverPaths.branch(branch.id), init);
+    const path = serverPaths.branch(branch.id);
+    const result = await send(
+      { path, method: 'PATCH', body: { active: !branch.active } },
+      branch.id,
+    );
     if (result === null) return;
     if (!result.ok) return setError(result.error);
     rereadAfterWrite();

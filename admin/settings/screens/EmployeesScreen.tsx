@@ -4,6 +4,7 @@ import { isCommonPassword } from '@/core/contract';
 import { serverPaths } from '@/core/contract/paths';
 import { PhoneField } from '@/core/forms/PhoneField';
 import { useAuth } from '@/core/session/AuthProvider';
+import { useWrite } from '@/core/writes/useWrite';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import type { TranslationKey } from '@/i18n/strings';
 import {
@@ -24,7 +25,7 @@ import {
 } from '@/ui';
 
 import { AdminRows } from '../AdminRows';
-import { jsonInit, useAdminList, useWrites } from '../adminList';
+import { useAdminList } from '../adminList';
 import { BranchRowSchema } from '../branchForm';
 import {
   canSave,
@@ -43,18 +44,21 @@ import {
 export function EmployeesScreen() {
   const { user } = useAuth();
   const { t } = useLanguage();
-  const staff = useAdminList(serverPaths.employees(), EmployeeRowSchema);
+  // An error stays through later loads; a save or a new error replaces it.
+  const staff = useAdminList(serverPaths.employees(), EmployeeRowSchema, {
+    keepsErrorOnSuccess: true,
+  });
   // A failed read of branches shows nothing: the chips stay as they were.
   const branches = useAdminList(serverPaths.branches(), BranchRowSchema);
   const active = branches.rows.filter((b) => b.active);
   const firstActive = active[0]?.id ?? null;
-  const { send, busy } = useWrites();
+  const { send, pending } = useWrite();
   const [editing, setEditing] = useState<EmployeeRow | null>(null);
   const [typed, setForm] = useState<EmployeeForm>(() => clearedForm(null));
   // Until a branch is chosen, the first active one is.
   const form = typed.branchId === null ? { ...typed, branchId: firstActive } : typed;
   const adding = editing === null;
-  const saving = busy.has('save');
+  const saving = pending.has('save');
   const { error, setError } = staff;
   const customerLoginsOn = user?.uiFeatures.customerLogins === true;
 
@@ -76,11 +80,17 @@ export function EmployeesScreen() {
     setError('');
     const result = editing
       ? await send(
+          {
+            path: serverPaths.employee(editing.id),
+            method: 'PATCH',
+            body: updateBody(form, editing),
+          },
           'save',
-          serverPaths.employee(editing.id),
-          jsonInit('PATCH', updateBody(form, editing)),
         )
-      : await send('save', serverPaths.employees(), jsonInit('POST', createBody(form)));
+      : await send(
+          { path: serverPaths.employees(), method: 'POST', body: createBody(form) },
+          'save',
+        );
     if (result === null) return;
     if (!result.ok) return setError(result.error);
     clear();
@@ -88,8 +98,8 @@ export function EmployeesScreen() {
   };
 
   const toggle = async (account: EmployeeRow) => {
-    const init = jsonInit('PATCH', statusChange(account));
-    const result = await send(account.id, serverPaths.employee(account.id), init);
+    const path = serverPaths.employee(account.id);
+    const result = await send({ path, method: 'PATCH', body: statusChange(account) }, account.id);
     if (result === null) return;
     if (!result.ok) return setError(result.error);
     staff.rereadAfterWrite();

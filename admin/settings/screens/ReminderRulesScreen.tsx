@@ -1,10 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { apiErrorMessage, serverPaths } from '@/core/contract';
 import { jsonBody } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
 import { useAuth } from '@/core/session/AuthProvider';
+import { useWrite } from '@/core/writes/useWrite';
 import { formatEntryTime } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import {
@@ -56,10 +57,10 @@ export function ReminderRulesScreen() {
     minimumBalance: '0',
     olderThanDays: '0',
   }));
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
-  // A rule's switch already on its way is not sent again by a second press.
-  const switching = useRef(new Set<string>());
+  // The new rule is one flight; each rule's switch is one of its own, so a second press on a
+  // switch already on its way sends nothing.
+  const { pending, run } = useWrite();
+  const saving = pending.has('create');
 
   const fetchRules = async () => {
     const response = await request(serverPaths.reminderRules());
@@ -80,58 +81,32 @@ export function ReminderRulesScreen() {
   const edit = (change: Partial<RuleDraft>) => setDraft((held) => ({ ...held, ...change }));
 
   const create = async () => {
-    if (savingNow.current || !canCreate(draft)) return;
-    savingNow.current = true;
-    setSaving(true);
-    setError('');
-    try {
-      const response = await request(serverPaths.reminderRules(), {
-        method: 'POST',
-        body: JSON.stringify(createBody(draft)),
-      });
-      const body = await jsonBody(response);
-      if (!response.ok) {
-        setError(apiErrorMessage(body, t));
-        return;
-      }
+    if (!canCreate(draft)) return;
+    await run(async (send) => {
+      setError('');
+      const body = createBody(draft);
+      const made = await send({ path: serverPaths.reminderRules(), method: 'POST', body });
+      if (!made.ok) return setError(made.error);
       edit({ name: '' });
       // The rule is made; if the list cannot be read again, the rule the answer gave is shown.
       const again = await fetchRules().catch(() => null);
-      const created = readCreatedRule(body);
+      const created = readCreatedRule(made.body);
       update((held) => (again?.ok ? again.value : created ? [...(held ?? []), created] : held));
-    } catch {
-      setError(t('error'));
-    } finally {
-      savingNow.current = false;
-      setSaving(false);
-    }
+    }, 'create');
   };
 
-  const flip = async (rule: ListedRule) => {
-    if (switching.current.has(rule.id)) return;
-    switching.current.add(rule.id);
-    try {
-      const response = await request(serverPaths.reminderRule(rule.id), {
-        method: 'PATCH',
-        body: JSON.stringify({ active: !rule.active }),
-      });
-      const body = await jsonBody(response);
-      if (!response.ok) {
-        setError(apiErrorMessage(body, t));
-        return;
-      }
+  const flip = (rule: ListedRule) =>
+    run(async (send) => {
+      const path = serverPaths.reminderRule(rule.id);
+      const flipped = await send({ path, method: 'PATCH', body: { active: !rule.active } });
+      if (!flipped.ok) return setError(flipped.error);
       // The switch is made; if the list cannot be read again, the rule shows it anyway.
       const again = await fetchRules().catch(() => null);
-      const changed = readCreatedRule(body) ?? { ...rule, active: !rule.active };
+      const changed = readCreatedRule(flipped.body) ?? { ...rule, active: !rule.active };
       update((held) =>
         again?.ok ? again.value : (held?.map((r) => (r.id === rule.id ? changed : r)) ?? held),
       );
-    } catch {
-      setError(t('error'));
-    } finally {
-      switching.current.delete(rule.id);
-    }
-  };
+    }, rule.id);
 
   const label = (text: string) => <Text style={[styles.label, { textAlign }]}>{text}</Text>;
 

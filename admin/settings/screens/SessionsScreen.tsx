@@ -1,11 +1,12 @@
 import { serverPaths } from '@/core/contract/paths';
 import { useAuth } from '@/core/session/AuthProvider';
+import { useWrite } from '@/core/writes/useWrite';
 import { formatEntryTime } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { Badge, Button, Chip, ChipGroup, ErrorText, ListCard, ListRow, Screen } from '@/ui';
 
 import { AdminRows } from '../AdminRows';
-import { jsonInit, useAdminList, useWrites } from '../adminList';
+import { useAdminList } from '../adminList';
 import {
   deviceBadge,
   deviceIcon,
@@ -22,10 +23,13 @@ export function SessionsScreen() {
     DeviceSessionRowSchema,
     { readAgainOn: [language] },
   );
-  const { send, busy } = useWrites();
+  const { send, pending } = useWrite();
 
   const revoke = async (row: DeviceSessionRow) => {
-    const result = await send(row.id, serverPaths.deviceSession(row.id), jsonInit('DELETE'));
+    const result = await send(
+      { path: serverPaths.deviceSession(row.id), method: 'DELETE' },
+      row.id,
+    );
     if (result === null) return;
     if (!result.ok) return setError(result.error);
     rereadAfterWrite();
@@ -34,7 +38,7 @@ export function SessionsScreen() {
   // Only this phone's tokens go: the offline data, unsent entries included, stays for the next
   // sign-in.
   const logoutAll = async () => {
-    const result = await send('all', serverPaths.logoutAll(), jsonInit('POST'));
+    const result = await send({ path: serverPaths.logoutAll(), method: 'POST' }, 'all');
     if (result === null) return;
     if (!result.ok) return setError(result.error);
     await clearLocalSession();
@@ -74,7 +78,7 @@ export function SessionsScreen() {
         variant="danger"
         icon="log-out-outline"
         title={t('logoutAllDevices')}
-        loading={busy.has('all')}
+        loading={pending.has('all')}
         onPress={() => void logoutAll()}
       />
     </Screen>

@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { CurrentUser } from '@/core/contract';
 import { openExternal } from '@/core/links/openExternal';
 import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
+import { useFlights } from '@/core/writes/useWrite';
 import { failureMessage } from '@/core/session/screens/authRules';
 import { useSignOut } from '@/core/shell/signOut';
 import { useLanguage } from '@/i18n/LanguageProvider';
@@ -49,20 +50,16 @@ function Settings({ user }: { user: CurrentUser }) {
   const [error, setError] = useState('');
   const [signingOut, setSigningOut] = useState(false);
   // A second press while the device prompt is up would ask for the opposite once more.
-  const switching = useRef(false);
-
-  const switchBiometric = async () => {
-    if (switching.current) return;
-    switching.current = true;
-    setError('');
-    try {
-      await setBiometricEnabled(!biometricEnabled);
-    } catch (failure) {
-      setError(failureMessage(failure, t('error')));
-    } finally {
-      switching.current = false;
-    }
-  };
+  const { run } = useFlights();
+  const switchBiometric = () =>
+    run('biometric', async () => {
+      setError('');
+      try {
+        await setBiometricEnabled(!biometricEnabled);
+      } catch (failure) {
+        setError(failureMessage(failure, t('error')));
+      }
+    });
 
   const leave = async () => {
     if (signingOut) return;
@@ -105,6 +102,7 @@ function Settings({ user }: { user: CurrentUser }) {
         <ToggleRow
           title={t('biometricUnlock')}
           subtitle={t(biometricEnabled ? 'enabled' : 'disabled')}
+          {...(biometricEnabled && { subtitleColor: colors.success })}
           value={biometricEnabled}
           onChange={() => void switchBiometric()}
         />

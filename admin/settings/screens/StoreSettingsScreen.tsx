@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { apiErrorMessage, hasOwnerRole, serverPaths, UI_FEATURE_LABEL_KEYS } from '@/core/contract';
@@ -6,6 +6,7 @@ import { PhoneField } from '@/core/forms/PhoneField';
 import { jsonBody } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
 import { useAuth } from '@/core/session/AuthProvider';
+import { useWrite } from '@/core/writes/useWrite';
 import { currencySymbol } from '@/format/money';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill } from '@/i18n/strings';
@@ -45,9 +46,8 @@ export function StoreSettingsScreen() {
   const { request, reloadUser, user } = useAuth();
   const { t } = useLanguage();
   const textAlign = useTextAlign();
-  const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
-  const savingNow = useRef(false);
+  const { busy: saving, run } = useWrite();
 
   const {
     value: settings,
@@ -70,22 +70,14 @@ export function StoreSettingsScreen() {
     update((held) => held && { ...held, form: { ...held.form, ...change } });
 
   const save = async () => {
-    if (!settings || savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    setSaved(false);
-    setError('');
-    try {
-      const response = await request(serverPaths.settings(), {
-        method: 'PATCH',
-        body: JSON.stringify(saveBody(settings.form)),
-      });
-      const body = await jsonBody(response);
-      if (!response.ok) {
-        setError(apiErrorMessage(body, t));
-        return;
-      }
-      const next = forEditing(body);
+    if (!settings) return;
+    await run(async (send) => {
+      setSaved(false);
+      setError('');
+      const body = saveBody(settings.form);
+      const answer = await send({ path: serverPaths.settings(), method: 'PATCH', body });
+      if (!answer.ok) return setError(answer.error);
+      const next = forEditing(answer.body);
       // The quota shown is the one read; a save does not change it.
       if (next)
         update((held) => ({
@@ -99,12 +91,7 @@ export function StoreSettingsScreen() {
         // The settings are saved; without a connection the next refresh of the session brings
         // the new switches to the menu.
       }
-    } catch {
-      setError(t('error'));
-    } finally {
-      savingNow.current = false;
-      setSaving(false);
-    }
+    });
   };
 
   if (!settings) {

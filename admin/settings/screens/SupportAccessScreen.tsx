@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { serverPaths } from '@/core/contract/paths';
+import { useWrite } from '@/core/writes/useWrite';
 import { formatEntryTime } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import {
@@ -17,7 +18,7 @@ import {
 } from '@/ui';
 
 import { AdminRows } from '../AdminRows';
-import { jsonInit, useAdminList, useWrites } from '../adminList';
+import { useAdminList } from '../adminList';
 import { supportStatus, SupportRequestRowSchema, type SupportRequestRow } from '../accessRows';
 
 export function SupportAccessScreen() {
@@ -28,11 +29,11 @@ export function SupportAccessScreen() {
     SupportRequestRowSchema,
     { readAgainOn: [language] },
   );
-  const { send, busy } = useWrites();
+  const { send, pending } = useWrite();
 
   const decide = async (row: SupportRequestRow, decision: 'approve' | 'revoke') => {
     const path = serverPaths.supportDecision(row.id, decision);
-    const result = await send(row.id, path, jsonInit('PATCH'));
+    const result = await send({ path, method: 'PATCH' }, row.id);
     if (result === null) return;
     // A refusal leaves the list as it was; pulling it shows the request's state now.
     if (!result.ok) return setError(result.error);
@@ -51,7 +52,7 @@ export function SupportAccessScreen() {
       <AdminRows waiting={refreshing && !loaded} empty={rows.length === 0} icon="help-buoy-outline">
         {rows.map((row) => {
           const status = supportStatus(row.status, t);
-          const pressing = busy.has(row.id);
+          const pressing = pending.has(row.id);
           return (
             <Card key={row.id} style={local.card}>
               <Badge label={status.label} tone={status.tone} />
