@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { hasPermission, Permissions } from '@/core/contract';
@@ -84,28 +84,33 @@ export function NotificationsScreen() {
     }
   };
 
-  // One reply at a time, even when a second press comes before the screen redraws.
+  // The reply pressed last is the one handled: an earlier read still out lands nowhere and opens
+  // nothing. A second press on the reply being read, even before the redraw, sends nothing more.
   const { run } = useFlights();
+  const latestReply = useRef(0);
   const replyFromMyWhatsapp = (reply: LogReply) =>
-    run('reply', async () => {
+    run(reply.id, async () => {
+      const n = ++latestReply.current;
+      const isLatest = () => latestReply.current === n;
       setHandling(reply.id);
       setReplyError(null);
       setWarning(null);
+      const fail = (text: string) => {
+        if (isLatest()) setReplyError({ id: reply.id, text });
+      };
       try {
         const answer = await request(serverPaths.customer(reply.customerId));
         const read = await readAnswer(answer, ReplyCustomerSchema, t);
-        if (!read.ok) {
-          setReplyError({ id: reply.id, text: read.error });
-          return;
-        }
+        if (!read.ok) return fail(read.error);
+        if (!isLatest()) return;
         const customer = read.value;
         const link = replyUrl(customer, user?.tenantName ?? null, t('replyGreeting'));
         if (customerStoppedTavelin(customer)) setWarning({ id: reply.id, link });
         else await openExternal(link);
       } catch {
-        setReplyError({ id: reply.id, text: t('error') });
+        fail(t('error'));
       } finally {
-        setHandling(null);
+        if (isLatest()) setHandling(null);
       }
     });
 
