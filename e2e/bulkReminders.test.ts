@@ -5,7 +5,7 @@ import { strings } from '../i18n/strings';
 import { standinStore } from '../standin/benchSeed';
 import { reminderCandidates } from '../standin/messaging/reminders';
 import { phoneContext, setupHarness } from './harness';
-import { onScreen, SHOPKEEPER, signInShopkeeper, visible } from './ledgerSteps';
+import { eventually, onScreen, SHOPKEEPER, signInShopkeeper, visible } from './ledgerSteps';
 
 const store = standinStore({});
 const h = setupHarness({ store });
@@ -79,3 +79,61 @@ for (const language of ['en', 'ar'] as const) {
     await context.close();
   });
 }
+
+test('every opening of the reminders is a visit of its own, and the message log shows the sends on opening', async () => {
+  const t = strings.en;
+  h.standin.ctx.store.messaging.reminders.length = DEMO_MESSAGES;
+  const context = await h.browser.newContext(phoneContext('en'));
+  const page = await context.newPage();
+  const reads: string[] = [];
+  const keys: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/notifications/reminders/candidates')) reads.push(url.search);
+    if (url.pathname.endsWith('/notifications/reminders/bulk')) {
+      keys.push(request.headers()['idempotency-key'] ?? '');
+    }
+  });
+  const heading = (name: string) => onScreen(page.getByRole('heading', { name, exact: true }));
+  const button = (name: string) => onScreen(page.getByRole('button', { name, exact: true }));
+  const queuedShown = () => onScreen(page.getByText(t.statusQueued, { exact: true })).count();
+
+  await signInShopkeeper(page, h.standin.url, 'en');
+  // The log, opened once from the drawer, stays mounted behind the rest of the road.
+  await visible(page.getByRole('button', { name: t.menu, exact: true })).click();
+  await visible(page.getByRole('button', { name: t.messageLog, exact: true })).click();
+  await heading(t.messageLog).waitFor();
+  const queuedBefore = await queuedShown();
+  await visible(page.getByRole('button', { name: t.menu, exact: true })).click();
+  await visible(page.getByRole('button', { name: t.dashboard, exact: true }))
+    .first()
+    .click();
+
+  await button(t.remindAll).click();
+  await heading(t.remindAll).waitFor();
+  await button(t.send).click();
+  await onScreen(page.getByText(t.reminderSummaryTitle, { exact: true })).waitFor();
+  await page.goBack();
+  await page.waitForURL(/\/dashboard$/);
+
+  await button(t.remindOverdue).click();
+  await page.waitForURL(/\/reminders\/confirm\?scope=overdue$/);
+  await heading(t.remindOverdue).waitFor();
+  assert.equal(await heading(t.remindAll).count(), 0, 'the first visit is gone');
+  // Everyone was just reminded, so all start left out: one is taken back in and sent to.
+  await button(t.includeCustomer).first().click();
+  await button(t.send).click();
+  await onScreen(page.getByText(t.reminderSummaryTitle, { exact: true })).waitFor();
+  assert.deepEqual(reads, ['?scope=all', '?scope=overdue']);
+  assert.equal(keys.length, 2);
+  assert.notEqual(keys[0], keys[1], 'each visit sends under a key of its own');
+
+  await button(t.viewNotificationsLog).click();
+  await heading(t.messageLog).waitFor();
+  await eventually(
+    async () => (await queuedShown()) > queuedBefore,
+    true,
+    'the log lists the queued reminders without a pull',
+  );
+  await context.close();
+});

@@ -32,7 +32,7 @@ const ROUNDS = process.argv.includes('--quick')
   ? 1
   : roundsArg > 0
     ? Number(process.argv[roundsArg + 1])
-    : 7;
+    : 9;
 if (!Number.isInteger(ROUNDS) || ROUNDS < 1) throw new Error('--rounds needs a whole number');
 const WARM_UP_ENTRIES = 200;
 const WARM_UP_BARE_ROUNDS = 5;

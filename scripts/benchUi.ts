@@ -1,7 +1,9 @@
 // Prints how the web build feels on a slowed-down phone: cold start beside a blank app, opening a
 // customer, and scrolling a long debtors list beside the same rows as a static page; then the
 // size of the web scripts and of the Android (Hermes) bundle beside a blank app's. Figures
-// only; nothing here passes or fails.
+// only; nothing here passes or fails. Each timed ratio is the median of rounds in which the app
+// and its baseline take turns, printed with the lowest and highest round: five rounds of cold
+// starts, three scrolls of each side. `--quick` takes one round of each.
 // `--rebuild` exports the app afresh into the temporary folder instead of using dist/web and
 // dist/android (each exported there once when missing). `--starts-only` runs the cold starts
 // alone and prints their figures and the web bundle ratio. `--profile <file>` records one cold
@@ -40,13 +42,18 @@ import {
   staticListScroll,
 } from './bench/measures';
 import { soakFigures } from './bench/soak';
-import { median, ms, percentile, ratio } from './bench/stats';
+import { loadLine, median, ms, percentile, ratio, ratioLine } from './bench/stats';
 
 const REPO = resolve(__dirname, '..');
 const APP_WEB = join(REPO, 'dist/web');
 const APP_ANDROID = join(REPO, 'dist/android');
 
-const START_RUNS = 12;
+const QUICK = process.argv.includes('--quick');
+/** Rounds of cold starts, each of this many starts of either side. */
+const START_ROUNDS = QUICK ? 1 : 5;
+const STARTS_PER_ROUND = 3;
+/** Scrolls of the long list and of its static page, in turns. */
+const SCROLLS = QUICK ? 1 : 3;
 const OPEN_RUNS = 7;
 const DEBTORS = { pages: 40, pageSize: 50, wheelStepPx: 240 };
 
@@ -62,12 +69,26 @@ function newestChange(folder: string): number {
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
 const runs = (values: number[]) => `(runs ${values.map(ms).join(' ')})`;
-// Frames come in whole display frames, so the 95th percentile moves in steps of 16.7 ms; the
-// share of frames that took more than two tells the finer story.
+// Frames come in whole display frames, so the 95th percentile moves in steps of 16.7 ms: it
+// jumps to two frames once 5 % of frames take more than one. The shares tell the finer story.
+const share = (frames: number[], overMs: number) =>
+  `${((100 * frames.filter((f) => f > overMs).length) / frames.length).toFixed(1)}%`;
 const slow = (frames: number[]) =>
-  `${((100 * frames.filter((f) => f > 34).length) / frames.length).toFixed(1)}% over two frames`;
+  `${share(frames, 17)} over one frame, ${share(frames, 34)} over two`;
 
-/** Signs in, then scrolls the long list beside its static page (first opening customers). */
+/** The ratio of each round's medians, `per` starts to a round. */
+function startRatios(app: number[], blank: number[], per: number) {
+  const ratios: number[] = [];
+  for (let at = 0; at < app.length; at += per) {
+    ratios.push(median(app.slice(at, at + per)) / median(blank.slice(at, at + per)));
+  }
+  return ratios;
+}
+
+/**
+ * Signs in, then scrolls the long list beside its static page (first opening customers). Each
+ * scroll of the list loads it afresh, so that every one draws and measures its rows anew.
+ */
 async function debtorsFigures(browser: Browser, appUrl: string, { customerOpens = false } = {}) {
   const { context, page } = await openPhone(browser);
   await signIn(page, appUrl);
@@ -80,31 +101,46 @@ async function debtorsFigures(browser: Browser, appUrl: string, { customerOpens 
     say(`customer open to balance ms ${ms(median(opens))} ${runs(opens)}`);
   }
 
-  progress('debtors list');
-  const debtors = await debtorsScroll(page, appUrl, DEBTORS);
-  await context.close();
-  const { frames } = debtors;
-  say(
-    `debtors rows ${debtors.rows} (${debtors.drawn} drawn at the end), ${DEBTORS.pages} pages` +
-      ` loaded in ${ms(debtors.loadMs)} ms`,
-  );
-  say(
-    `debtors scroll ${debtors.steps} wheel steps over ${debtors.scrollable} px, reached` +
-      ` ${debtors.reached ? 'the last row' : 'NOT the last row'}, ${frames.length} frames, median` +
-      ` ${ms(median(frames))} ms, max ${ms(Math.max(...frames))} ms, ${slow(frames)}`,
-  );
-
+  type Scroll = Awaited<ReturnType<typeof debtorsScroll>>;
+  let last: Scroll | null = null;
+  const list = async (round: number) => {
+    progress(`debtors list, scroll ${round + 1}/${SCROLLS}`);
+    const debtors = await debtorsScroll(page, appUrl, DEBTORS);
+    const { frames } = debtors;
+    say(
+      `debtors scroll ${round + 1}: ${debtors.rows} rows (${debtors.drawn} drawn at the end), ` +
+        `${DEBTORS.pages} pages loaded in ${ms(debtors.loadMs)} ms, ${debtors.steps} wheel steps ` +
+        `over ${debtors.scrollable} px, reached ${debtors.reached ? 'the last row' : 'NOT the last row'}, ` +
+        `${frames.length} frames, median ${ms(median(frames))} ms, ` +
+        `p95 ${ms(percentile(frames, 95))} ms, max ${ms(Math.max(...frames))} ms, ${slow(frames)}`,
+    );
+    last = debtors;
+    return percentile(frames, 95);
+  };
   // The floor: the same rows as a plain page with no script, scrolled the same way.
-  progress('the same rows as a static page');
-  const rowHeight = Math.round(debtors.scrollable / debtors.rows);
-  const floor = await staticListScroll(browser, debtors.listed, rowHeight, DEBTORS.wheelStepPx);
-  say(
-    `static list of the same rows: ${floor.steps} wheel steps over ${floor.scrollable} px,` +
-      ` ${floor.frames.length} frames, median ${ms(median(floor.frames))} ms,` +
-      ` p95 ${ms(percentile(floor.frames, 95))} ms, ${slow(floor.frames)}`,
-  );
-  say(`debtors p95 frame ms ${ms(percentile(frames, 95))}`);
-  say(`debtors p95 frame ratio ${ratio(percentile(frames, 95) / percentile(floor.frames, 95))}`);
+  const floor = async (round: number) => {
+    progress(`the same rows as a static page, scroll ${round + 1}/${SCROLLS}`);
+    const shown = last!;
+    const rowHeight = Math.round(shown.scrollable / shown.rows);
+    const page = await staticListScroll(browser, shown.listed, rowHeight, DEBTORS.wheelStepPx);
+    say(
+      `static list ${round + 1}: ${page.steps} wheel steps over ${page.scrollable} px, ` +
+        `${page.frames.length} frames, median ${ms(median(page.frames))} ms, ` +
+        `p95 ${ms(percentile(page.frames, 95))} ms, ${slow(page.frames)}`,
+    );
+    return percentile(page.frames, 95);
+  };
+  // The static page needs the list's rows, so the list goes first in the first round.
+  const p95s = { list: [] as number[], floor: [] as number[] };
+  for (let round = 0; round < SCROLLS; round++) {
+    if (round % 2 === 1) p95s.floor.push(await floor(round));
+    p95s.list.push(await list(round));
+    if (round % 2 === 0) p95s.floor.push(await floor(round));
+  }
+  await context.close();
+  say(`debtors p95 frame ms ${ms(median(p95s.list))} ${runs(p95s.list)}`);
+  say(`static list p95 frame ms ${ms(median(p95s.floor))} ${runs(p95s.floor)}`);
+  return p95s.list.map((p95, i) => p95 / p95s.floor[i]!);
 }
 
 async function main() {
@@ -162,9 +198,12 @@ async function main() {
     });
     started.servers.push(app);
     started.browser = await launchBrowser();
+    say(loadLine('at the start'));
     const browser = started.browser;
     if (debtorsOnly) {
-      await debtorsFigures(browser, app.url);
+      const frames = await debtorsFigures(browser, app.url);
+      say(loadLine('at the end'));
+      say(ratioLine('debtors p95 frame ratio', frames));
       return;
     }
     if (soak) return await soakFigures(browser, app.url, say);
@@ -184,16 +223,18 @@ async function main() {
     }
 
     progress('cold starts');
-    const starts = await coldStarts(browser, app.url, blank.url, START_RUNS);
+    const starts = await coldStarts(browser, app.url, blank.url, START_ROUNDS * STARTS_PER_ROUND);
     say(`sign-in cold start ms ${ms(median(starts.app))} ${runs(starts.app)}`);
     say(`blank app cold start ms ${ms(median(starts.blank))} ${runs(starts.blank)}`);
+    const startup = startRatios(starts.app, starts.blank, STARTS_PER_ROUND);
     if (startsOnly) {
+      say(loadLine('at the end'));
       say(`web bundle ratio ${ratio(starts.scripts.app / starts.scripts.blank)}`);
-      say(`startup ratio ${ratio(median(starts.app) / median(starts.blank))}`);
+      say(ratioLine('startup ratio', startup));
       return;
     }
 
-    await debtorsFigures(browser, app.url, { customerOpens: true });
+    const frames = await debtorsFigures(browser, app.url, { customerOpens: true });
 
     const web = { app: webScriptBytes(appWeb), blank: webScriptBytes(blankWeb) };
     say(
@@ -203,8 +244,11 @@ async function main() {
     say(`web bundle ratio ${ratio(starts.scripts.app / starts.scripts.blank)}`);
     const hermes = { app: hermesBytes(appAndroid), blank: hermesBytes(blankApp.android!) };
     say(`hermes bundle kB ${kb(hermes.app)} against ${kb(hermes.blank)}`);
+    say(loadLine('at the end'));
+    // Sizes are the same every run: one figure each.
     say(`hermes bundle ratio ${ratio(hermes.app / hermes.blank)}`);
-    say(`startup ratio ${ratio(median(starts.app) / median(starts.blank))}`);
+    say(ratioLine('debtors p95 frame ratio', frames));
+    say(ratioLine('startup ratio', startup));
   } finally {
     await cleanUp();
   }

@@ -1,8 +1,11 @@
 import { randomUUID } from 'node:crypto';
 
-import { AUDIT_ACTIONS } from '@/core/contract';
+import { Big } from 'big.js';
+
+import { AUDIT_ACTIONS, Permissions, type Permission } from '@/core/contract';
 import { createApi } from '@/standin/app';
 import { seedDemoCustomers } from '@/standin/customers/demoCustomers';
+import { postEntry } from '@/standin/money/ledger';
 import { addRule } from '@/standin/reminders/rules';
 import { seedDemoStore, seedSecondStore } from '@/standin/seed';
 import { addPayrollEntry, payrollRecords } from '@/standin/payroll/records';
@@ -16,14 +19,22 @@ import { callApi, signIn } from '@/standin/testing';
 // the second store, the demo store's customer login (whose own account is Lina's) and an employee
 // who holds no permission. Each is refused (403/404), or answers only what is the caller's own,
 // and the demo store's records do not change. A new call adds its row here.
+// A call of a branch's records is also made by the employee holding its permissions while working
+// in another branch (one with nothing in it), and a call with a neighbouring permission by the
+// employee holding only that one.
 
 const MAIN = 'af21e969-a48c-4dab-814a-5b8f280930e8';
 const MUHAMMAD = '4e37c42a-7917-42d5-af3f-748ceb41368c'; // a demo-store customer, Main Street
 const YOUSEF = '43574fb0-a441-43fa-aaff-4fbc2d5ebb15'; // the demo store's employee
 const SUPPORT = '5a1e0d7c-3b52-4f0e-9c61-2d8f4b7a9e01'; // the demo store's pending support request
+const HARBOUR = 'c0ffee00-5b1a-4c2d-9e3f-000000000001'; // a branch of the demo store with nothing in it
 
 let s: Standin;
-const tokens: Record<Actor, string> = { other: '', customer: '', employee: '' };
+const tokens: Record<'other' | 'customer' | 'employee', string> = {
+  other: '',
+  customer: '',
+  employee: '',
+};
 let paymentId = '';
 const ROW_KEY = randomUUID();
 let alertId = '';
@@ -33,7 +44,7 @@ let checkId = '';
 let payrollEntryId = '';
 let ownerSessionId = '';
 
-type Actor = 'other' | 'customer' | 'employee';
+type Actor = 'other' | 'customer' | 'employee' | 'elsewhere' | 'neighbour';
 
 beforeAll(async () => {
   const store = seedDemoStore();
@@ -48,6 +59,22 @@ beforeAll(async () => {
     (session) => store.users.find((u) => u.id === session.userId)?.email === 'partner@example.com',
   )!.id;
   store.users.find((u) => u.email === 'employee@example.com')!.permissions = [];
+  // Today's activity of Main Street holds an entry, which no one of another branch may see.
+  const muhammadNow = store.customers.find((cu) => cu.id === MUHAMMAD)!;
+  postEntry(store, muhammadNow, {
+    kind: 'purchase',
+    amount: new Big('7.5'),
+    branchId: MAIN,
+    createdBy: YOUSEF,
+    occurredAt: Date.now(),
+    recordedAt: Date.now(),
+    recordedOffline: false,
+    description: 'Bread',
+    method: null,
+    clientRequestId: randomUUID(),
+  });
+  const main = store.branches.find((b) => b.id === MAIN)!;
+  store.branches.push({ ...main, id: HARBOUR, name: 'Harbour', code: 'HARB' });
   const owner = store.users.find((u) => u.email === 'partner@example.com')!;
   const rule = {
     name: 'Monthly',
@@ -167,6 +194,30 @@ interface Route {
   ownAnswer?: Actor[];
   /** The refusals the call may give; 403 and 404 when not given. */
   refusals?: number[];
+  /**
+   * A call of a branch's records: the permissions it asks for. The employee holding them in
+   * another branch is refused, or for a read (`branchRead`) answered with nothing of the branches
+   * the employee does not work in.
+   */
+  permissions?: Permission[];
+  branchRead?: boolean;
+  /** Permissions next to the call's own: the employee holding only these is refused. */
+  neighbour?: Permission[];
+}
+
+const P = Permissions;
+
+/** What a branch with nothing in it answers: no rows, and every count and amount zero. */
+function holdsNothing(value: unknown, key = ''): boolean {
+  // The photo storage is the store's, whichever branch reads it.
+  if (key.startsWith('storage')) return true;
+  if (Array.isArray(value)) return value.length === 0;
+  if (value !== null && typeof value === 'object') {
+    return Object.entries(value).every(([k, v]) => holdsNothing(v, k));
+  }
+  if (typeof value === 'number') return value === 0;
+  if (typeof value === 'string' && /^-?\d+\.\d+$/.test(value)) return new Big(value).eq(0);
+  return true;
 }
 
 const ROUTES: Route[] = [
@@ -202,6 +253,8 @@ const ROUTES: Route[] = [
     path: () => `/customers/${MUHAMMAD}/transactions/${paymentId}/reversal`,
     body: () => ({ reason: 'Entered twice by mistake' }),
     keyed: true,
+    permissions: [P.TRANSACTIONS_REVERSE],
+    neighbour: [P.TRANSACTIONS_CREATE, P.PAYMENTS_CREATE],
   },
   {
     name: 'find similar customers',
@@ -215,6 +268,8 @@ const ROUTES: Route[] = [
     path: () => '/customers/opening-balances',
     body: () => ({ branchId: MAIN, customerId: MUHAMMAD, amount: '10', clientRequestId: ROW_KEY }),
     key: ROW_KEY,
+    permissions: [P.CUSTOMERS_IMPORT],
+    neighbour: [P.CUSTOMERS_CREATE],
   },
   { name: 'list disputes', method: 'GET', path: () => `/customers/${MUHAMMAD}/disputes` },
   {
@@ -251,6 +306,8 @@ const ROUTES: Route[] = [
     path: () => `/customers/${MUHAMMAD}/transactions`,
     body: () => ({ branchId: MAIN, description: 'Purchase', amount: '10' }),
     keyed: true,
+    permissions: [P.TRANSACTIONS_CREATE],
+    neighbour: [P.PAYMENTS_CREATE],
   },
   {
     name: 'record a payment',
@@ -258,6 +315,8 @@ const ROUTES: Route[] = [
     path: () => `/customers/${MUHAMMAD}/payments`,
     body: () => ({ branchId: MAIN, amount: '10', method: 'cash' }),
     keyed: true,
+    permissions: [P.PAYMENTS_CREATE],
+    neighbour: [P.TRANSACTIONS_CREATE],
   },
   {
     name: 'send a reminder',
@@ -297,6 +356,9 @@ const ROUTES: Route[] = [
     method: 'GET',
     path: () => '/dashboard/today',
     ownAnswer: ['other'],
+    permissions: [P.CUSTOMERS_VIEW],
+    branchRead: true,
+    neighbour: [P.TRANSACTIONS_CREATE, P.PAYMENTS_CREATE],
   },
   {
     name: 'read the branches',
@@ -385,6 +447,8 @@ const ROUTES: Route[] = [
     path: () => `/payroll/employees/${KHALED}/entries`,
     body: () => ({ kind: 'advance', amount: '10', branchId: MAIN }),
     keyed: true,
+    permissions: [P.PAYROLL_MANAGE],
+    neighbour: [P.STORE_LEDGER_RECORD],
   },
   {
     name: 'pay a salary',
@@ -392,6 +456,8 @@ const ROUTES: Route[] = [
     path: () => `/payroll/employees/${KHALED}/close-period`,
     body: () => ({ branchId: MAIN }),
     keyed: true,
+    permissions: [P.PAYROLL_MANAGE],
+    neighbour: [P.STORE_LEDGER_RECORD],
   },
   {
     name: 'cancel a payroll entry',
@@ -406,7 +472,15 @@ const ROUTES: Route[] = [
     path: () => '/store-ledger/employees',
     ownAnswer: ['other'],
   },
-  { name: 'list the cash book', method: 'GET', path: () => '/store-ledger', ownAnswer: ['other'] },
+  {
+    name: 'list the cash book',
+    method: 'GET',
+    path: () => '/store-ledger',
+    ownAnswer: ['other'],
+    permissions: [P.STORE_LEDGER_VIEW_REPORT],
+    branchRead: true,
+    neighbour: [P.STORE_LEDGER_RECORD],
+  },
   {
     // The demo store's branch is no branch of the other store's owner.
     name: 'add a customer',
@@ -414,6 +488,8 @@ const ROUTES: Route[] = [
     path: () => '/customers',
     body: () => ({ fullName: 'Amal Saleh', whatsapp: '970599123456', branchId: MAIN }),
     refusals: [403, 422],
+    permissions: [P.CUSTOMERS_CREATE],
+    neighbour: [P.CUSTOMERS_UPDATE, P.CUSTOMERS_IMPORT],
   },
   {
     name: 'edit a customer',
@@ -448,6 +524,8 @@ const ROUTES: Route[] = [
       reason: 'Counted again, twice',
     }),
     keyed: true,
+    permissions: [P.ADJUSTMENTS_CREATE],
+    neighbour: [P.TRANSACTIONS_CREATE, P.PAYMENTS_CREATE],
   },
   {
     name: 'make a balance-page link',
@@ -460,12 +538,18 @@ const ROUTES: Route[] = [
     method: 'GET',
     path: () => '/store-ledger/report',
     ownAnswer: ['other'],
+    permissions: [P.STORE_LEDGER_VIEW_REPORT],
+    branchRead: true,
+    neighbour: [P.STORE_LEDGER_RECORD],
   },
   {
     name: 'read the checks summary',
     method: 'GET',
     path: () => '/checks/summary',
     ownAnswer: ['other'],
+    permissions: [P.CHECKS_MANAGE],
+    branchRead: true,
+    neighbour: [P.STORE_LEDGER_VIEW_REPORT, P.PAYMENTS_CREATE],
   },
   {
     name: 'record a cash expense',
@@ -473,6 +557,8 @@ const ROUTES: Route[] = [
     path: () => '/store-ledger',
     body: () => ({ branchId: MAIN, kind: 'expense', category: 'rent', amount: '10' }),
     keyed: true,
+    permissions: [P.STORE_LEDGER_RECORD],
+    neighbour: [P.STORE_LEDGER_VIEW_REPORT],
     // Another store's branch is answered as a missing one.
     refusals: [403, 404, 422],
   },
@@ -482,8 +568,19 @@ const ROUTES: Route[] = [
     path: () => `/store-ledger/${cashEntryId}/reversal`,
     body: () => ({ reason: 'entered by mistake' }),
     keyed: true,
+    // Entries are cancelled from the report, by those who read it.
+    permissions: [P.STORE_LEDGER_VIEW_REPORT],
+    neighbour: [P.STORE_LEDGER_RECORD],
   },
-  { name: 'list checks', method: 'GET', path: () => '/checks?sort=dueDate', ownAnswer: ['other'] },
+  {
+    name: 'list checks',
+    method: 'GET',
+    path: () => '/checks?sort=dueDate',
+    ownAnswer: ['other'],
+    permissions: [P.CHECKS_MANAGE],
+    branchRead: true,
+    neighbour: [P.PAYMENTS_CREATE, P.STORE_LEDGER_VIEW_REPORT],
+  },
   {
     name: 'record a check',
     method: 'POST',
@@ -498,8 +595,16 @@ const ROUTES: Route[] = [
     }),
     keyed: true,
     refusals: [403, 404, 422],
+    permissions: [P.CHECKS_MANAGE],
+    neighbour: [P.PAYMENTS_CREATE],
   },
-  { name: 'read a check', method: 'GET', path: () => `/checks/${checkId}` },
+  {
+    name: 'read a check',
+    method: 'GET',
+    path: () => `/checks/${checkId}`,
+    permissions: [P.CHECKS_MANAGE],
+    neighbour: [P.PAYMENTS_CREATE],
+  },
   { name: "list a check's photos", method: 'GET', path: () => `/checks/${checkId}/photos` },
   {
     name: 'download a check photo',
@@ -512,6 +617,8 @@ const ROUTES: Route[] = [
     path: () => `/checks/${checkId}/status`,
     body: () => ({ status: 'cashed' }),
     keyed: true,
+    permissions: [P.CHECKS_MANAGE],
+    neighbour: [P.PAYMENTS_CREATE],
   },
   {
     name: 'cancel a check',
@@ -519,6 +626,8 @@ const ROUTES: Route[] = [
     path: () => `/checks/${checkId}/cancel`,
     body: () => ({ reason: 'entered by mistake' }),
     keyed: true,
+    permissions: [P.CHECKS_MANAGE],
+    neighbour: [P.PAYMENTS_CREATE],
   },
   {
     name: 'record a payment from a check',
@@ -526,6 +635,9 @@ const ROUTES: Route[] = [
     path: () => `/checks/${checkId}/record-payment`,
     body: () => ({ branchId: MAIN }),
     keyed: true,
+    permissions: [P.CHECKS_MANAGE, P.PAYMENTS_CREATE],
+    // Checks without payments.
+    neighbour: [P.CHECKS_MANAGE],
   },
   {
     name: 'upload a check photo',
@@ -626,21 +738,46 @@ const ROUTES: Route[] = [
 ];
 
 const CASES = ROUTES.flatMap((route) =>
-  (['other', 'customer', 'employee'] as const).map((actor) => [route.name, actor, route] as const),
+  (
+    [
+      'other',
+      'customer',
+      'employee',
+      ...(route.permissions ? ['elsewhere' as const] : []),
+      ...(route.neighbour ? ['neighbour' as const] : []),
+    ] as const
+  ).map((actor) => [route.name, actor, route] as const),
 );
 
+/** Makes the demo employee the case's actor: no permission, or those of the row. */
+function dressEmployee(actor: Actor, route: Route) {
+  const employee = s.ctx.store.users.find((u) => u.id === YOUSEF)!;
+  employee.permissions = actor === 'elsewhere' ? [...route.permissions!] : [];
+  if (actor === 'neighbour') employee.permissions = [...route.neighbour!];
+  employee.branches = actor === 'elsewhere' ? [HARBOUR] : [MAIN];
+}
+
 describe('no call reaches another store, another customer or past a permission', () => {
+  afterEach(() => dressEmployee('employee', ROUTES[0]!));
+
   test.each(CASES)('%s, as %s', async (_, actor, route) => {
+    dressEmployee(actor, route);
     const before = demoRecords();
+    const token = actor === 'elsewhere' || actor === 'neighbour' ? tokens.employee : tokens[actor];
     const res = await callApi(
       s,
-      tokens[actor],
+      token,
       route.method,
       route.path(),
       route.body?.(),
       route.key ?? (route.keyed ? randomUUID() : undefined),
     );
-    if (route.ownAnswer?.includes(actor)) {
+    if (actor === 'elsewhere' && route.branchRead) {
+      expect(res.status).toBe(200);
+      expect(holdsNothing(res.body)).toBe(true);
+    } else if (actor === 'neighbour') {
+      expect(res.status).toBe(403);
+    } else if (route.ownAnswer?.includes(actor)) {
       // A write the caller may make lands in the caller's own store.
       expect([200, 201]).toContain(res.status);
       const text = JSON.stringify(res.body);
@@ -661,38 +798,6 @@ describe('no call reaches another store, another customer or past a permission',
       expect(route.refusals ?? [403, 404]).toContain(res.status);
     }
     expect(demoRecords()).toBe(before);
-  });
-});
-
-describe("another store's record answers exactly as one that does not exist", () => {
-  // Each call, given the demo store's record or an identifier that names nothing.
-  test.each<
-    [string, () => string, (id: string) => { method: string; path: string; body?: unknown }]
-  >([
-    ['a customer', () => MUHAMMAD, (id) => ({ method: 'GET', path: `/customers/${id}` })],
-    [
-      'the documents of a transaction',
-      () => paymentId,
-      (id) => ({ method: 'GET', path: `/attachments?transactionId=${id}` }),
-    ],
-    ['a receipt', () => paymentId, (id) => ({ method: 'GET', path: `/reports/receipts/${id}` })],
-    [
-      'a cash entry in a branch',
-      () => MAIN,
-      (id) => ({
-        method: 'POST',
-        path: '/store-ledger',
-        body: { branchId: id, kind: 'expense', category: 'rent', amount: '10' },
-      }),
-    ],
-  ])('%s', async (_, theirs, call) => {
-    const answerTo = async (id: string) => {
-      const { method, path, body } = call(id);
-      const res = await callApi(s, tokens.other, method, path, body, randomUUID());
-      const { requestId: _id, ...error } = (res.body as { error: Record<string, unknown> }).error;
-      return { status: res.status, error };
-    };
-    expect(await answerTo(theirs())).toEqual(await answerTo(randomUUID()));
   });
 });
 

@@ -1,9 +1,12 @@
+import { router } from 'expo-router';
+import { Tabs } from 'expo-router/tabs';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import type { CurrentUser } from '@/core/contract';
 import { openExternal } from '@/core/links/openExternal';
 import { storeUser } from '@/core/shell/testing/fakeSession';
 import {
+  Destination,
   renderScreens,
   scriptedServer,
   type ScriptedServer,
@@ -143,4 +146,20 @@ test('a customer reads its notifications, with no reply buttons', async () => {
   expect(await screen.findByText(tr('notifications'))).toBeOnTheScreen();
   expect(await screen.findByText('Paid tomorrow')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: tr('replyFromMyWhatsapp') })).toBeNull();
+});
+
+test('shown again while still mounted, the log is read again and lists what came since', async () => {
+  const server = scriptedServer();
+  server.on('GET /notifications', { status: 200, body: { data: [] } }, LOG);
+  // Tabs keep a screen mounted while another is shown, as the drawer does.
+  await renderScreens(
+    { _layout: () => <Tabs />, notifications: NotificationsScreen, dashboard: Destination },
+    { url: '/notifications', user: REPLIER, server },
+  );
+  expect(await screen.findByText(translate('en', 'noData'))).toBeOnTheScreen();
+  act(() => router.navigate('/dashboard'));
+  expect(await screen.findByTestId('destination')).toBeOnTheScreen();
+  act(() => router.navigate('/notifications'));
+  expect(await screen.findByText('Paid tomorrow')).toBeOnTheScreen();
+  expect(server.calls.filter((c) => c.path === '/notifications')).toHaveLength(2);
 });

@@ -72,6 +72,8 @@ export function NotificationsScreen() {
       if (log === null) return { ok: false, error: t('error') };
       return { ok: true, value: mergeLog(log.messages, log.replies) };
     },
+    // Read on every showing: a send made elsewhere shows on return, without a pull.
+    readOn: 'focus',
   });
 
   const [handling, setHandling] = useState<string | null>(null);

@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { storeUser } from '@/core/shell/testing/fakeSession';
 import {
@@ -129,4 +130,33 @@ test('a new visit sends with a new key', async () => {
     view.unmount();
   }
   expect(new Set(keys).size).toBe(2);
+});
+
+test('reached again while mounted, with another scope or the same, the screen starts a new visit', async () => {
+  const server = scriptedServer();
+  server.on(CANDIDATES_PATH, CANDIDATES);
+  server.on('GET /notifications/reminders/candidates?scope=overdue', CANDIDATES);
+  server.on('POST /notifications/reminders/bulk', {
+    status: 200,
+    body: { queued: 2, skipped: [], idempotentReplay: false },
+  });
+  await openConfirm(server);
+  fireEvent.press(await screen.findByRole('button', { name: tr('send') }));
+  expect(await screen.findByText(tr('reminderSummaryTitle'))).toBeOnTheScreen();
+
+  for (const scope of ['overdue', 'overdue']) {
+    act(() => router.navigate(`/reminders/confirm?scope=${scope}`));
+    expect(await screen.findByText(tr('remindOverdue'))).toBeOnTheScreen();
+    fireEvent.press(await screen.findByRole('button', { name: tr('send') }));
+    expect(await screen.findByText(tr('reminderSummaryTitle'))).toBeOnTheScreen();
+  }
+  const reads = server.calls.filter((c) => c.path.startsWith('/notifications/reminders/cand'));
+  expect(reads.map((c) => c.path.split('?')[1])).toEqual([
+    'scope=all',
+    'scope=overdue',
+    'scope=overdue',
+  ]);
+  const keys = sends(server).map((c) => c.headers!['Idempotency-Key']);
+  expect(keys).toHaveLength(3);
+  expect(new Set(keys).size).toBe(3);
 });

@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { serverPaths } from '@/core/contract/paths';
 import { readAnswer } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
+import { useVisit } from '@/core/reads/useVisit';
 import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
 import { useWrite } from '@/core/writes/useWrite';
@@ -48,6 +49,13 @@ type Phase = 'ready' | 'sending' | 'failed' | 'result';
 const NONE: readonly Candidate[] = [];
 
 export function ReminderConfirmScreen() {
+  // The drawer keeps this screen mounted: each opening is a visit of its own, with its own
+  // scope, candidate read and key.
+  const visit = useVisit();
+  return <ReminderConfirmVisit key={visit} />;
+}
+
+function ReminderConfirmVisit() {
   const params = useLocalSearchParams<{ scope?: string | string[] }>();
   const [scope] = useState(() => bulkScope(params.scope));
   const { user, request } = useAuth();

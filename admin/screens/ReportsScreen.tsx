@@ -103,6 +103,8 @@ export function ReportsScreen() {
       const read = readReport(asked, body);
       return read === null ? { ok: false, error: t('error') } : { ok: true, value: read };
     },
+    // On every showing, a return from the statement impact included; again for a new type.
+    readOn: 'focus',
     readAgainOn: [type],
     clearsErrorOnRead: true,
   });

@@ -33,6 +33,9 @@ export function useAdminList<T>(path: string, row: z.ZodType<T>, options: AdminL
       // The write's success is already on screen; a failed read after it changes nothing.
       return !read.ok && quietly ? null : read;
     },
+    // Every administration list reads on each showing, a return to a screen the drawer kept
+    // mounted included.
+    readOn: 'focus',
     readAgainOn: options.readAgainOn,
   });
   return {

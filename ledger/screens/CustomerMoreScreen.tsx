@@ -1,5 +1,5 @@
-import { useRouter, type Href } from 'expo-router';
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useFocusEffect, useRouter, type Href } from 'expo-router';
+import { useCallback, useState } from 'react';
 
 import { serverPaths } from '@/core/contract';
 import { jsonBody } from '@/core/reads/readAnswer';
@@ -49,21 +49,22 @@ function CustomerMore({ id }: { id: string }) {
   const probes = user ? moreProbes(user) : { disputes: false, documents: false };
 
   // The probes show a row whose feature is off while the customer already has such records.
-  // They run once per showing, and again only when the customer or what the user may see changes.
-  const probe = useEffectEvent(
-    (path: string, row: 'disputes' | 'documents', shown: () => boolean) =>
-      void holdsRows(request(path)).then((has) => {
-        if (shown() && has) setFound((held) => ({ ...held, [row]: true }));
-      }),
+  // They run on every showing (a dispute raised or a document added a screen further on shows on
+  // return), and again when the customer or what the user may see changes.
+  useFocusEffect(
+    useCallback(() => {
+      let shown = true;
+      const probe = (path: string, row: 'disputes' | 'documents') =>
+        void holdsRows(request(path)).then((has) => {
+          if (shown && has) setFound((held) => ({ ...held, [row]: true }));
+        });
+      if (probes.disputes) probe(serverPaths.disputes(id), 'disputes');
+      if (probes.documents) probe(serverPaths.customerAttachments(id), 'documents');
+      return () => {
+        shown = false;
+      };
+    }, [id, probes.disputes, probes.documents, request]),
   );
-  useEffect(() => {
-    let shown = true;
-    if (probes.disputes) probe(serverPaths.disputes(id), 'disputes', () => shown);
-    if (probes.documents) probe(serverPaths.customerAttachments(id), 'documents', () => shown);
-    return () => {
-      shown = false;
-    };
-  }, [id, probes.disputes, probes.documents]);
 
   const rows = user ? moreRows(user, found) : [];
   return (

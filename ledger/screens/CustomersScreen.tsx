@@ -7,6 +7,7 @@ import { OfflineBanner } from '@/core/offline/OfflineBanner';
 import { useOffline } from '@/core/offline/OfflineProvider';
 import { latestOnly } from '@/core/reads/latestOnly';
 import { jsonBody } from '@/core/reads/readAnswer';
+import { useVisit } from '@/core/reads/useVisit';
 import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
 import { textParam } from '@/core/shell/routeParams';
@@ -55,6 +56,12 @@ function rowRoute(id: string, action: string) {
 }
 
 export function CustomersScreen() {
+  // Reached again with parameters of its own (the chooser after an entry), the list starts anew.
+  const visit = useVisit();
+  return <CustomersVisit key={visit} />;
+}
+
+function CustomersVisit() {
   const params = useLocalSearchParams<Params>();
   const action = textParam(params.action);
   const overdue = textParam(params.overdue) === 'true';

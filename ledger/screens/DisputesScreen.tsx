@@ -56,6 +56,7 @@ function CustomerDisputes({ id }: { id: string }) {
   const { busy, send } = useWrite();
   const disputes = useLatestRead({
     read: async () => readAnswer(await request(serverPaths.disputes(id)), DisputeListSchema, t),
+    readOn: 'focus',
   });
   const rows = disputes.value?.data ?? [];
   const isCustomer = user?.userType === 'customer';

@@ -35,6 +35,7 @@ function CustomerDocuments({ id }: { id: string }) {
   const documents = useLatestRead({
     read: async () =>
       readAnswer(await request(serverPaths.customerAttachments(id)), DocumentListSchema, t),
+    readOn: 'focus',
   });
   const rows = documents.value?.data ?? [];
 

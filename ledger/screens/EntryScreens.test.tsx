@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -9,6 +10,7 @@ import { openSqliteRawStore } from '@/core/offline/localStore';
 import { OfflineProvider } from '@/core/offline/OfflineProvider';
 import { createOfflineService, type OfflineService } from '@/core/offline/offlineService';
 import { AuthProvider } from '@/core/session/AuthProvider';
+import { Layout } from '@/core/shell/FolderLayout';
 import { customerUser, fakeSession, jsonAnswer, storeUser } from '@/core/shell/testing/fakeSession';
 import { keysInTurn } from '@/core/shell/testing/screenHarness';
 import { LanguageProvider } from '@/i18n/LanguageProvider';
@@ -23,6 +25,7 @@ import { memorySecureStore } from '@/platform/testing/memoryStores';
 import { nodeSqlite } from '@/platform/testing/nodeSqlite';
 import { startedLanguage } from '@/ui/testing/kitTesting';
 
+import { CustomersScreen } from './CustomersScreen';
 import { PaymentScreen } from './PaymentScreen';
 import { PurchaseScreen } from './PurchaseScreen';
 
@@ -76,7 +79,12 @@ afterEach(() => {
 });
 
 /** The server behind both the session and the offline service, and the screen over them. */
-async function renderEntry(kind: Kind, user: CurrentUser, customerId = CUSTOMER) {
+async function renderEntry(
+  kind: Kind,
+  user: CurrentUser,
+  customerId = CUSTOMER,
+  initialUrl = `/customers/${customerId}/${kind}`,
+) {
   const calls: Call[] = [];
   const server = {
     offline: false,
@@ -133,12 +141,14 @@ async function renderEntry(kind: Kind, user: CurrentUser, customerId = CUSTOMER)
       </LanguageProvider>
     );
   }
-  renderRouter(
+  const view = renderRouter(
     {
+      '(app)/customers/_layout': Layout,
+      '(app)/customers/index': CustomersScreen,
       '(app)/customers/[id]/payment': PaymentScreen,
       '(app)/customers/[id]/purchase': PurchaseScreen,
     },
-    { initialUrl: `/customers/${customerId}/${kind}`, wrapper: Wrapper },
+    { initialUrl, wrapper: Wrapper },
   );
 
   const entryPosts = () =>
@@ -151,6 +161,7 @@ async function renderEntry(kind: Kind, user: CurrentUser, customerId = CUSTOMER)
   const queued = () =>
     offline.getSnapshot().operations.filter((operation) => operation.id !== EARLIER);
   return {
+    view,
     server,
     calls,
     offline,
@@ -403,6 +414,29 @@ test('a debt entered as item lines sends the lines and shows their total', async
     clientRequestId: h.entryIds()[0],
   });
 });
+
+test.each<Kind>(['payment', 'purchase'])(
+  'the %s for another customer goes back to the chooser below, not onto a new one',
+  async (kind) => {
+    const entry = await renderEntry(kind, storeUser(), CUSTOMER, `/customers?action=${kind}`);
+    fireEvent.changeText(await screen.findByLabelText(t('search')), 'Om');
+    act(() => router.push(`/customers/${CUSTOMER}/${kind}`));
+    await typeAndSave(kind, '50', '50 ₪');
+    expect(await screen.findByText(saved(kind))).toBeOnTheScreen();
+    fireEvent.press(
+      screen.getByRole('button', {
+        name: t(kind === 'payment' ? 'recordAnotherPayment' : 'recordAnotherPurchase'),
+      }),
+    );
+    expect(await screen.findByText(t('selectCustomer'))).toBeOnTheScreen();
+    expect(screen.getByLabelText(t('search')).props.value).toBe('');
+    const root = entry.view.getRouterState() as unknown as {
+      routes: { state?: { routes: { name: string; state?: { routes: { name: string }[] } }[] } }[];
+    };
+    const area = root.routes[0]?.state?.routes.find((r) => r.name === '(app)/customers');
+    expect(area?.state?.routes.map((r) => r.name)).toEqual(['index']);
+  },
+);
 
 test('a debt typed in Arabic-Indic digits is checked, shown and sent in ASCII digits', async () => {
   const h = await renderEntry('purchase', storeUser());

@@ -86,7 +86,8 @@ function PaymentEntry({ customerId }: { customerId: string }) {
       <>
         <PrimaryButton
           title={t('recordAnotherPayment')}
-          onPress={() => router.replace(routes.customers({ action: 'payment' }))}
+          // Back to the chooser below when there is one, so the loop of entries never grows the stack.
+          onPress={() => router.dismissTo(routes.customers({ action: 'payment' }))}
         />
         <SecondaryButton
           title={t('dashboard')}

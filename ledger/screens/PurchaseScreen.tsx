@@ -133,7 +133,8 @@ function PurchaseEntry({ customerId }: { customerId: string }) {
         {message}
         <PrimaryButton
           title={t('recordAnotherPurchase')}
-          onPress={() => router.replace(routes.customers({ action: 'purchase' }))}
+          // Back to the chooser below when there is one, so the loop of entries never grows the stack.
+          onPress={() => router.dismissTo(routes.customers({ action: 'purchase' }))}
         />
         <SecondaryButton
           title={t('newDebtSameCustomer')}

@@ -225,6 +225,10 @@ async function recordPayment(c: Context, ctx: StandinContext) {
     RecordCheckPaymentSchema,
     'check-payment',
     (me, check, body) => {
+      // Who may record payments, before anything about the check is told.
+      if (!isOwner(me.user) && !me.user.permissions.includes(Permissions.PAYMENTS_CREATE)) {
+        return forbidden(c, ctx, me.user);
+      }
       if (
         check.direction !== 'incoming' ||
         check.status !== 'cashed' ||
@@ -235,9 +239,6 @@ async function recordPayment(c: Context, ctx: StandinContext) {
       }
       const customer = loadCustomer(c, ctx, me.user, check.customerId);
       if (customer instanceof Response) return customer;
-      if (!isOwner(me.user) && !me.user.permissions.includes(Permissions.PAYMENTS_CREATE)) {
-        return forbidden(c, ctx, me.user);
-      }
       const branch = workBranch(c, ctx, me, body.branchId);
       if (branch instanceof Response) return branch;
       const amount = new Big(check.amount);

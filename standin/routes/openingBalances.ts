@@ -75,11 +75,12 @@ export const openingBalanceRoutes: RouteModule = (api, ctx) => {
       const existing =
         body.customerId === undefined ? null : loadCustomer(c, ctx, me.user, body.customerId);
       if (existing instanceof Response) return existing;
+      // Then the branch: one the caller does not work in tells nothing of the customer's entries.
+      const branch = branchFor(c, ctx, me, body.branchId);
+      if (branch instanceof Response) return branch;
       if (existing && hasEntries(ctx.store, existing)) {
         return apiError(c, 422, 'OPENING_BALANCE_NOT_FIRST', 'The customer has entries');
       }
-      const branch = branchFor(c, ctx, me, body.branchId);
-      if (branch instanceof Response) return branch;
       const amount = new Big(body.amount);
       if (amount.lt(0)) {
         return apiError(c, 422, 'OPENING_BALANCE_IN_CUSTOMER_FAVOUR', 'A balance in credit');
