@@ -5,7 +5,7 @@ import {
   firstCategory,
   kindOfParam,
   netTone,
-  readCashEntries,
+  CashEntryPageSchema,
   readCashReport,
   type CashForm,
 } from './storeLedgerRules';
@@ -81,7 +81,7 @@ test.each([
 });
 
 test('one odd entry or report field never blanks the screen', () => {
-  const rows = readCashEntries({
+  const { data: rows, nextCursor } = CashEntryPageSchema.parse({
     data: [
       {
         id: 'e1',
@@ -97,7 +97,9 @@ test('one odd entry or report field never blanks the screen', () => {
       null,
       { kind: 'expense' },
     ],
+    nextCursor: '',
   });
+  expect(nextCursor).toBeNull();
   expect(rows.map(entryFooter)).toEqual(['payrollHint', 'canceled', 'nothing', 'cancelChip']);
   expect(rows[1]!.amount).toBe('0.0000');
   expect(readCashReport({ currency: null, netCashToday: '-3' })).toMatchObject({

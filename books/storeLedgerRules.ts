@@ -1,6 +1,11 @@
 import { z } from 'zod';
 
-import { ExpenseCategoryValues, IncomeCategoryValues, type StoreLedgerKind } from '@/core/contract';
+import {
+  ExpenseCategoryValues,
+  IncomeCategoryValues,
+  serverPaths,
+  type StoreLedgerKind,
+} from '@/core/contract';
 import { identifier, lenientRows, optionalText, text } from '@/core/reads/lenient';
 import type { TranslationKey } from '@/i18n/strings';
 
@@ -134,8 +139,11 @@ export const CashEntryPageSchema = z.object({
   nextCursor: z.string().min(1).nullable().catch(null),
 });
 
-export const readCashEntries = (body: unknown): CashEntryView[] =>
-  CashEntryPageSchema.safeParse(body).data?.data ?? [];
+/** One page of the cash book's entries; the first when `cursor` is null. */
+export function cashEntriesPath(cursor: string | null): string {
+  const first = serverPaths.storeLedger();
+  return cursor === null ? first : `${first}?cursor=${encodeURIComponent(cursor)}`;
+}
 
 /** What an entry row offers below its figures. */
 export function entryFooter(entry: CashEntryView) {

@@ -379,6 +379,12 @@ const ROUTES: Route[] = [
     method: 'GET' as const,
     path: () => `/reports/${type}?`,
     ownAnswer: ['other' as const],
+    neighbour: [P.REPORTS_EXPORT, P.CUSTOMERS_VIEW],
+    // Entries are a branch's records; the store keeps its customers for every branch to see.
+    ...(['transactions', 'payments'].includes(type) && {
+      permissions: [P.REPORTS_VIEW],
+      branchRead: true,
+    }),
   })),
   {
     name: 'export a report',

@@ -2,7 +2,6 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ImpactCard } from '@/admin/ImpactCard';
 import { StoreAlertsCard } from '@/admin/StoreAlertsCard';
 import { CachedNotice } from '@/core/offline/CachedNotice';
 import { OfflineBanner } from '@/core/offline/OfflineBanner';
@@ -52,6 +51,7 @@ import {
   type DashboardView,
   type StoreDashboard,
 } from './dashboardRules';
+import { ImpactCard } from './ImpactCard';
 
 export function DashboardScreen() {
   const { user } = useAuth();

@@ -2,51 +2,41 @@ import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { Text, View, StyleSheet } from 'react-native';
 
-import { apiErrorMessage, serverPaths, type CheckStatusChange } from '@/core/contract';
+import { apiErrorMessage, serverPaths } from '@/core/contract';
 import { jsonBody } from '@/core/reads/readAnswer';
 import { useLatestRead, type LatestAnswer } from '@/core/reads/useLatestRead';
 import { useAuth } from '@/core/session/AuthProvider';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
 import { textParam, useUuidParam } from '@/core/shell/routeParams';
 import { formatDateOnly } from '@/format/dates';
-import { formatMoney } from '@/format/money';
 import { useLanguage } from '@/i18n/LanguageProvider';
-import { fill } from '@/i18n/strings';
-import { random } from '@/platform/random';
 import {
   Badge,
-  Button,
   Card,
   colors,
   ErrorText,
-  Field,
   ListCard,
   ListRow,
   Loading,
   Money,
-  PrimaryButton,
   Screen,
-  SecondaryButton,
   spacing,
   styles as kit,
   SuccessText,
   useTextAlign,
 } from '@/ui';
-import { DateField } from '@/ui/DateField';
 
-import { useOneAtATime } from '../oneAtATime';
+import { statusBadge } from '../checksList';
 
-import { bounceReady, cancelReady, checkOffer, endorseReady } from './checkActions';
+import { CheckActions } from './CheckActions';
 import {
   CheckDetailAnswer,
-  checkStateOf,
   isolatedPhone,
   olderVersions,
   PhotoListAnswer,
   type ShownCheck,
   type ShownPhotoVersion,
 } from './checkDetail';
-import { statusBadge } from '../checksList';
 import { PhotoSection } from './PhotoSection';
 
 export function CheckDetailScreen() {
@@ -56,8 +46,6 @@ export function CheckDetailScreen() {
   if (id === null) return <InvalidRouteScreen title={t('checkDetails')} />;
   return <CheckDetail key={id} id={id} takeFront={textParam(takeFront) === '1'} />;
 }
-
-type Outcome = { ok: true; body: unknown } | { ok: false; error: string };
 
 interface Shown {
   check: ShownCheck;
@@ -69,14 +57,6 @@ function CheckDetail({ id, takeFront }: { id: string; takeFront: boolean }) {
   const { user, request } = useAuth();
   const textAlign = useTextAlign();
   const [success, setSuccess] = useState('');
-  const [busy, guarded] = useOneAtATime();
-  const [bounceDate, setBounceDate] = useState('');
-  const [bounceReason, setBounceReason] = useState('');
-  const [endorsee, setEndorsee] = useState('');
-  const [cancelReason, setCancelReason] = useState('');
-  const [bounceOpen, setBounceOpen] = useState(false);
-  const [endorseOpen, setEndorseOpen] = useState(false);
-  const [cancelOpen, setCancelOpen] = useState(false);
 
   const {
     value: shown,
@@ -106,81 +86,6 @@ function CheckDetail({ id, takeFront }: { id: string; takeFront: boolean }) {
   const check = shown?.check ?? null;
   const versions = shown?.versions ?? [];
 
-  /** One write with a new key per press; nothing is retried. */
-  const send = async (path: string, method: string, body: unknown): Promise<Outcome> => {
-    try {
-      const answer = await request(path, {
-        method,
-        headers: { 'Idempotency-Key': random.randomUUID() },
-        body: JSON.stringify(body),
-      });
-      // A 2xx is done whatever its body; the body is read only after the status.
-      const read = await jsonBody(answer);
-      return answer.ok ? { ok: true, body: read } : { ok: false, error: apiErrorMessage(read, t) };
-    } catch {
-      return { ok: false, error: t('error') };
-    }
-  };
-  const showAnswer = (body: unknown) => {
-    const read = CheckDetailAnswer.safeParse(body);
-    if (read.success) update((held) => held && { ...held, check: read.data });
-    else reload();
-  };
-
-  const changeStatus = (body: CheckStatusChange) =>
-    guarded(async () => {
-      setError('');
-      setSuccess('');
-      const outcome = await send(serverPaths.checkStatus(id), 'PATCH', body);
-      if (!outcome.ok) return setError(outcome.error);
-      showAnswer(outcome.body);
-      setBounceOpen(false);
-      setEndorseOpen(false);
-    });
-
-  const cancel = () =>
-    guarded(async () => {
-      setError('');
-      const outcome = await send(serverPaths.checkCancel(id), 'POST', { reason: cancelReason });
-      if (!outcome.ok) return setError(outcome.error);
-      showAnswer(outcome.body);
-      setCancelOpen(false);
-    });
-
-  const recordPayment = () =>
-    guarded(async () => {
-      if (check === null) return;
-      setError('');
-      setSuccess('');
-      const outcome = await send(serverPaths.checkPayment(id), 'POST', {
-        branchId: check.branchId,
-      });
-      if (!outcome.ok) return setError(outcome.error);
-      // Recorded: the message stays even when the read after it fails.
-      setSuccess(
-        fill(t('savedCheckMessage'), {
-          amount: formatMoney(check.amount ?? '', check.currency),
-        }),
-      );
-      reload();
-    });
-
-  const reverseBouncedPayment = () =>
-    guarded(async () => {
-      if (check?.customerId == null || check.linkedTransactionId === null) return;
-      setError('');
-      setSuccess('');
-      const reason = fill(t('bouncedCheckReversalReason'), { reason: check.bouncedReason ?? '' });
-      const outcome = await send(
-        serverPaths.reversal(check.customerId, check.linkedTransactionId),
-        'POST',
-        { reason },
-      );
-      if (!outcome.ok) return setError(outcome.error);
-      setSuccess(t('paymentCanceledBouncedCheck'));
-      reload();
-    });
-
   if (check === null) {
     if (loading) return <Loading />;
     return (
@@ -191,10 +96,8 @@ function CheckDetail({ id, takeFront }: { id: string; takeFront: boolean }) {
   }
 
   const viewer = { roles: user?.roles ?? [], permissions: user?.permissions ?? [] };
-  const offer = checkOffer(checkStateOf(check), viewer);
   const badge = statusBadge(check);
   const incoming = check.direction !== 'outgoing';
-  const formsClosed = !bounceOpen && !endorseOpen;
   const caption = (text: string) => <Text style={[kit.caption, { textAlign }]}>{text}</Text>;
 
   return (
@@ -267,102 +170,16 @@ function CheckDetail({ id, takeFront }: { id: string; takeFront: boolean }) {
       {error !== '' ? <ErrorText>{error}</ErrorText> : null}
       {success !== '' ? <SuccessText>{success}</SuccessText> : null}
 
-      {offer.photoHint ? <Card>{caption(t('frontPhotoBeforeStatusHint'))}</Card> : null}
-      {offer.cash ? (
-        <PrimaryButton
-          title={t(incoming ? 'markCashed' : 'markPaidOut')}
-          onPress={() => changeStatus({ status: 'cashed' })}
-          disabled={busy}
-          loading={busy}
-        />
-      ) : null}
-      {offer.endorse && formsClosed ? (
-        <SecondaryButton title={t('markEndorsed')} onPress={() => setEndorseOpen(true)} />
-      ) : null}
-      {offer.endorse && endorseOpen ? (
-        <Card>
-          <Field label={t('endorsedToLabel')} value={endorsee} onChangeText={setEndorsee} />
-          <PrimaryButton
-            title={t('markEndorsed')}
-            onPress={() => changeStatus({ status: 'endorsed', endorsedToName: endorsee })}
-            disabled={busy || !endorseReady(endorsee)}
-            loading={busy}
-          />
-          <SecondaryButton title={t('cancel')} onPress={() => setEndorseOpen(false)} />
-        </Card>
-      ) : null}
-      {offer.bounce && formsClosed ? (
-        <Button title={t('markBounced')} variant="danger" onPress={() => setBounceOpen(true)} />
-      ) : null}
-      {offer.bounce && bounceOpen ? (
-        <Card>
-          <DateField label={t('bounceDateLabel')} value={bounceDate} onChange={setBounceDate} />
-          <Field
-            label={t('bounceReasonLabel')}
-            value={bounceReason}
-            onChangeText={setBounceReason}
-            multiline
-          />
-          <Button
-            title={t('markBounced')}
-            variant="danger"
-            onPress={() =>
-              changeStatus({
-                status: 'bounced',
-                bouncedAt: bounceDate,
-                bouncedReason: bounceReason,
-              })
-            }
-            disabled={busy || !bounceReady(bounceDate, bounceReason)}
-            loading={busy}
-          />
-          <SecondaryButton title={t('cancel')} onPress={() => setBounceOpen(false)} />
-        </Card>
-      ) : null}
-      {offer.recordPayment ? (
-        <PrimaryButton
-          title={t('recordPaymentFromCheck')}
-          onPress={recordPayment}
-          disabled={busy}
-          loading={busy}
-        />
-      ) : null}
-      {offer.paymentRecorded ? <Badge label={t('paymentAlreadyRecorded')} tone="success" /> : null}
-      {offer.reversePayment ? (
-        <Card>
-          {caption(t('bouncedPaymentSuggestion'))}
-          <Button
-            title={t('cancelPaymentBouncedCheck')}
-            variant="danger"
-            onPress={reverseBouncedPayment}
-            disabled={busy}
-            loading={busy}
-          />
-        </Card>
-      ) : null}
-      {offer.cancelPaymentFirst ? caption(t('cancelPaymentFirstHint')) : null}
-      {offer.cancel && !cancelOpen ? (
-        <Button title={t('cancelCheck')} variant="danger" onPress={() => setCancelOpen(true)} />
-      ) : null}
-      {offer.cancel && cancelOpen ? (
-        <Card>
-          {caption(t('confirmCancelCheckQuestion'))}
-          <Field
-            label={t('reversalReasonLabel')}
-            value={cancelReason}
-            onChangeText={setCancelReason}
-            multiline
-          />
-          <Button
-            title={t('confirmCancelAction')}
-            variant="danger"
-            onPress={cancel}
-            disabled={busy || !cancelReady(cancelReason)}
-            loading={busy}
-          />
-          <SecondaryButton title={t('goBack')} onPress={() => setCancelOpen(false)} />
-        </Card>
-      ) : null}
+      <CheckActions
+        check={check}
+        viewer={viewer}
+        onChanged={(changed) =>
+          changed ? update((held) => held && { ...held, check: changed }) : reload()
+        }
+        onPaymentChanged={reload}
+        setError={setError}
+        setSuccess={setSuccess}
+      />
     </Screen>
   );
 }

@@ -5,6 +5,7 @@ import {
   deferred,
   Destination,
   en,
+  pressTwice,
   refusal,
   renderScreens,
   scriptedServer,
@@ -236,8 +237,8 @@ describe('the check detail', () => {
     const cashed = deferred<Answer>();
     server.on(`PATCH /checks/${ID}/status`, () => cashed.promise, refusal(409, 'CONFLICT'));
     const cash = () => screen.getByRole('button', { name: en('markCashed') });
-    fireEvent.press(cash());
-    fireEvent.press(cash());
+    pressTwice(cash());
+    expect(server.sent(`PATCH /checks/${ID}/status`)).toHaveLength(1);
     await act(async () => cashed.resolve(refusal(422, 'CHECK_FRONT_PHOTO_REQUIRED')));
     expect(await screen.findByText(en('errCheckFrontPhotoRequired'))).toBeOnTheScreen();
     fireEvent.press(cash());

@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { apiErrorMessage, CARRY_OVER_REASON, serverPaths } from '@/core/contract';
-import { useAuth } from '@/core/session/AuthProvider';
+import { CARRY_OVER_REASON, serverPaths } from '@/core/contract';
+import { useWrite } from '@/core/writes/useWrite';
 import { formatMoney } from '@/format/money';
 import { useLanguage } from '@/i18n/LanguageProvider';
-import { random } from '@/platform/random';
 import {
   Badge,
   Button,
@@ -21,7 +20,6 @@ import {
   useTextAlign,
 } from '@/ui';
 
-import { useOneAtATime } from '../oneAtATime';
 import type { PayrollEntryView } from '../payrollAnswers';
 import { reasonLabel } from '../payrollRules';
 
@@ -41,11 +39,11 @@ export function EntryRow({
   const { t } = useLanguage();
   const textAlign = useTextAlign();
   const row = useRow();
-  const { request } = useAuth();
   const [open, setOpen] = useState(false);
   const [reason, setReason] = useState('');
   const [error, setError] = useState('');
-  const [busy, runOnce] = useOneAtATime();
+  // Each confirmation is its own request, with a new key.
+  const { busy, send } = useWrite({ key: 'perPress' });
 
   const canceled = entry.canceledReason !== null;
   const label = reasonLabel(entry.kind, entry.reasonCode);
@@ -53,21 +51,14 @@ export function EntryRow({
   const title = label ? `${kindLabel} \u00b7 ${t(label)}` : kindLabel;
   const struck = canceled && local.struck;
 
-  const cancel = () =>
-    runOnce(async () => {
-      setError('');
-      try {
-        const response = await request(serverPaths.payrollEntryCancel(entry.id), {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', 'Idempotency-Key': random.randomUUID() },
-          body: JSON.stringify({ reason }),
-        });
-        if (response.ok) return onCanceled();
-        setError(apiErrorMessage(await response.json(), t));
-      } catch {
-        setError(t('error'));
-      }
-    });
+  const cancel = async () => {
+    setError('');
+    const path = serverPaths.payrollEntryCancel(entry.id);
+    const sent = await send({ path, method: 'POST', body: { reason } });
+    if (sent === null) return;
+    if (sent.ok) onCanceled();
+    else setError(sent.error);
+  };
 
   return (
     <Card>
@@ -95,7 +86,7 @@ export function EntryRow({
           <Button
             variant="danger"
             title={t('confirmCancelAction')}
-            onPress={cancel}
+            onPress={() => void cancel()}
             disabled={busy || reason.trim().length < MIN_REASON}
             loading={busy}
           />

@@ -1,7 +1,13 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { storeUser } from '@/core/shell/testing/fakeSession';
-import { en, refusal, renderScreens, scriptedServer } from '@/core/shell/testing/screenHarness';
+import {
+  en,
+  pressTwice,
+  refusal,
+  renderScreens,
+  scriptedServer,
+} from '@/core/shell/testing/screenHarness';
 import { formatLocalDay } from '@/format/dates';
 import { fill } from '@/i18n/strings';
 import { random } from '@/platform/random';
@@ -101,7 +107,8 @@ test('after a close the month that starts tomorrow offers no Pay, and the closed
   });
   server.on(CLOSE, { status: 200, body: { netPaid: '2999.7000', carriedForward: null } });
   fireEvent.press(payButton());
-  fireEvent.press(payButton());
+  // Two presses before the redraw close the month once.
+  pressTwice(payButton());
   expect(
     await screen.findByText(fill(en('salaryPaidMessage'), { amount: '2999.7000 ILS' })),
   ).toBeOnTheScreen();
@@ -140,12 +147,44 @@ test('a reason chosen for one kind is cleared when the kind changes', async () =
   fireEvent.press(screen.getByRole('button', { name: en('recordAddition') }));
   expect(save()).toBeDisabled();
   fireEvent.press(screen.getByRole('button', { name: en('reasonBonus') }));
-  server.on(`POST ${EMPLOYEE}/entries`, { status: 201, body: { id: 'x' } });
-  fireEvent.press(save());
-  await waitFor(() => expect(server.sent(`POST ${EMPLOYEE}/entries`)).toHaveLength(1));
+  // Recorded with an empty body: the form empties and nothing reads as unsaved.
+  server.on(`POST ${EMPLOYEE}/entries`, { status: 201 });
+  pressTwice(save());
+  await waitFor(() => expect(screen.queryByLabelText(en('amount'))).toBeNull());
+  expect(screen.queryByText(en('error'))).toBeNull();
+  expect(server.sent(`POST ${EMPLOYEE}/entries`)).toHaveLength(1);
   expect(server.sent(`POST ${EMPLOYEE}/entries`)[0]!.body).toEqual({
     kind: 'addition',
     amount: '5',
     reasonCode: 'bonus',
   });
+});
+
+test("an entry's cancellation: a refusal stays in its row, each press has its own key, an empty 200 is done", async () => {
+  const ENTRY = 'a1d2c3b4-0000-4000-8000-0000000000e1';
+  const CANCEL = `POST /payroll/entries/${ENTRY}/cancel`;
+  const server = scriptedServer();
+  const advance = { id: ENTRY, kind: 'advance', amount: '200.0000', linkedToLedger: false };
+  const withEntry = employee('2999.7000');
+  server.on(`GET ${EMPLOYEE}`, {
+    status: 200,
+    body: { ...withEntry, currentPeriod: { ...withEntry.currentPeriod, entries: [advance] } },
+  });
+  server.on(CANCEL, refusal(422, 'ENTRY_NOT_REVERSIBLE'), { status: 200 });
+  await renderScreens(
+    { '(app)/payroll/[id]': PayrollEmployeeScreen },
+    { url: `/payroll/${ID}`, user: storeUser({ permissions: ['payroll:manage'] }), server },
+  );
+  fireEvent.press(await screen.findByRole('button', { name: en('cancelEntry') }));
+  fireEvent.changeText(screen.getByLabelText(en('reversalReasonLabel')), 'paid in cash twice');
+  const confirm = () => screen.getByRole('button', { name: en('confirmCancelAction') });
+  pressTwice(confirm());
+  expect(await screen.findByText(en('errEntryNotReversible'))).toBeOnTheScreen();
+  expect(server.sent(CANCEL)).toHaveLength(1);
+  fireEvent.press(confirm());
+  await waitFor(() => expect(server.sent(`GET ${EMPLOYEE}`)).toHaveLength(2));
+  expect(screen.queryByText(en('errEntryNotReversible'))).toBeNull();
+  const keys = server.sent(CANCEL).map((call) => call.headers?.['Idempotency-Key']);
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).not.toBe(keys[1]);
 });

@@ -7,33 +7,24 @@ import {
   isFeatureOn,
   Permissions,
   serverPaths,
-  type PayrollEntryKind,
 } from '@/core/contract';
-import { BranchPicker } from '@/core/forms/BranchPicker';
-import { PhoneField } from '@/core/forms/PhoneField';
-import { openExternal } from '@/core/links/openExternal';
-import { whatsappShareUrl } from '@/core/links/whatsapp';
 import { jsonBody } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
 import { useAuth } from '@/core/session/AuthProvider';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
 import { useUuidParam } from '@/core/shell/routeParams';
+import { useWrite } from '@/core/writes/useWrite';
 import { formatLocalDay } from '@/format/dates';
 import { formatMoney } from '@/format/money';
 import { useLanguage } from '@/i18n/LanguageProvider';
-import { fill } from '@/i18n/strings';
-import { random } from '@/platform/random';
 import {
   Badge,
   Card,
-  ChoiceChips,
   EmptyState,
   ErrorText,
-  Field,
   ListCard,
   ListRow,
   Loading,
-  PrimaryButton,
   Screen,
   SecondaryButton,
   SectionHeader,
@@ -46,34 +37,14 @@ import {
   useTextAlign,
 } from '@/ui';
 
-import { EntryRow } from './EntryRow';
-import { useOneAtATime } from '../oneAtATime';
 import { readEmployee, type EmployeeView } from '../payrollAnswers';
-import {
-  closableOn,
-  entryBody,
-  entryReasonChosen,
-  netOf,
-  payQuestion,
-  REASON_LABELS,
-  reasonsOf,
-  salaryMessage,
-} from '../payrollRules';
-import { isAboveZero, paydayText, payslipPhoneProblem, payslipText } from '../payslip';
+import { closableOn, netOf } from '../payrollRules';
+import { isAboveZero, paydayText } from '../payslip';
 
-const SLIP_MONTHS = [
-  ['current', 'payslipThisMonth'],
-  ['lastPaid', 'payslipLastPaidMonth'],
-] as const;
-
-const KINDS: {
-  kind: PayrollEntryKind;
-  chip: 'recordAdvance' | 'recordDeduction' | 'recordAddition';
-}[] = [
-  { kind: 'advance', chip: 'recordAdvance' },
-  { kind: 'deduction', chip: 'recordDeduction' },
-  { kind: 'addition', chip: 'recordAddition' },
-];
+import { EntryRow } from './EntryRow';
+import { PayrollEntryForm } from './PayrollEntryForm';
+import { PaySalaryForm } from './PaySalaryForm';
+import { PayslipCard } from './PayslipCard';
 
 export function PayrollEmployeeScreen() {
   const { t } = useLanguage();
@@ -83,22 +54,14 @@ export function PayrollEmployeeScreen() {
 }
 
 function EmployeeAccount({ id }: { id: string }) {
-  const { t, language } = useLanguage();
+  const { t } = useLanguage();
   const textAlign = useTextAlign();
   const row = useRow();
   const { request, user } = useAuth();
   const [success, setSuccess] = useState('');
-  const [busy, runOnce] = useOneAtATime();
-  const [kind, setKind] = useState<PayrollEntryKind | null>(null);
-  const [amount, setAmount] = useState('');
-  const [note, setNote] = useState('');
-  const [reason, setReason] = useState('');
-  const [entryBranch, setEntryBranch] = useState('');
-  const [payOpen, setPayOpen] = useState(false);
-  const [payBranch, setPayBranch] = useState('');
-  const [slipOpen, setSlipOpen] = useState(false);
-  const [phone, setPhone] = useState('');
-  const [slipChoice, setSlipChoice] = useState<'current' | 'lastPaid'>('current');
+  // One busy flag for the screen's actions; entries, salaries and cancellations take a new key at
+  // each press, so a second press after a lost answer is a new request for the server.
+  const writes = useWrite({ key: 'perPress' });
 
   const {
     value: employee,
@@ -137,118 +100,17 @@ function EmployeeAccount({ id }: { id: string }) {
 
   const period = employee.currentPeriod;
   const closable = period !== null && closableOn(period.periodStart, new Date());
-  const lastPaid = employee.history[0] ?? null;
   const net = netOf(period?.netDue);
-  const payBranchNeeded = net.gt(0) && cashBookOn;
   const currency = employee.currency;
   const money = (value: string) => formatMoney(value, currency);
 
-  const post = async (path: string, body: object, key?: string) => {
-    try {
-      const response = await request(path, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', ...(key && { 'Idempotency-Key': key }) },
-        body: JSON.stringify(body),
-      });
-      // A 2xx is done whatever its body; the body is read only after the status.
-      const answer = await jsonBody(response);
-      return response.ok
-        ? { ok: true as const, answer }
-        : { ok: false as const, error: apiErrorMessage(answer, t) };
-    } catch {
-      return { ok: false as const, error: t('error') };
-    }
+  // The activation carries no key; a refused change leaves the badge as it was.
+  const toggleStatus = async () => {
+    const body = { status: employee.active ? 'inactive' : 'active' };
+    const path = serverPaths.payrollEmployee(id);
+    const sent = await writes.send({ path, method: 'PATCH', body, key: 'none' });
+    if (sent?.ok) reload();
   };
-
-  const toggleStatus = () =>
-    runOnce(async () => {
-      try {
-        const response = await request(serverPaths.payrollEmployee(id), {
-          method: 'PATCH',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ status: employee.active ? 'inactive' : 'active' }),
-        });
-        if (response.ok) reload();
-      } catch {
-        // A refused change leaves the badge as it was.
-      }
-    });
-
-  const clearEntry = () => {
-    setKind(null);
-    setAmount('');
-    setNote('');
-    setReason('');
-  };
-
-  const chooseKind = (next: PayrollEntryKind) => {
-    // A reason belongs to its kind; it never follows the form to another.
-    if (next !== kind) setReason('');
-    setKind(next);
-  };
-
-  const saveEntry = () =>
-    runOnce(async () => {
-      if (kind === null) return;
-      setError('');
-      const body = entryBody({
-        kind,
-        amount,
-        reason,
-        note,
-        branchId: cashBookOn ? entryBranch : '',
-      });
-      const sent = await post(serverPaths.payrollEntries(id), body, random.randomUUID());
-      if (!sent.ok) return setError(sent.error);
-      clearEntry();
-      reload();
-    });
-
-  const paySalary = () =>
-    runOnce(async () => {
-      setError('');
-      setSuccess('');
-      const body = payBranch !== '' ? { branchId: payBranch } : {};
-      const sent = await post(serverPaths.payrollClose(id), body, random.randomUUID());
-      if (!sent.ok) return setError(sent.error);
-      setSuccess(salaryMessage(sent.answer ?? {}, currency, t));
-      setPayOpen(false);
-      reload();
-    });
-
-  const phoneProblem = payslipPhoneProblem(phone);
-  const sendPayslip = () => {
-    if (phoneProblem) return;
-    const paid = slipChoice === 'lastPaid' && lastPaid !== null;
-    const shown = paid ? lastPaid : period;
-    if (!shown) return;
-    const text = payslipText(
-      {
-        employeeName: employee.fullName,
-        periodStart: shown.periodStart,
-        payday: employee.payday,
-        base: shown.baseSalarySnapshot,
-        additions: shown.totalAdditions,
-        deductions: shown.totalDeductions,
-        advances: shown.totalAdvances,
-        currency,
-        ...(paid
-          ? {
-              net: shown.netPaid,
-              paid: { periodEnd: shown.periodEnd, carriedForward: shown.carriedForward },
-            }
-          : { net: shown.netDue }),
-      },
-      t,
-      language,
-    );
-    const number = phone.trim();
-    openExternal(whatsappShareUrl(number === '' ? null : number, text)).catch(() =>
-      setError(t('error')),
-    );
-  };
-
-  const negativeNet = net.lt(0) ? net.neg().toFixed(4) : '';
 
   return (
     <Screen title={t('payroll')} refreshing={refreshing} onRefresh={reload}>
@@ -265,8 +127,8 @@ function EmployeeAccount({ id }: { id: string }) {
         </Text>
         <SecondaryButton
           title={t(employee.active ? 'deactivateEmployee' : 'activateEmployee')}
-          onPress={toggleStatus}
-          loading={busy}
+          onPress={() => void toggleStatus()}
+          loading={writes.busy}
         />
       </Card>
       {period ? (
@@ -294,101 +156,31 @@ function EmployeeAccount({ id }: { id: string }) {
               valueColor={colors.danger}
             />
           </ListCard>
-          {mayManage && !slipOpen ? (
-            <SecondaryButton
-              title={t('sendPayslip')}
-              icon="logo-whatsapp"
-              onPress={() => setSlipOpen(true)}
-            />
-          ) : null}
-          {mayManage && slipOpen ? (
-            <Card>
-              {lastPaid ? (
-                <ChoiceChips
-                  options={SLIP_MONTHS}
-                  value={slipChoice}
-                  optionValue={([month]) => month}
-                  label={([, key]) => t(key)}
-                  onSelect={setSlipChoice}
-                />
-              ) : null}
-              <PhoneField label={t('employeeWhatsapp')} value={phone} onChangeText={setPhone} />
-              {phoneProblem ? (
-                <ErrorText>{t('employeeWhatsappNoCode')}</ErrorText>
-              ) : (
-                <Text style={[styles.muted, { textAlign }]}>{t('employeeWhatsappHint')}</Text>
-              )}
-              <Text style={[styles.muted, { textAlign }]}>{t('payslipFromMyWhatsappNote')}</Text>
-              <PrimaryButton
-                title={t('openMyWhatsapp')}
-                icon="logo-whatsapp"
-                onPress={sendPayslip}
-                disabled={phoneProblem}
-              />
-              <SecondaryButton title={t('cancel')} onPress={() => setSlipOpen(false)} />
-            </Card>
+          {mayManage ? (
+            <PayslipCard employee={employee} period={period} setError={setError} />
           ) : null}
         </>
       ) : null}
       {error !== '' ? <ErrorText>{error}</ErrorText> : null}
       {success !== '' ? <SuccessText>{success}</SuccessText> : null}
-      <ChoiceChips
-        options={KINDS}
-        value={kind}
-        optionValue={(choice) => choice.kind}
-        label={(choice) => t(choice.chip)}
-        onSelect={chooseKind}
+      <PayrollEntryForm
+        employeeId={id}
+        cashBookOn={cashBookOn}
+        writes={writes}
+        setError={setError}
+        onSaved={reload}
       />
-      {kind !== null ? (
-        <Card>
-          <Field
-            label={t('amount')}
-            value={amount}
-            onChangeText={setAmount}
-            keyboardType="decimal-pad"
-          />
-          {kind === 'advance' && cashBookOn ? (
-            <BranchPicker value={entryBranch} onChange={setEntryBranch} />
-          ) : null}
-          {kind !== 'advance' ? (
-            <ChoiceChips
-              options={reasonsOf(kind)}
-              value={reason}
-              label={(code) => t(REASON_LABELS[code]!)}
-              onSelect={setReason}
-            />
-          ) : null}
-          <Field label={t('notes')} value={note} onChangeText={setNote} multiline />
-          <PrimaryButton
-            title={t('save')}
-            onPress={saveEntry}
-            disabled={busy || amount === '' || !entryReasonChosen({ kind, reason })}
-            loading={busy}
-          />
-          <SecondaryButton title={t('cancel')} onPress={clearEntry} />
-        </Card>
-      ) : null}
-      {closable && !payOpen ? (
-        <PrimaryButton
-          title={t('payEmployee')}
-          icon="cash-outline"
-          onPress={() => setPayOpen(true)}
+      {closable ? (
+        <PaySalaryForm
+          employeeId={id}
+          netDue={period.netDue}
+          currency={currency}
+          cashBookOn={cashBookOn}
+          writes={writes}
+          setError={setError}
+          setSuccess={setSuccess}
+          onPaid={reload}
         />
-      ) : null}
-      {closable && payOpen ? (
-        <Card>
-          <Text style={[styles.text, { textAlign }]}>
-            {fill(t(payQuestion(net)), { amount: negativeNet && money(negativeNet) })}
-          </Text>
-          {payBranchNeeded ? <BranchPicker value={payBranch} onChange={setPayBranch} /> : null}
-          <PrimaryButton
-            title={t('payEmployee')}
-            onPress={paySalary}
-            disabled={busy || (payBranchNeeded && payBranch === '')}
-            loading={busy}
-          />
-          <SecondaryButton title={t('goBack')} onPress={() => setPayOpen(false)} />
-        </Card>
       ) : null}
       {period?.entries.map((entry) => (
         <EntryRow key={entry.id} entry={entry} currency={currency} onCanceled={reload} />

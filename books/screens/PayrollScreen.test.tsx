@@ -1,7 +1,13 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { storeUser } from '@/core/shell/testing/fakeSession';
-import { en, page, renderScreens, scriptedServer } from '@/core/shell/testing/screenHarness';
+import {
+  en,
+  page,
+  pressTwice,
+  renderScreens,
+  scriptedServer,
+} from '@/core/shell/testing/screenHarness';
 import { formatMoney } from '@/format/money';
 
 import { PayrollScreen } from './PayrollScreen';
@@ -48,8 +54,7 @@ test('rows read leniently; the add form sends the linked account under its own n
   }
   fireEvent.changeText(screen.getByLabelText(en('payday')), '31');
   server.on('POST /payroll/employees', { status: 201, body: {} });
-  fireEvent.press(save());
-  fireEvent.press(save());
+  pressTwice(save());
   await waitFor(() => expect(screen.queryByLabelText(en('payday'))).toBeNull());
   expect(server.sent('POST /payroll/employees').map((call) => call.body)).toEqual([
     { userId: USER, fullName: 'Nour Saleh', monthlySalary: '2000.5', payday: 31 },

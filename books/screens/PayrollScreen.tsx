@@ -6,6 +6,7 @@ import { jsonBody } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
 import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
+import { useWrite } from '@/core/writes/useWrite';
 import { formatMoney } from '@/format/money';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import {
@@ -23,7 +24,6 @@ import {
   SectionHeader,
 } from '@/ui';
 
-import { useOneAtATime } from '../oneAtATime';
 import {
   readAccounts,
   readEmployeeRows,
@@ -44,7 +44,8 @@ export function PayrollScreen() {
   const [salary, setSalary] = useState('');
   const [payday, setPayday] = useState('');
   const [formError, setFormError] = useState('');
-  const [busy, runOnce] = useOneAtATime();
+  // An added employee carries no key: a retry sends the same body again.
+  const { busy, send } = useWrite();
 
   const { value, error, loading, refreshing, reload } = useLatestRead<{
     rows: EmployeeRow[];
@@ -73,30 +74,20 @@ export function PayrollScreen() {
   };
 
   const form = { typedMode, typedName, accountId, salary, payday };
-  const createEmployee = () =>
-    runOnce(async () => {
-      setFormError('');
-      try {
-        const response = await request(serverPaths.payrollEmployees(), {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(employeeBody(form, accounts)),
-        });
-        if (!response.ok) {
-          setFormError(apiErrorMessage(await response.json(), t));
-          return;
-        }
-        setFormOpen(false);
-        setAccountId(null);
-        setTypedMode(false);
-        setTypedName('');
-        setSalary('');
-        setPayday('');
-        reload();
-      } catch {
-        setFormError(t('error'));
-      }
-    });
+  const createEmployee = async () => {
+    setFormError('');
+    const body = employeeBody(form, accounts);
+    const sent = await send({ path: serverPaths.payrollEmployees(), method: 'POST', body });
+    if (sent === null) return;
+    if (!sent.ok) return setFormError(sent.error);
+    setFormOpen(false);
+    setAccountId(null);
+    setTypedMode(false);
+    setTypedName('');
+    setSalary('');
+    setPayday('');
+    reload();
+  };
 
   return (
     <Screen title={t('payroll')} refreshing={refreshing} onRefresh={reload}>
@@ -143,7 +134,7 @@ export function PayrollScreen() {
           {formError !== '' ? <ErrorText>{formError}</ErrorText> : null}
           <PrimaryButton
             title={t('save')}
-            onPress={createEmployee}
+            onPress={() => void createEmployee()}
             disabled={busy || !employeeFormReady(form)}
             loading={busy}
           />

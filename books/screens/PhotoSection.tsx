@@ -7,6 +7,7 @@ import { uploadForm, uploadPart } from '@/core/files/uploadParts';
 import { openDocumentAddress } from '@/core/links/openExternal';
 import { jsonBody } from '@/core/reads/readAnswer';
 import { useAuth } from '@/core/session/AuthProvider';
+import { useWrite } from '@/core/writes/useWrite';
 import { formatDateOnly } from '@/format/dates';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill } from '@/i18n/strings';
@@ -45,43 +46,33 @@ export function PhotoSection(props: PhotoSectionProps) {
   const { t } = useLanguage();
   const { request } = useAuth();
   const textAlign = useTextAlign();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useWrite();
   const [error, setError] = useState('');
-  const running = useRef(false);
   const started = useRef(false);
 
-  const upload = async (source: ImageSource) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      const photo = await pickAndCompress(source);
-      if (photo === null) return;
-      const part = uploadPart({
-        uri: photo.uri,
-        name: `${side}.jpg`,
-        type: 'image/jpeg',
-        file: photo.file,
-      });
-      // A multipart body goes without the request time-out, so a slow line is not cut off.
-      const answer = await request(serverPaths.checkPhotoUpload(checkId, side), {
-        method: 'POST',
-        body: await uploadForm(part),
-      });
-      if (!answer.ok) {
-        setError(apiErrorMessage(await jsonBody(answer), t));
-        return;
+  // One upload at a time: the picker opens once however fast the buttons are pressed.
+  const upload = (source: ImageSource) =>
+    run(async (send) => {
+      setError('');
+      try {
+        const photo = await pickAndCompress(source);
+        if (photo === null) return;
+        const part = uploadPart({
+          uri: photo.uri,
+          name: `${side}.jpg`,
+          type: 'image/jpeg',
+          file: photo.file,
+        });
+        // A multipart body goes without the request time-out, so a slow line is not cut off.
+        const path = serverPaths.checkPhotoUpload(checkId, side);
+        const sent = await send({ path, method: 'POST', body: await uploadForm(part) });
+        if (!sent.ok) return setError(sent.error);
+        await deletePhotoFiles(photo.uri, photo.pickedUri);
+        onUploaded();
+      } catch {
+        setError(t('error'));
       }
-      await deletePhotoFiles(photo.uri, photo.pickedUri);
-      onUploaded();
-    } catch {
-      setError(t('error'));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+    });
   const captureNow = useEffectEvent(() => void upload('camera'));
 
   // Opened right after the check was recorded: the camera once per visit, never again after a cancel.

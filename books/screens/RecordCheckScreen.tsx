@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import {
-  apiErrorMessage,
   hasPermission,
   Permissions,
   serverPaths,
@@ -13,7 +12,7 @@ import {
 import { BranchPicker } from '@/core/forms/BranchPicker';
 import { PhoneField } from '@/core/forms/PhoneField';
 import { useEntrySave } from '@/core/offline/useEntrySave';
-import { jsonBody } from '@/core/reads/readAnswer';
+import { sendWrite } from '@/core/writes/sendWrite';
 import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
 import { useLanguage } from '@/i18n/LanguageProvider';
@@ -110,29 +109,28 @@ export function RecordCheckScreen() {
   };
 
   // One key for the whole visit, kept through refusals and corrections.
-  const { busy, error, done, save } = useEntrySave<{ id: string }>(async ({ id: key }) => {
-    try {
-      const answer = await request(serverPaths.checks(), {
-        method: 'POST',
-        headers: { 'Idempotency-Key': key },
-        body: JSON.stringify(newCheckBody(form)),
-      });
-      const body = await jsonBody(answer);
-      if (!answer.ok) {
-        const code = (body as { error?: { code?: unknown } } | null)?.error?.code;
-        const own = checkRefusalKey(typeof code === 'string' ? code : undefined, form);
-        return { error: own !== null ? t(own) : apiErrorMessage(body, t) };
-      }
-      const id = (body as { id?: unknown } | null)?.id;
-      return typeof id === 'string' && id !== '' ? { done: { id } } : { error: t('error') };
-    } catch {
-      return { error: t('error') };
+  const { busy, error, done, save } = useEntrySave<{ id: string | null }>(async ({ id: key }) => {
+    const body = newCheckBody(form);
+    const sent = await sendWrite(
+      request,
+      { path: serverPaths.checks(), method: 'POST', body, key },
+      t,
+    );
+    if (!sent.ok) {
+      const code = (sent.body as { error?: { code?: unknown } } | null)?.error?.code;
+      const own = checkRefusalKey(typeof code === 'string' ? code : undefined, form);
+      return { error: own !== null ? t(own) : sent.error };
     }
+    const id = (sent.body as { id?: unknown } | null)?.id;
+    return { done: { id: typeof id === 'string' && id !== '' ? id : null } };
   });
 
   // The detail takes the form's place, so going back leads to the list; it opens the camera.
+  // Saved with no id to open: the form still goes, back to the list it came from.
   useEffect(() => {
-    if (done) router.replace(routes.check(done.id, true));
+    if (done === null) return;
+    if (done.id !== null) router.replace(routes.check(done.id, true));
+    else router.back();
   }, [done, router]);
 
   const chooseDirection = (next: CheckDirection) => {

@@ -1,7 +1,13 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { storeUser } from '@/core/shell/testing/fakeSession';
-import { en, page, renderScreens, scriptedServer } from '@/core/shell/testing/screenHarness';
+import {
+  en,
+  page,
+  pressTwice,
+  renderScreens,
+  scriptedServer,
+} from '@/core/shell/testing/screenHarness';
 import { fill } from '@/i18n/strings';
 import { random } from '@/platform/random';
 
@@ -27,7 +33,9 @@ test('a refused save and its retry share the key; "Another income" starts on "Ot
   server.on(
     'POST /store-ledger',
     { status: 400, body: { error: { code: 'VALIDATION_ERROR', message: 'no', requestId: 'r' } } },
-    { status: 201, body: { amount: '12.5000', currency: 'ILS' } },
+    // Recorded, with an empty body: the saved message reads what was sent.
+    { status: 201 },
+    { status: 201, body: { amount: '3.0000', currency: 'ILS' } },
   );
   await renderScreens(
     { '(app)/store-ledger/record': StoreLedgerRecordScreen },
@@ -46,8 +54,14 @@ test('a refused save and its retry share the key; "Another income" starts on "Ot
   await waitFor(() => expect(save).toBeEnabled());
   fireEvent.press(save);
   await screen.findByText(en('errValidation'));
-  fireEvent.press(save);
+  pressTwice(save);
   await screen.findByText(en('recordAnotherIncome'));
+  expect(
+    screen.getByText(
+      fill(en('savedIncomeMessage'), { amount: '12.50 ₪', category: en('daily_takings') }),
+    ),
+  ).toBeOnTheScreen();
+  expect(server.sent('POST /store-ledger')).toHaveLength(2);
   fireEvent.press(screen.getByRole('button', { name: en('recordAnotherIncome') }));
   expect(screen.getByRole('button', { name: en('other') })).toBeSelected();
   fireEvent.changeText(screen.getByLabelText(en('amount')), '3');

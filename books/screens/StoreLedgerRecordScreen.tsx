@@ -3,13 +3,14 @@ import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { z } from 'zod';
 
-import { apiErrorMessage, serverPaths } from '@/core/contract';
+import { serverPaths } from '@/core/contract';
 import { BranchPicker } from '@/core/forms/BranchPicker';
 import { useEntrySave } from '@/core/offline/useEntrySave';
 import { optionalText } from '@/core/reads/lenient';
 import { jsonBody } from '@/core/reads/readAnswer';
 import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
+import { sendWrite } from '@/core/writes/sendWrite';
 import { formatMoney } from '@/format/money';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill } from '@/i18n/strings';
@@ -87,25 +88,15 @@ export function StoreLedgerRecordScreen() {
   // One key per form until it is saved: a retry after a lost answer is the same entry.
   const { busy, error, done, save, again } = useEntrySave<{ amount: string; currency: string }>(
     async ({ id }) => {
-      try {
-        const response = await request(serverPaths.storeLedger(), {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', 'Idempotency-Key': id },
-          body: JSON.stringify(cashEntryBody(form, options)),
-        });
-        const body = await jsonBody(response);
-        if (!response.ok) return { error: apiErrorMessage(body, t) };
-        // Saved whatever its body: what cannot be read of it is what was sent.
-        const saved = SavedAnswer.safeParse(body).data;
-        return {
-          done: {
-            amount: saved?.amount ?? amount,
-            currency: saved?.currency ?? currency ?? '',
-          },
-        };
-      } catch {
-        return { error: t('error') };
-      }
+      const path = serverPaths.storeLedger();
+      const body = cashEntryBody(form, options);
+      const sent = await sendWrite(request, { path, method: 'POST', body, key: id }, t);
+      if (!sent.ok) return { error: sent.error };
+      // Saved whatever its body: what cannot be read of it is what was sent.
+      const saved = SavedAnswer.safeParse(sent.body).data;
+      return {
+        done: { amount: saved?.amount ?? amount, currency: saved?.currency ?? currency ?? '' },
+      };
     },
   );
 

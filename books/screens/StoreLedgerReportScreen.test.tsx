@@ -1,7 +1,13 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { storeUser } from '@/core/shell/testing/fakeSession';
-import { en, page, renderScreens, scriptedServer } from '@/core/shell/testing/screenHarness';
+import {
+  en,
+  page,
+  pressTwice,
+  renderScreens,
+  scriptedServer,
+} from '@/core/shell/testing/screenHarness';
 import { random } from '@/platform/random';
 
 import { StoreLedgerReportScreen } from './StoreLedgerReportScreen';
@@ -68,16 +74,41 @@ test('a refused cancellation says why inside the dialog, and its retry carries t
     },
     { status: 201, body: { id: 'x' } },
   );
-  fireEvent.press(confirm());
-  fireEvent.press(confirm());
+  pressTwice(confirm());
   const dialog = await screen.findByText(en('confirmCancelTitle'));
   // On the screen, under the dialog, and in the dialog itself.
   await waitFor(() => expect(screen.getAllByText(en('errEntryNotReversible'))).toHaveLength(2));
   expect(dialog).toBeOnTheScreen();
+  expect(server.sent(REVERSAL)).toHaveLength(1);
   fireEvent.press(confirm());
   await waitFor(() => expect(screen.queryByText(en('confirmCancelTitle'))).toBeNull());
   const keys = server.sent(REVERSAL).map((call) => call.headers?.['Idempotency-Key']);
   expect(keys).toHaveLength(2);
   expect(keys[0]).toMatch(/^b0000000-/);
   expect(keys[1]).toBe(keys[0]);
+});
+
+test('a cash book longer than a page loses no entry: Load more reads on from the cursor', async () => {
+  const server = scriptedServer();
+  server.on('GET /store-ledger/report', { status: 200, body: report });
+  server.on('GET /store-ledger', { status: 200, body: page([entry], 'after-rent') });
+  server.on('GET /store-ledger?cursor=after-rent', {
+    status: 200,
+    body: page([{ ...entry, id: 'e2', createdByName: 'Hani' }]),
+  });
+  await renderScreens(
+    { '(app)/store-ledger/report': StoreLedgerReportScreen },
+    {
+      url: '/store-ledger/report',
+      user: storeUser({ permissions: ['store_ledger:view_report'] }),
+      server,
+    },
+  );
+  expect(await screen.findByText(/Salma/)).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: en('loadMore') }));
+  expect(await screen.findByText(/Hani/)).toBeOnTheScreen();
+  expect(screen.getByText(/Salma/)).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: en('loadMore') })).toBeNull();
+  // The report is read with the first page only.
+  expect(server.sent('GET /store-ledger/report')).toHaveLength(1);
 });

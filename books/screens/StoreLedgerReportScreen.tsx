@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { apiErrorMessage, displayTransactionDescription, serverPaths } from '@/core/contract';
-import { jsonBody } from '@/core/reads/readAnswer';
-import { useLatestRead } from '@/core/reads/useLatestRead';
+import { jsonBody, readAnswer } from '@/core/reads/readAnswer';
+import { usePagedList } from '@/core/reads/usePagedList';
 import { useAuth } from '@/core/session/AuthProvider';
+import { useWrite } from '@/core/writes/useWrite';
 import { formatEntryTime } from '@/format/dates';
 import { formatMoney } from '@/format/money';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { fill } from '@/i18n/strings';
-import { random } from '@/platform/random';
 import {
   Badge,
   Button,
@@ -33,12 +33,12 @@ import {
   useTextAlign,
 } from '@/ui';
 
-import { useOneAtATime } from '../oneAtATime';
 import {
+  CashEntryPageSchema,
+  cashEntriesPath,
   categoryLabel,
   entryFooter,
   netTone,
-  readCashEntries,
   readCashReport,
   type CashEntryView,
   type CashReport,
@@ -55,30 +55,35 @@ export function StoreLedgerReportScreen() {
   const [canceling, setCanceling] = useState<CashEntryView | null>(null);
   const [reason, setReason] = useState('');
   // One key per opening of the dialog: a confirmation repeated after a refusal is the same one.
-  const [cancelKey, setCancelKey] = useState(() => random.randomUUID());
-  const [busy, runOnce] = useOneAtATime();
-
+  const { busy, send, renewKey } = useWrite({ key: 'perVisit' });
   const [report, setReport] = useState<CashReport | null>(null);
-  const [entries, setEntries] = useState<CashEntryView[]>([]);
-  const { error, setError, loading, refreshing, reload } = useLatestRead<true>({
-    read: async (isNewest) => {
-      const [reportResponse, listResponse] = await Promise.all([
+  const [error, setError] = useState('');
+
+  const list = usePagedList<null, CashEntryView>({
+    initial: null,
+    keepsRowsWhileRefreshing: true,
+    load: async (_all, cursor, isNewest) => {
+      const entries = request(cashEntriesPath(cursor)).then((answer) =>
+        readAnswer(answer, CashEntryPageSchema, t),
+      );
+      if (cursor !== null) return entries;
+      setError('');
+      const [reportResponse, page] = await Promise.all([
         request(serverPaths.storeLedgerReport()),
-        request(serverPaths.storeLedger()),
+        entries,
       ]);
-      const [reportBody, listBody] = await Promise.all([
-        jsonBody(reportResponse),
-        jsonBody(listResponse),
-      ]);
-      if (!isNewest()) return null;
-      // A refused list changes nothing; a refused report keeps the one shown and says why.
-      if (listResponse.ok) setEntries(readCashEntries(listBody));
-      if (!reportResponse.ok) return { ok: false, error: apiErrorMessage(reportBody, t) };
-      setReport(readCashReport(reportBody));
-      return { ok: true, value: true };
+      const reportBody = await jsonBody(reportResponse);
+      if (isNewest()) {
+        // A refused report keeps the one shown and says why.
+        if (reportResponse.ok) setReport(readCashReport(reportBody));
+        else setError(apiErrorMessage(reportBody, t));
+      }
+      // A refused list changes nothing and says nothing.
+      return page.ok ? page : { ok: false, error: '' };
     },
-    clearsErrorOnRead: true,
   });
+  const entries = list.rows;
+  const shownError = error || list.error;
 
   const currency = report?.currency ?? '';
   const money = (amount: string) => formatMoney(amount, currency);
@@ -86,31 +91,21 @@ export function StoreLedgerReportScreen() {
   const open = (entry: CashEntryView) => {
     setCanceling(entry);
     setReason('');
-    setCancelKey(random.randomUUID());
+    renewKey();
   };
 
-  const confirmCancel = () =>
-    runOnce(async () => {
-      if (!canceling) return;
-      setError('');
-      try {
-        const response = await request(serverPaths.storeLedgerReversal(canceling.id), {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', 'Idempotency-Key': cancelKey },
-          body: JSON.stringify({ reason }),
-        });
-        if (response.ok) {
-          setCanceling(null);
-          reload();
-          return;
-        }
-        setError(apiErrorMessage(await response.json(), t));
-      } catch {
-        setError(t('error'));
-      }
-    });
+  const confirmCancel = async () => {
+    if (!canceling) return;
+    const path = serverPaths.storeLedgerReversal(canceling.id);
+    const sent = await send({ path, method: 'POST', body: { reason } });
+    if (sent === null) return;
+    setError(sent.ok ? '' : sent.error);
+    if (!sent.ok) return;
+    setCanceling(null);
+    list.reload();
+  };
 
-  if (loading && report === null) {
+  if (list.refreshing && report === null) {
     return (
       <Screen title={t('storeLedgerReport')}>
         <Loading />
@@ -119,8 +114,8 @@ export function StoreLedgerReportScreen() {
   }
 
   return (
-    <Screen title={t('storeLedgerReport')} refreshing={refreshing} onRefresh={reload}>
-      {error !== '' ? <ErrorText>{error}</ErrorText> : null}
+    <Screen title={t('storeLedgerReport')} refreshing={list.refreshing} onRefresh={list.reload}>
+      {shownError !== '' ? <ErrorText>{shownError}</ErrorText> : null}
       {report ? (
         <StatGrid>
           <StatCard
@@ -196,6 +191,9 @@ export function StoreLedgerReportScreen() {
           ))}
         </ListCard>
       )}
+      {list.hasMore && entries.length > 0 ? (
+        <SecondaryButton title={t('loadMore')} loading={list.loadingMore} onPress={list.loadMore} />
+      ) : null}
       {canceling ? (
         <Modal visible transparent animationType="fade" onRequestClose={() => setCanceling(null)}>
           <View style={local.backdrop}>
@@ -210,11 +208,11 @@ export function StoreLedgerReportScreen() {
                 autoFocus
               />
               {/* A refusal shows here too: the screen's own line is hidden under the dialog. */}
-              {error !== '' ? <ErrorText>{error}</ErrorText> : null}
+              {shownError !== '' ? <ErrorText>{shownError}</ErrorText> : null}
               <Button
                 variant="danger"
                 title={t('confirmCancelAction')}
-                onPress={confirmCancel}
+                onPress={() => void confirmCancel()}
                 disabled={busy || reason.trim().length < MIN_REASON}
                 loading={busy}
               />

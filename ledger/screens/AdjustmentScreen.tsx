@@ -24,7 +24,7 @@ import {
 
 import { adjustmentBody, adjustmentReady } from './adjustmentForm';
 import { nameFrom } from '../entryForm';
-import { EntryMessage, shownAmount, useEntryCustomer } from './entryScreenParts';
+import { EntryMessage, shownAmount, useEntryCustomer } from '../entryScreenParts';
 
 const DIRECTIONS = [
   { value: 'debit', label: 'increaseDebt' },

@@ -8,9 +8,9 @@ import { useAuth } from '@/core/session/AuthProvider';
 import { InvalidRouteScreen } from '@/core/shell/InvalidRouteScreen';
 import { useUuidParam } from '@/core/shell/routeParams';
 import { useLanguage } from '@/i18n/LanguageProvider';
-import { BalanceLinkCard } from '@/ledger/BalanceLinkCard';
 import { ListCard, ListRow, Screen } from '@/ui';
 
+import { BalanceLinkCard } from './BalanceLinkCard';
 import { MORE_ROWS, moreProbes, moreRows, showsBalanceLink, type MoreRow } from './moreMenu';
 
 const ADDRESS: Record<MoreRow, (id: string) => Href> = {

@@ -31,7 +31,7 @@ import {
   recordEntry,
   type EntryResult,
 } from '../entryForm';
-import { EntryMessage, QueuedMessage, shownAmount, useEntryCustomer } from './entryScreenParts';
+import { EntryMessage, QueuedMessage, shownAmount, useEntryCustomer } from '../entryScreenParts';
 
 type Recorded = Exclude<EntryResult, { result: 'not_saved' }>;
 

@@ -36,7 +36,7 @@ import {
   type ItemLine,
   type PurchaseForm,
 } from '../entryForm';
-import { EntryMessage, QueuedMessage, shownAmount, useEntryCustomer } from './entryScreenParts';
+import { EntryMessage, QueuedMessage, shownAmount, useEntryCustomer } from '../entryScreenParts';
 
 type Recorded = Exclude<EntryResult, { result: 'not_saved' }>;
 

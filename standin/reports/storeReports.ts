@@ -11,7 +11,7 @@ import {
   type Customer,
 } from '@/core/contract';
 import type { StandinContext } from '@/standin/context';
-import { canSee } from '@/standin/customers/access';
+import { canSee, readableBranches } from '@/standin/customers/access';
 import { owesInStoreCurrency } from '@/standin/customers/search';
 import { storeClockTime, storeLocalDay, storeTimeZone } from '@/standin/customers/storeTime';
 import { csvDocument, figure, type CsvCell } from '@/standin/dashboard/csv';
@@ -64,14 +64,19 @@ function customersInScope({ ctx, user, tenant, query }: Scope): Customer[] {
   );
 }
 
-/** Posted entries of the customers in scope whose store day lies within the range, newest first. */
+/**
+ * Posted entries of the customers in scope whose store day lies within the range, newest first;
+ * for anyone but the owner, those of the user's own branches, as today's activity lists them.
+ */
 function transactionsInScope(scope: Scope, customers: Customer[]): DemoTransaction[] {
   const ids = new Set(customers.map((customer) => customer.id));
+  const branches = readableBranches(scope.user);
   const zone = storeTimeZone(scope.tenant);
   const { from, to } = scope.query;
   return [...scope.ctx.store.money.transactions.values()]
     .filter((tx) => {
       if (!ids.has(tx.customerId) || tx.status !== 'posted') return false;
+      if (branches !== null && !branches.has(tx.branchId)) return false;
       const day = storeLocalDay(tx.occurredAt, zone);
       return (from === undefined || day >= from) && (to === undefined || day <= to);
     })

@@ -28,7 +28,7 @@ import {
   ImpactReportSchema,
   isImpactOwner,
   statementImpactPath,
-} from './statementImpact';
+} from '../statementImpact';
 
 export interface ImpactCardProps {
   /** The device clock; the card shows on local days 1 to 7 only. */

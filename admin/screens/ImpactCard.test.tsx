@@ -19,8 +19,8 @@ import { memorySettingsStore } from '@/platform/testing/memoryStores';
 import { startedLanguage } from '@/ui/testing/kitTesting';
 
 import { ImpactCard } from './ImpactCard';
-import { StatementImpactScreen } from './screens/StatementImpactScreen';
-import { IMPACT_CARD_DISMISSED_KEY } from './statementImpact';
+import { StatementImpactScreen } from './StatementImpactScreen';
+import { IMPACT_CARD_DISMISSED_KEY } from '../statementImpact';
 
 const en = (key: TranslationKey) => translate('en', key);
 const OWNER = storeUser({ roles: ['owner'] });
