@@ -21,17 +21,28 @@ function readInstant(instant: string | Date): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
+function isToday(at: Date): boolean {
+  const now = new Date();
+  return (
+    at.getFullYear() === now.getFullYear() &&
+    at.getMonth() === now.getMonth() &&
+    at.getDate() === now.getDate()
+  );
+}
+
 /** "Today 9:05 AM" on the device's current day, else "5/9 9:05 AM" (never the year). */
 export function formatEntryTime(instant: string | Date, rtl: boolean, todayWord: string): string {
   const at = readInstant(instant);
   if (at === null) return NOTHING;
   const clock = clockText(at.getHours(), at.getMinutes(), rtl);
-  const now = new Date();
-  const today =
-    at.getFullYear() === now.getFullYear() &&
-    at.getMonth() === now.getMonth() &&
-    at.getDate() === now.getDate();
-  return today ? `${todayWord} ${clock}` : `${at.getDate()}/${at.getMonth() + 1} ${clock}`;
+  return isToday(at) ? `${todayWord} ${clock}` : `${at.getDate()}/${at.getMonth() + 1} ${clock}`;
+}
+
+/** An entry dated by its day alone (an opening balance): "Today", else "5/9", with no hour. */
+export function formatEntryDay(instant: string | Date, todayWord: string): string {
+  const at = readInstant(instant);
+  if (at === null) return NOTHING;
+  return isToday(at) ? todayWord : `${at.getDate()}/${at.getMonth() + 1}`;
 }
 
 /** A store wall-clock time as written (anything after the minutes, an offset too, is ignored). */

@@ -140,13 +140,22 @@ const TEXT_START_READ = StyleSheet.create({
 export interface ToggleRowProps {
   title: string;
   subtitle?: string;
+  /** The subtitle's colour when it is a state worth colouring ("Enabled"); muted by default. */
+  subtitleColor?: string;
   value: boolean;
   onChange: (next: boolean) => void;
   disabled?: boolean;
 }
 
 /** A row with a switch; the screen owns the value and changes it in `onChange`. */
-export function ToggleRow({ title, subtitle, value, onChange, disabled = false }: ToggleRowProps) {
+export function ToggleRow({
+  title,
+  subtitle,
+  subtitleColor,
+  value,
+  onChange,
+  disabled = false,
+}: ToggleRowProps) {
   const row = useRow();
   const textAlign = useTextAlign();
   return (
@@ -165,7 +174,13 @@ export function ToggleRow({ title, subtitle, value, onChange, disabled = false }
     >
       <View style={local.texts}>
         <Text style={[kit.rowTitle, { textAlign }]}>{title}</Text>
-        {subtitle ? <Text style={[kit.caption, { textAlign }]}>{subtitle}</Text> : null}
+        {subtitle ? (
+          <Text
+            style={[kit.caption, { textAlign }, subtitleColor ? { color: subtitleColor } : null]}
+          >
+            {subtitle}
+          </Text>
+        ) : null}
       </View>
       <RowSwitch value={value} onChange={onChange} disabled={disabled} />
     </Pressable>

@@ -12,7 +12,8 @@ export type StatTone = 'default' | 'danger' | 'success';
 
 export interface StatCardProps {
   label: string;
-  value?: string | number;
+  /** Several figures (totals in different currencies) stand one under the other, each whole. */
+  value?: string | number | readonly string[];
   /** Shown instead of `value` when given. */
   money?: { value: string; currency: string };
   hint?: string;
@@ -55,9 +56,11 @@ export function StatCard({
       {money ? (
         <MoneyValue value={money.value} currency={money.currency} style={figure} />
       ) : (
-        <Text numberOfLines={1} adjustsFontSizeToFit style={figure}>
-          {value}
-        </Text>
+        (Array.isArray(value) ? value : [value]).map((line, index) => (
+          <Text key={index} numberOfLines={1} adjustsFontSizeToFit style={figure}>
+            {line}
+          </Text>
+        ))
       )}
       {hint ? <Text style={[kit.caption, { textAlign }]}>{hint}</Text> : null}
     </>

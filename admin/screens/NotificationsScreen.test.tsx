@@ -6,9 +6,11 @@ import type { CurrentUser } from '@/core/contract';
 import { openExternal } from '@/core/links/openExternal';
 import { storeUser } from '@/core/shell/testing/fakeSession';
 import {
+  deferred,
   Destination,
   renderScreens,
   scriptedServer,
+  type Answer,
   type ScriptedServer,
 } from '@/core/shell/testing/screenHarness';
 import { translate, type Language, type TranslationKey } from '@/i18n/strings';
@@ -146,6 +148,28 @@ test('a customer reads its notifications, with no reply buttons', async () => {
   expect(await screen.findByText(tr('notifications'))).toBeOnTheScreen();
   expect(await screen.findByText('Paid tomorrow')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: tr('replyFromMyWhatsapp') })).toBeNull();
+});
+
+test('a second reply pressed while the first is read is the one handled; the first opens nothing', async () => {
+  const server = scriptedServer();
+  const omar = deferred<Answer>();
+  server.on('GET /notifications', LOG);
+  server.on(`GET /customers/${OMAR}`, () => omar.promise);
+  server.on(`GET /customers/${RANA}`, customer(RANA));
+  await openLog(server);
+  const buttons = await screen.findAllByRole('button', { name: tr('replyFromMyWhatsapp') });
+  await act(async () => fireEvent.press(buttons[0]!));
+  // The same reply again while it is read sends nothing more.
+  await act(async () => fireEvent.press(buttons[0]!));
+  expect(server.sent(`GET /customers/${OMAR}`)).toHaveLength(1);
+
+  await act(async () => fireEvent.press(buttons[1]!));
+  expect(opened).toHaveBeenCalledTimes(1);
+  expect(opened).toHaveBeenCalledWith(expect.stringContaining('Hello%20Rana%20Khalil'));
+  await act(async () => omar.resolve(customer(OMAR)));
+  expect(opened).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText(tr('replyToStoppedCustomerWarning'))).toBeNull();
+  for (const button of buttons) expect(button).not.toBeBusy();
 });
 
 test('shown again while still mounted, the log is read again and lists what came since', async () => {

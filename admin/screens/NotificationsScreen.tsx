@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { apiErrorMessage, hasPermission, Permissions } from '@/core/contract';
@@ -88,32 +88,34 @@ export function NotificationsScreen() {
     }
   };
 
-  // One reply at a time, even when a second press comes before the screen redraws.
+  // The reply pressed last is the one handled: an earlier read still out lands nowhere and opens
+  // nothing. A second press on the reply being read, even before the redraw, sends nothing more.
   const { run } = useFlights();
+  const latestReply = useRef(0);
   const replyFromMyWhatsapp = (reply: LogReply) =>
-    run('reply', async () => {
+    run(reply.id, async () => {
+      const n = ++latestReply.current;
+      const isLatest = () => latestReply.current === n;
       setHandling(reply.id);
       setReplyError(null);
       setWarning(null);
+      const fail = (text: string) => {
+        if (isLatest()) setReplyError({ id: reply.id, text });
+      };
       try {
         const answer = await request(serverPaths.customer(reply.customerId));
         const body = await jsonBody(answer);
-        if (!answer.ok) {
-          setReplyError({ id: reply.id, text: apiErrorMessage(body, t) });
-          return;
-        }
+        if (!answer.ok) return fail(apiErrorMessage(body, t));
         const customer = readReplyCustomer(body);
-        if (customer === null) {
-          setReplyError({ id: reply.id, text: t('error') });
-          return;
-        }
+        if (customer === null) return fail(t('error'));
+        if (!isLatest()) return;
         const link = replyUrl(customer, user?.tenantName ?? null, t('replyGreeting'));
         if (customerStoppedTavelin(customer)) setWarning({ id: reply.id, link });
         else await openExternal(link);
       } catch {
-        setReplyError({ id: reply.id, text: t('error') });
+        fail(t('error'));
       } finally {
-        setHandling(null);
+        if (isLatest()) setHandling(null);
       }
     });
 

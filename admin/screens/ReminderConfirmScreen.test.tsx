@@ -10,6 +10,7 @@ import {
   type ScriptedServer,
   scriptedServer,
 } from '@/core/shell/testing/screenHarness';
+import { formatMoney } from '@/format/money';
 import { fill, translate, type TranslationKey } from '@/i18n/strings';
 
 import { ReminderConfirmScreen } from './ReminderConfirmScreen';
@@ -130,6 +131,31 @@ test('a new visit sends with a new key', async () => {
     view.unmount();
   }
   expect(new Set(keys).size).toBe(2);
+});
+
+test('a list in two currencies shows each total whole, the store currency first', async () => {
+  const server = scriptedServer();
+  const [rana, omar] = CANDIDATES.body.candidates;
+  server.on(CANDIDATES_PATH, {
+    status: 200,
+    body: {
+      ...CANDIDATES.body,
+      currency: null,
+      candidates: [
+        { ...omar, balance: '640.0000', currency: 'USD' },
+        { ...rana, balance: '8843.9100', currency: 'ILS' },
+      ],
+    },
+  });
+  await openConfirm(server);
+  await screen.findAllByText(formatMoney('8843.91', 'ILS'));
+  // The stat stands above the rows: its figures come first, one per line, each whole.
+  const [ils, usd] = screen.getAllByText(/₪|\$/);
+  expect([ils?.props.children, usd?.props.children]).toEqual([
+    formatMoney('8843.91', 'ILS'),
+    formatMoney('640', 'USD'),
+  ]);
+  expect(ils?.props.numberOfLines).toBe(1);
 });
 
 test('reached again while mounted, with another scope or the same, the screen starts a new visit', async () => {

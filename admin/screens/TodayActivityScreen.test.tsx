@@ -89,31 +89,32 @@ test.each([
 test('figures, rows, later pages that leave the figures alone, and a row press', async () => {
   const server = scriptedServer();
   server.on(
-    `GET ${todayActivityPath('all')}`,
-    page([entry(1), entry(2, { currency: 'JOD', recordedByIsSupport: true })], 'next 1', {
+    `GET ${todayActivityPath('debt')}`,
+    page([entry(1), entry(2, { recordedByIsSupport: true })], 'next 1', {
       count: 3,
       totalAmount: '55.5000',
     }),
   );
   server.on(
-    `GET ${todayActivityPath('all', 'next 1')}`,
-    page([entry(3, { kind: 'payment', recordedByName: null })], null, {
+    `GET ${todayActivityPath('debt', 'next 1')}`,
+    page([entry(3, { currency: 'JOD', recordedByName: null })], null, {
       count: 99,
       totalAmount: '999.0000',
     }),
   );
-  const view = await openToday(server);
+  const view = await openToday(server, '/activity/today?type=debt');
 
   await screen.findByText('Customer 1');
   expect(screen.getByText('3')).toBeTruthy();
-  // The figures take the first row's currency; each row keeps its own.
+  // The figures take the first row's currency.
   expect(screen.getByText(money('55.5'))).toBeTruthy();
-  expect(screen.getByText(money('20', 'JOD'))).toBeTruthy();
   expect(screen.getByText(/· Recorded by: Support$/)).toBeTruthy();
 
   fireEvent.press(loadMore()!);
   await waitFor(() => expect(names()).toEqual(['Customer 1', 'Customer 2', 'Customer 3']));
-  expect(screen.getByText(/^Payment · .* · Recorded by: —$/)).toBeTruthy();
+  // Each row keeps its own currency.
+  expect(screen.getByText(money('30', 'JOD'))).toBeTruthy();
+  expect(screen.getByText(/^Purchase · .* · Recorded by: —$/)).toBeTruthy();
   expect(screen.getByText('3')).toBeTruthy();
   expect(screen.queryByText(money('999'))).toBeNull();
   expect(loadMore()).toBeNull();
@@ -124,6 +125,19 @@ test('figures, rows, later pages that leave the figures alone, and a row press',
       `/customers/${CUSTOMER}/transactions/${entry(2).transactionId}`,
     ),
   );
+});
+
+test('all of today: the count, and no amount that would add debts to payments', async () => {
+  const server = scriptedServer();
+  server.on(
+    `GET ${todayActivityPath('all')}`,
+    page([entry(1), entry(4, { kind: 'payment' })], null, { count: 2, totalAmount: '50.0000' }),
+  );
+  await openToday(server);
+  await screen.findByText('Customer 4');
+  expect(screen.getByText('2')).toBeTruthy();
+  expect(screen.queryByText(en('amount'))).toBeNull();
+  expect(screen.queryByText(money('50'))).toBeNull();
 });
 
 test('an empty day: the count, no amount (no currency is known), the empty state', async () => {

@@ -35,7 +35,7 @@ export function TodayActivityScreen() {
       const path = todayActivityPath(chosen, cursor);
       const page = await readAnswer(await request(path), TodayActivityPageSchema, t);
       // Later pages leave the figures of the first alone.
-      if (page.ok && cursor === null && isNewest()) setSummary(summaryOf(page.value));
+      if (page.ok && cursor === null && isNewest()) setSummary(summaryOf(page.value, chosen));
       return page;
     },
   });

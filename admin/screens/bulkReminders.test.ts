@@ -52,11 +52,11 @@ test('reminded lately or a check to come start excluded; no consent or channel n
   expect(sendableIds(LIST, excluded)).toEqual(['a', 'f']);
   // Including d or e changes nothing: they cannot be reached.
   expect(sendableIds(LIST, new Set(['b']))).toEqual(['a', 'c', 'f']);
-  expect(sendTotal(LIST, ['a', 'f'], 'ILS')).toBe(formatMoney('10.7500', 'ILS'));
-  expect(sendTotal(LIST, ['a', 'f'], null)).toBe('10.75');
+  expect(sendTotal(LIST, ['a', 'f'], 'ILS')).toEqual([formatMoney('10.7500', 'ILS')]);
+  expect(sendTotal(LIST, ['a', 'f'], null)).toEqual(['10.75']);
   const everyone = new Set(LIST.map((c) => c.customerId));
   expect(sendableIds(LIST, everyone)).toEqual([]);
-  expect(sendTotal(LIST, [], 'ILS')).toBe(formatMoney('0.0000', 'ILS'));
+  expect(sendTotal(LIST, [], 'ILS')).toEqual([formatMoney('0.0000', 'ILS')]);
 });
 
 test('a list of mixed currencies shows each in its own and never adds them together', () => {
@@ -65,10 +65,20 @@ test('a list of mixed currencies shows each in its own and never adds them toget
     candidate('b', { balance: '640', currency: 'USD' }),
     candidate('c', { balance: '45.7500', currency: 'USD' }),
   ];
-  expect(sendTotal(mixed, ['a', 'b', 'c'], null)).toBe(
-    `${formatMoney('2509.2500', 'ILS')} · ${formatMoney('685.7500', 'USD')}`,
-  );
-  expect(sendTotal(mixed, ['b'], null)).toBe(formatMoney('640.0000', 'USD'));
+  const both = [formatMoney('2509.2500', 'ILS'), formatMoney('685.7500', 'USD')];
+  expect(sendTotal(mixed, ['a', 'b', 'c'], null)).toEqual(both);
+  // The order is the currencies', not the rows'.
+  expect(sendTotal([...mixed].reverse(), ['a', 'b', 'c'], null)).toEqual(both);
+  expect(sendTotal(mixed, ['b'], null)).toEqual([formatMoney('640.0000', 'USD')]);
+  // A balance of no stated currency is its own line, never added to another currency's.
+  const unstated = [...mixed, candidate('d', { balance: '3', currency: null })];
+  expect(sendTotal(unstated, ['d', 'b', 'a', 'c'], null)).toEqual([...both, '3.00']);
+  const codes = ['XAF', 'AED', 'USD'].map((code) => candidate(code, { currency: code }));
+  expect(sendTotal(codes, ['XAF', 'AED', 'USD'], null)).toEqual([
+    formatMoney('10.5', 'USD'),
+    formatMoney('10.5', 'AED'),
+    formatMoney('10.5', 'XAF'),
+  ]);
   expect(
     readCandidates({ candidates: [{ customerId: 'a', balance: '1', currency: 'USD' }] })
       ?.candidates[0]?.currency,

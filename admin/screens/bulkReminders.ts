@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import type { ReminderSkipReason } from '@/core/contract';
 import { flag, lenientRows, optionalText, text } from '@/core/reads/lenient';
-import { formatMoney } from '@/format/money';
+import { formatMoney, KNOWN_CURRENCIES } from '@/format/money';
 import type { TranslationKey } from '@/i18n/strings';
 
 export type BulkScope = 'all' | 'overdue';
@@ -105,24 +105,36 @@ export function shownCandidates(candidates: readonly Candidate[], search: string
 export const candidateCurrency = (c: Candidate, currency: string | null) => currency ?? c.currency;
 
 /**
- * The total owed by the customers sent to, as the stat shows it. Amounts of different
- * currencies are never added together: a mixed list shows one total per currency.
+ * The total owed by the customers sent to, as the stat shows it, one line per currency. Amounts of
+ * different currencies are never added together; the lines keep one order whatever the rows'
+ * (the known currencies' own order, then other codes, then balances of no stated currency).
  */
 export function sendTotal(
   candidates: readonly Candidate[],
   ids: readonly string[],
   currency: string | null,
-): string {
+): readonly string[] {
   const sending = new Set(ids);
   const sent = candidates.filter((c) => sending.has(c.customerId));
   const sum = (rows: readonly Candidate[]) =>
     rows.reduce((total, c) => total.plus(c.balance), new Big(0));
-  if (currency !== null) return formatMoney(sum(sent).toFixed(4), currency);
-  const codes = [...new Set(sent.map((c) => c.currency))];
-  if (codes.length === 0 || codes.includes(null)) return sum(sent).toFixed(2);
-  return codes
-    .map((code) => formatMoney(sum(sent.filter((c) => c.currency === code)).toFixed(4), code!))
-    .join(' · ');
+  if (currency !== null) return [formatMoney(sum(sent).toFixed(4), currency)];
+  const codes = [...new Set(sent.map((c) => c.currency))].sort(byCurrency);
+  if (codes.length === 0) return [sum(sent).toFixed(2)];
+  return codes.map((code) => {
+    const total = sum(sent.filter((c) => c.currency === code));
+    return code === null ? total.toFixed(2) : formatMoney(total.toFixed(4), code);
+  });
+}
+
+function byCurrency(a: string | null, b: string | null): number {
+  const rank = (code: string | null) => {
+    if (code === null) return Number.MAX_SAFE_INTEGER;
+    const known = KNOWN_CURRENCIES.indexOf(code);
+    return known === -1 ? KNOWN_CURRENCIES.length : known;
+  };
+  const [x, y] = [a ?? '', b ?? ''];
+  return rank(a) - rank(b) || (x < y ? -1 : x > y ? 1 : 0);
 }
 
 export const SKIP_REASON_KEY: Readonly<Record<ReminderSkipReason, TranslationKey>> = {

@@ -8,6 +8,7 @@ import {
   TodayActivityPageSchema,
   todayActivityPath,
   type TodayActivityEntry,
+  type TodayFilter,
 } from './todayActivity';
 
 const entry = (changes: Partial<TodayActivityEntry> = {}): TodayActivityEntry => ({
@@ -42,20 +43,35 @@ test('the cursor goes into the query as one encoded value', () => {
   );
 });
 
-test.each<[string, string[], string | undefined, { value: string; currency: string } | null]>([
-  ['rows and a total', ['JOD'], '40.0000', { value: '40.0000', currency: 'JOD' }],
-  ['a total of nothing still shows', ['ILS'], '0', { value: '0', currency: 'ILS' }],
-  ['no rows: no currency, so no total', [], '0', null],
-  ['an empty total', ['ILS'], '', null],
-  ['no total at all', ['ILS'], undefined, null],
-])('figures: %s', (_, currencies, totalAmount, total) => {
+test.each<
+  [string, TodayFilter, string[], string | undefined, { value: string; currency: string } | null]
+>([
+  ['debts and a total', 'debt', ['JOD'], '40.0000', { value: '40.0000', currency: 'JOD' }],
+  ['a total of nothing still shows', 'payment', ['ILS'], '0', { value: '0', currency: 'ILS' }],
+  ['all entries: debts and payments do not add up to one figure', 'all', ['ILS'], '40', null],
+  ['a page in two currencies', 'debt', ['ILS', 'USD'], '40', null],
+  ['no rows: no currency, so no total', 'debt', [], '0', null],
+  ['an empty total', 'debt', ['ILS'], '', null],
+  ['no total at all', 'debt', ['ILS'], undefined, null],
+])('figures: %s', (_, filter, currencies, totalAmount, total) => {
   const page = {
     data: currencies.map((currency) => entry({ currency })),
     nextCursor: null,
     summary: { count: 4, totalAmount: totalAmount ?? null },
   };
-  expect(summaryOf(page)).toEqual({ count: 4, total });
-  expect(summaryOf({ ...page, summary: undefined })).toBeNull();
+  expect(summaryOf(page, filter)).toEqual({ count: 4, total });
+  expect(summaryOf({ ...page, summary: undefined }, filter)).toBeNull();
+});
+
+test.each([
+  ['today', new Date(), 'Today'],
+  ['another day', new Date(2025, 1, 3, 14, 0), '3/2'],
+])('an opening balance of %s shows its day and no hour', (_, at, day) => {
+  const t = (key: TranslationKey) => translate('en', key);
+  const row = entry({ kind: 'opening_balance', occurredAt: at.toISOString() });
+  expect(activityRowSubtitle(row, false, t)).toBe(
+    `${t('opening_balance')} · ${day} · ${t('recordedBy')}: Salma Haddad`,
+  );
 });
 
 describe.each<Language>(['en', 'ar'])('row subtitle in %s', (language) => {
@@ -76,8 +92,8 @@ describe.each<Language>(['en', 'ar'])('row subtitle in %s', (language) => {
     ['no recorder name', entry({ recordedByName: undefined }), 'purchase', '—'],
     [
       'an empty recorder name',
-      entry({ recordedByName: '', kind: 'opening_balance' }),
-      'opening_balance',
+      entry({ recordedByName: '', kind: 'adjustment' }),
+      'adjustment',
       '—',
     ],
   ] as const)('%s', (_, row, kindKey, recorder) => {

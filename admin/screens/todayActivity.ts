@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { TransactionKindSchema, type TransactionKind } from '@/core/contract';
-import { formatEntryTime } from '@/format/dates';
+import { formatEntryDay, formatEntryTime } from '@/format/dates';
 import type { TranslationKey } from '@/i18n/strings';
 import { identifier, lenientRows, optionalFlag, optionalText, text } from '@/core/reads/lenient';
 
@@ -57,14 +57,20 @@ export interface TodaySummary {
   total: { value: string; currency: string } | null;
 }
 
-/** The figures of a first page; its currency is the first row's. */
-export function summaryOf(page: TodayActivityPage): TodaySummary | null {
+/**
+ * The figures of a first page; its currency is the first row's. A total is shown only where it
+ * adds like to like: all of today's entries together add debts to payments, and a page in two
+ * currencies adds one to the other.
+ */
+export function summaryOf(page: TodayActivityPage, filter: TodayFilter): TodaySummary | null {
   if (!page.summary) return null;
   const currency = page.data[0]?.currency;
+  const oneCurrency = page.data.every((row) => row.currency === currency);
   const totalAmount = page.summary.totalAmount ?? '';
+  const adds = filter !== 'all' && oneCurrency && totalAmount !== '' && Boolean(currency);
   return {
     count: page.summary.count,
-    total: totalAmount !== '' && currency ? { value: totalAmount, currency } : null,
+    total: adds && currency ? { value: totalAmount, currency } : null,
   };
 }
 
@@ -92,7 +98,10 @@ function recorderText(entry: TodayActivityEntry, t: Translate): string {
 export function activityRowSubtitle(entry: TodayActivityEntry, rtl: boolean, t: Translate): string {
   return [
     kindText(entry.kind, t),
-    formatEntryTime(entry.occurredAt, rtl, t('today')),
+    // An opening balance belongs to a day; the hour it carries is no time anything happened.
+    entry.kind === 'opening_balance'
+      ? formatEntryDay(entry.occurredAt, t('today'))
+      : formatEntryTime(entry.occurredAt, rtl, t('today')),
     `${t('recordedBy')}: ${recorderText(entry, t)}`,
   ].join(SEPARATOR);
 }

@@ -18,6 +18,8 @@ const rowsOf = <T>(row: z.ZodType<T>) =>
 export interface AdminListOptions {
   /** Read again whenever one of these changes (the language, for lists that name things). */
   readAgainOn?: readonly unknown[];
+  /** A successful read leaves an earlier error shown. */
+  keepsErrorOnSuccess?: boolean;
 }
 
 export function useAdminList<T>(path: string, row: z.ZodType<T>, options: AdminListOptions = {}) {
@@ -37,6 +39,7 @@ export function useAdminList<T>(path: string, row: z.ZodType<T>, options: AdminL
     // mounted included.
     readOn: 'focus',
     readAgainOn: options.readAgainOn,
+    keepsErrorOnSuccess: options.keepsErrorOnSuccess,
   });
   return {
     rows: list.value ?? [],

@@ -275,15 +275,18 @@ describe('reloading', () => {
 });
 
 describe('in the browser', () => {
-  test('print goes through the browser; the PDF actions point to its print dialog', async () => {
+  test('print goes through the browser; the PDF actions open the receipt as it does, for its print dialog', async () => {
     const view = await renderBlock({ browser: true });
     await view.openActions();
     expect(view.actionButtons()).toEqual(['Print from the browser', 'Share PDF', 'Save PDF']);
     await press('Share PDF');
     expect(screen.getByText(view.t('receiptPrintWebHint'))).toBeTruthy();
+    expect(view.print.printed).toHaveLength(1);
     await press('Print from the browser');
     expect(screen.queryByText(view.t('receiptPrintWebHint'))).toBeNull();
-    expect(view.print.printed).toHaveLength(1);
+    await press('Save PDF');
+    expect(screen.getByText(view.t('receiptPrintWebHint'))).toBeTruthy();
+    expect(view.print.printed).toHaveLength(3);
   });
 
   test('a blocked print window says so', async () => {

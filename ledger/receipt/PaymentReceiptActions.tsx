@@ -172,7 +172,7 @@ export function PaymentReceiptActions({
           ports,
         );
         if (result === 'saved') setSuccessText(t('receiptSaved'));
-        if (result === 'unavailable') setHint(t('receiptPrintWebHint'));
+        if (result === 'inBrowser') setHint(t('receiptPrintWebHint'));
       } catch (error) {
         setLoaded((previous) =>
           previous?.for === forKey ? { ...previous, error: failureText(error, t) } : previous,

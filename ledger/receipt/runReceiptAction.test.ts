@@ -171,11 +171,12 @@ describe('save PDF', () => {
 
 describe('in the browser', () => {
   test.each<ReceiptAction>(['sharePdf', 'savePdf'])(
-    '%s is unavailable and asks for no receipt',
+    '%s opens the receipt as printing does, for the print dialog to save',
     async (action) => {
       const { run, builds, print, folders } = setUp({ browser: true });
-      await expect(run(action)).resolves.toBe('unavailable');
-      expect(builds()).toBe(0);
+      await expect(run(action)).resolves.toBe('inBrowser');
+      expect(builds()).toBe(1);
+      expect(print.printed.map(({ html }) => html)).toEqual([PAGE]);
       expect([print.rendered, folders.created]).toEqual([[], []]);
     },
   );

@@ -10,10 +10,10 @@ export type ReceiptAction = 'print' | 'sharePdf' | 'savePdf';
 export const receiptActions: readonly ReceiptAction[] = ['print', 'sharePdf', 'savePdf'];
 
 /**
- * "unavailable": the device makes no PDF files of its own (the browser), so sharing or saving one
- * is answered without doing anything.
+ * "inBrowser": the device makes no PDF files of its own (the browser), so sharing or saving one
+ * opens the receipt for the browser's print dialog, which saves PDFs, as printing does.
  */
-export type ReceiptActionResult = 'done' | 'cancelled' | 'saved' | 'unavailable';
+export type ReceiptActionResult = 'done' | 'cancelled' | 'saved' | 'inBrowser';
 
 /** A4 in points. */
 export const RECEIPT_PAGE: PageSize = { width: 595, height: 842 };
@@ -71,13 +71,12 @@ export async function runReceiptAction(
   dialogTitle: string,
   ports: ReceiptActionPorts = deviceReceiptPorts,
 ): Promise<ReceiptActionResult> {
-  if (action !== 'print' && ports.print.browser) return 'unavailable';
   const html = await buildPage();
 
-  if (action === 'print') {
+  if (action === 'print' || ports.print.browser) {
     try {
       await ports.print.printHtml(html, RECEIPT_PAGE);
-      return 'done';
+      return action === 'print' ? 'done' : 'inBrowser';
     } catch (error) {
       if (printNotCompleted(error)) return 'cancelled';
       throw error;

@@ -1,9 +1,11 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { RefreshControl } from 'react-native';
 
 import { storeUser } from '@/core/shell/testing/fakeSession';
 import {
   en,
   page,
+  refusal,
   renderScreens,
   scriptedServer,
   type ScriptedServer,
@@ -106,4 +108,17 @@ test('a chosen branch, a cleared number and a permission are sent; the rest of t
     branchIds: [MAIN],
     permissions: ['payroll:manage'],
   });
+});
+
+test('a refused status change keeps its error through the next successful load', async () => {
+  const server = scriptedServer();
+  server.on(`PATCH /employees/${HUDA.id}`, refusal(403, 'SELF_DISABLE_NOT_ALLOWED'));
+  await open(server);
+  fireEvent.press(screen.getByRole('button', { name: en('disable') }));
+  const refused = en('errSelfDisableNotAllowed');
+  expect(await screen.findByText(refused)).toBeTruthy();
+  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  await waitFor(() => expect(server.sent('GET /employees')).toHaveLength(2));
+  await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+  expect(screen.getByText(refused)).toBeTruthy();
 });

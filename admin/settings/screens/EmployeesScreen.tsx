@@ -44,7 +44,10 @@ import {
 export function EmployeesScreen() {
   const { user } = useAuth();
   const { t } = useLanguage();
-  const staff = useAdminList(serverPaths.employees(), EmployeeRowSchema);
+  // An error stays through later loads; a save or a new error replaces it.
+  const staff = useAdminList(serverPaths.employees(), EmployeeRowSchema, {
+    keepsErrorOnSuccess: true,
+  });
   // A failed read of branches shows nothing: the chips stay as they were.
   const branches = useAdminList(serverPaths.branches(), BranchRowSchema);
   const active = branches.rows.filter((b) => b.active);

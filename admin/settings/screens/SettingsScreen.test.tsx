@@ -2,6 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import type { CurrentUser } from '@/core/contract';
 import { OfflineProvider } from '@/core/offline/OfflineProvider';
@@ -17,9 +18,13 @@ import { translate } from '@/i18n/strings';
 import { fakeBiometrics } from '@/platform/testing/fakeBiometrics';
 import { fakeAppState, fakeRandom } from '@/platform/testing/fakeDevice';
 import { memorySecureStore } from '@/platform/testing/memoryStores';
+import { colors } from '@/ui/theme';
 import { startedLanguage } from '@/ui/testing/kitTesting';
 
 import { SettingsScreen } from './SettingsScreen';
+
+const colourOf = (text: string) =>
+  (StyleSheet.flatten(screen.getByText(text).props.style) as TextStyle).color;
 
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
@@ -124,6 +129,7 @@ test('biometric unlock turned on in settings locks the app after five minutes aw
   const phone = await phoneWithSession(storeUser({ roles: ['owner'] }));
   fireEvent.press(await screen.findByText(en('biometricUnlock')));
   await waitFor(() => expect(screen.getByText(en('enabled'))).toBeOnTheScreen());
+  expect(colourOf(en('enabled'))).toBe(colors.success);
   expect(phone.biometrics.prompts).toHaveLength(1);
   expect(await phone.secureStore.getItem('ledger.biometric')).toBe('true');
 
@@ -146,4 +152,5 @@ test('a device without enrolled biometrics says so under the account list; the s
   expect(await screen.findByText(en('deviceAuthNotEnrolled'))).toBeOnTheScreen();
   expect(phone.session.getSnapshot().biometricEnabled).toBe(false);
   expect(screen.getByText(en('disabled'))).toBeOnTheScreen();
+  expect(colourOf(en('disabled'))).toBe(colors.textMuted);
 });

@@ -102,6 +102,7 @@ function Settings({ user }: { user: CurrentUser }) {
         <ToggleRow
           title={t('biometricUnlock')}
           subtitle={t(biometricEnabled ? 'enabled' : 'disabled')}
+          {...(biometricEnabled && { subtitleColor: colors.success })}
           value={biometricEnabled}
           onChange={() => void switchBiometric()}
         />
