@@ -147,6 +147,32 @@ describe('the checks list', () => {
     expect(screen.getByText(/Nadia Karam/)).toBeOnTheScreen();
   });
 
+  test('while the list is read again its rows stay, and an answer for filters already left never lands', async () => {
+    const server = scriptedServer();
+    const held = deferred<Answer>();
+    const byAmount = deferred<Answer>();
+    const nadia = ok({ data: [row({ partyName: 'Nadia Karam' })] });
+    server.on('GET /checks?sort=dueDate', ok({ data: [row()] }), () => held.promise);
+    server.on('GET /checks?sort=amount', () => byAmount.promise, nadia);
+    await openList(server);
+    expect(await screen.findByText(/Omar Saleh/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText(en('sortByAmount')));
+    await waitFor(() => expect(listPaths(server)).toHaveLength(2));
+    expect(screen.getByText(/Omar Saleh/)).toBeOnTheScreen();
+    await act(async () => byAmount.resolve(nadia));
+    expect(await screen.findByText(/Nadia Karam/)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText(en('sortByDueDate')));
+    await waitFor(() => expect(listPaths(server)).toHaveLength(3));
+    // Another sort while that read is out: its answer lands during the rest and is dropped.
+    fireEvent.press(screen.getByText(en('sortByAmount')));
+    await act(async () => held.resolve(ok({ data: [row({ partyName: 'Lina Haddad' })] })));
+    expect(screen.queryByText(/Lina Haddad/)).toBeNull();
+    await waitFor(() => expect(listPaths(server)).toHaveLength(4));
+    expect(await screen.findByText(/Nadia Karam/)).toBeOnTheScreen();
+    expect(screen.queryByText(/Lina Haddad/)).toBeNull();
+  });
+
   test('a list longer than a page loses no check: Load more reads the next page under the same filters', async () => {
     const server = scriptedServer();
     server.on('GET /checks?sort=dueDate', ok({ data: [row()], nextCursor: 'after-omar' }));
