@@ -231,6 +231,29 @@ describe('recording a check', () => {
       dueDate: '2026-05-20',
     });
   });
+  test('a save answered 2xx with no id to open is saved all the same: the form gives way to the list', async () => {
+    const server = scriptedServer();
+    server.on('GET /checks/summary', ok(summary));
+    server.on('GET /checks?sort=dueDate', ok({ data: [] }));
+    server.on('GET /branches', ok({ data: [{ id: BRANCH, name: 'Main', active: true }] }));
+    server.on('POST /checks', { status: 201 });
+    await renderScreens(
+      { '(app)/checks/index': ChecksScreen, '(app)/checks/record': RecordCheckScreen },
+      { url: '/checks?dueToday=false&openedAt=1', user: manager(), server },
+    );
+    fireEvent.press((await screen.findAllByRole('button', { name: en('recordCheck') }))[0]!);
+    fireEvent.press(await screen.findByText(en('outgoingCheck')));
+    fireEvent.changeText(screen.getByLabelText(en('payeeNameCheck')), 'Al-Quds Wholesale');
+    fireEvent.changeText(screen.getByLabelText(en('amount')), '2500');
+    jest.spyOn(datePicker, 'pick').mockResolvedValueOnce(new Date(2026, 4, 20, 12));
+    fireEvent.press(screen.getByLabelText(en('dueDate')));
+    await waitFor(() => expect(screen.getByRole('button', { name: en('save') })).toBeEnabled());
+    pressTwice(screen.getByRole('button', { name: en('save') }));
+    await waitFor(() => expect(screen.queryByLabelText(en('payeeNameCheck'))).toBeNull());
+    expect(screen.getByText(en('checks'))).toBeOnTheScreen();
+    expect(screen.queryByText(en('error'))).toBeNull();
+    expect(server.sent('POST /checks')).toHaveLength(1);
+  });
 });
 
 describe('the check detail', () => {
