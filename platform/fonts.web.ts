@@ -38,10 +38,11 @@ export function preloadFonts(map: FontMap): Promise<void> {
 export function useFonts(map: FontMap): [boolean, Error | null] {
   const [state, setState] = useState<[boolean, Error | null]>(() => [loaded, null]);
   useEffect(() => {
-    if (loaded) return;
+    // The load began with the first script and may have ended between the first render and
+    // this effect: the shared load is asked even then, and its end shown.
     let live = true;
     preloadFonts(map).then(
-      () => live && setState([true, null]),
+      () => live && setState((shown) => (shown[0] ? shown : [true, null])),
       (error: unknown) =>
         live && setState([false, error instanceof Error ? error : Error(String(error))]),
     );

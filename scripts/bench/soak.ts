@@ -63,10 +63,12 @@ const drawerRow = (page: Page, label: string) =>
     .getByRole('button', { name: label, exact: true })
     .filter({ visible: true });
 /** A titled button of the screen itself, not of the drawer, nor the frame's icon buttons. */
-const button = (page: Page, name: string | RegExp) =>
-  onScreen(
+const button = (page: Page, name: string | RegExp) => {
+  const named = onScreen(
     page.getByRole('main').getByRole('button', { name, exact: typeof name === 'string' }),
-  ).filter({ hasText: name });
+  );
+  return typeof name === 'string' ? named.filter({ hasText: name }) : named;
+};
 /** The list's first customer row: a button whose text ends in an amount. */
 const firstCustomer = (page: Page) =>
   onScreen(page.getByRole('button'))
