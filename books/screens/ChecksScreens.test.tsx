@@ -173,6 +173,25 @@ describe('the checks list', () => {
     expect(screen.queryByText(/Lina Haddad/)).toBeNull();
   });
 
+  test("an older load's summary answering last never replaces the newer one", async () => {
+    const server = scriptedServer();
+    const first = deferred<Answer>();
+    server.on('GET /checks?sort=dueDate', ok({ data: [row()] }));
+    server.on('GET /checks?sort=amount', ok({ data: [row()] }));
+    await renderScreens(
+      { '(app)/checks/index': ChecksScreen },
+      { url: '/checks?dueToday=false&openedAt=1', user: manager(), server },
+    );
+    server.on('GET /checks/summary', () => first.promise, ok({ ...summary, bouncedCount: 7 }));
+    await waitFor(() => expect(server.sent('GET /checks/summary')).toHaveLength(1));
+    fireEvent.press(screen.getByText(en('sortByAmount')));
+    const seven = fill(en('checkCount'), { count: '7' });
+    expect(await screen.findByText(seven)).toBeOnTheScreen();
+    await act(async () => first.resolve(ok({ ...summary, bouncedCount: 9 })));
+    expect(screen.getByText(seven)).toBeOnTheScreen();
+    expect(screen.queryByText(fill(en('checkCount'), { count: '9' }))).toBeNull();
+  });
+
   test('a list longer than a page loses no check: Load more reads the next page under the same filters', async () => {
     const server = scriptedServer();
     server.on('GET /checks?sort=dueDate', ok({ data: [row()], nextCursor: 'after-omar' }));
