@@ -223,7 +223,8 @@ describe("today's activity", () => {
     expect(rows.map((r) => r.transactionId).sort()).toEqual([...payments, ...debts].sort());
     const times = rows.map((r) => Date.parse(r.occurredAt));
     expect(times).toEqual([...times].sort((a, b) => b - a));
-    for (const page of pages) expect(page.summary).toEqual({ count: 5, totalAmount: '72.7500' });
+    // Debts and payments together have no sum that means anything: the count alone.
+    for (const page of pages) expect(page.summary).toEqual({ count: 5, totalAmount: '' });
     expect(rows[0]).toMatchObject({
       currency: 'ILS',
       recordedByName: 'Sara Nasser',
@@ -238,8 +239,8 @@ describe("today's activity", () => {
 
     // Once two currencies mix, no total can be given, only the count.
     await record(owner, 'payment', SAMI, '1');
-    const [mixed] = await allPages(owner, 'all', 25);
-    expect(mixed.summary).toEqual({ count: 6, totalAmount: '' });
+    const [mixed] = await allPages(owner, 'payment', 25);
+    expect(mixed.summary).toEqual({ count: 4, totalAmount: '' });
   });
 
   test.each([

@@ -152,12 +152,14 @@ export function todayFigures(ctx: StandinContext, user: DemoUser) {
 }
 
 /**
- * The total of the rows' amounts; an empty text when they are in more than one currency, since
- * such a sum means nothing (the app then shows the count alone).
+ * The total of the rows' amounts; an empty text when they are in more than one currency or of
+ * more than one kind (debts, payments and opening balances together), since such a sum means
+ * nothing: the app then shows the count alone.
  */
 function totalOf(rows: Row[]): string {
   const currencies = new Set(rows.map((row) => row.tx.currency));
-  if (currencies.size > 1) return '';
+  const kinds = new Set(rows.filter(({ tx }) => movesMoney(tx)).map(({ tx }) => tx.kind));
+  if (currencies.size > 1 || kinds.size > 1) return '';
   const sum = rows.reduce(
     (total, { tx }) => (movesMoney(tx) ? total.plus(tx.amount) : total),
     new Big(0),
