@@ -1,15 +1,17 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { strings, type Language } from '../i18n/strings';
 import { DEMO_PAYROLL_EMPLOYEE_ID } from '../standin/payroll/demoPayroll';
+import { payrollRecords } from '../standin/payroll/records';
 import { setupHarness } from './harness';
 import {
   eventually,
   onScreen,
   savePayment,
+  SHOPKEEPER,
   shownMoney,
   signInShopkeeper,
   visible,
@@ -200,27 +202,56 @@ test("the receipt's browser print button keeps its title on one line", async () 
   await context.close();
 });
 
-test('in ar: a row that joins a Latin name to Arabic words reads from the right, the name first', async () => {
+/** Where a name and the words beside it start in one text: the name reads first, at the right. */
+async function nameReadsFirst(text: Locator, name: string, words: string) {
+  const [nameAt, wordsAt] = await text.evaluate(
+    (element, parts) => {
+      const node = element.firstChild!;
+      const whole = node.textContent!;
+      return parts.map((part) => {
+        const range = document.createRange();
+        range.setStart(node, whole.indexOf(part));
+        range.setEnd(node, whole.indexOf(part) + part.length);
+        return range.getBoundingClientRect().left;
+      });
+    },
+    [name, words],
+  );
+  assert.ok(
+    nameAt! > wordsAt!,
+    `"${name}" stands right of "${words}": ${nameAt} against ${wordsAt}`,
+  );
+}
+
+test('in ar: a row that joins a Latin name to Arabic words reads from the right, the name first (checks, payroll, audit log)', async () => {
   const t = strings.ar;
   const { context, page } = await h.phone('ar');
   await signInShopkeeper(page, h.standin.url, 'ar');
+
   await openAt(page, 'ar', '/checks');
   const check = h.standin.ctx.store.books.checks.find((c) => /^[A-Za-z]/.test(c.partyName))!;
   const kind = t[check.direction === 'outgoing' ? 'outgoingCheck' : 'incomingCheck'];
   const title = onScreen(page.getByText(`${check.partyName} · ${kind}`, { exact: true })).first();
-  const [name, words] = await title.evaluate(
-    (element, parts) => {
-      const node = element.firstChild!;
-      const text = node.textContent!;
-      return parts.map((part) => {
-        const range = document.createRange();
-        range.setStart(node, text.indexOf(part));
-        range.setEnd(node, text.indexOf(part) + part.length);
-        return range.getBoundingClientRect().left;
-      });
-    },
-    [check.partyName, kind],
-  );
-  assert.ok(name! > words!, `the name stands right of "${kind}": ${name} against ${words}`);
+  await nameReadsFirst(title, check.partyName, kind);
+
+  // An inactive employee's row joins the name to the word for inactive.
+  const khaled = payrollRecords(h.standin.ctx.store).employees.find(
+    (e) => e.id === DEMO_PAYROLL_EMPLOYEE_ID,
+  )!;
+  khaled.status = 'inactive';
+  try {
+    await openAt(page, 'ar', '/payroll');
+    const row = onScreen(page.getByText(`${khaled.fullName} · ${t.inactive}`, { exact: true }));
+    await nameReadsFirst(row.first(), khaled.fullName, t.inactive);
+  } finally {
+    khaled.status = 'active';
+  }
+
+  // The sign-in just made heads the audit log: the owner's name, then the time of day.
+  const owner = h.standin.ctx.store.users.find((u) => u.email === SHOPKEEPER.email)!;
+  await openAt(page, 'ar', '/settings/audit');
+  const subtitle = onScreen(page.getByText(new RegExp(`^${owner.fullName} · `))).first();
+  const when = (await subtitle.textContent())!.split(' · ').at(-1)!;
+  await nameReadsFirst(subtitle, owner.fullName, when);
   await context.close();
 });

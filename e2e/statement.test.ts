@@ -147,3 +147,39 @@ for (const language of ['en', 'ar'] as const) {
     await context.close();
   });
 }
+
+test('in ar: a typed From date that names no day shows its error and nothing is read or shared for another period', async () => {
+  const t = strings.ar;
+  const { context, page } = await h.phone('ar');
+  const statementCalls: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/v1/reports/')) statementCalls.push(request.url());
+  });
+  await signInShopkeeper(page, h.standin.url, 'ar');
+  await page.goto(`${h.standin.url}/customers/${FORMULA_CUSTOMER_ID}/statement`);
+  await visible(page.getByText(FORMULA_CUSTOMER_NAME, { exact: true })).waitFor();
+  const from = visible(page.getByLabel(t.fromDate, { exact: true }));
+  const apply = visible(page.getByRole('button', { name: t.applyFilter, exact: true }));
+  const share = visible(page.getByRole('button', { name: t.shareStatement, exact: true }));
+
+  for (const typed of ['31/2/2027', '٢٥/٩/٢٠٢٦']) {
+    const before = statementCalls.length;
+    await from.fill(typed);
+    await from.blur();
+    await visible(page.getByText(t.dateExample, { exact: true })).waitFor();
+    assert.equal(await apply.getAttribute('aria-disabled'), 'true');
+    assert.equal(await share.getAttribute('aria-disabled'), 'true');
+    await apply.click({ force: true });
+    await share.click({ force: true });
+    await page.waitForTimeout(300);
+    assert.deepEqual(statementCalls.slice(before), []);
+  }
+
+  await from.fill('1/1/2027');
+  await Promise.all([
+    page.waitForRequest((request) => request.url().includes('from=2027-01-01')),
+    apply.click(),
+  ]);
+  assert.equal(await page.getByText(t.dateExample, { exact: true }).count(), 0);
+  await context.close();
+});

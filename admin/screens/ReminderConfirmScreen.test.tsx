@@ -9,6 +9,7 @@ import {
   renderScreens,
   type ScriptedServer,
   scriptedServer,
+  type Answer,
 } from '@/core/shell/testing/screenHarness';
 import { formatMoney } from '@/format/money';
 import { fill, translate, type TranslationKey } from '@/i18n/strings';
@@ -113,6 +114,46 @@ test('all but one excluded customer: a failed send retries the same ids with the
   expect(screen.getByText(tr('skipReasonDailyLimit'))).toBeOnTheScreen();
   expect(screen.getByText(id(9))).toBeOnTheScreen();
   expect(screen.getByText(tr('skipReasonNotFound'))).toBeOnTheScreen();
+});
+
+type Shown = { queued?: string; skipped?: string; error?: string };
+
+test.each<[string, Answer, Shown]>([
+  [
+    'a result',
+    { status: 200, body: { queued: 3, skipped: [{ customerId: id(2), reason: 'no_consent' }] } },
+    { queued: '3', skipped: '1' },
+  ],
+  ['a count with no list of the skipped', { status: 200, body: { queued: 2 } }, { queued: '2' }],
+  ['a 201 with an empty body', { status: 201 }, {}],
+  ['a 200 whose body is not JSON', { status: 200, body: '<html>' }, {}],
+  ['a refusal', refusal(422, 'VALIDATION_ERROR'), { error: tr('errValidation') }],
+  ['a lost answer', refusal(503, 'NETWORK_UNAVAILABLE'), { error: tr('networkUnavailable') }],
+])('%s: two presses send once, and it shows (%#)', async (_, answer, expected) => {
+  const server = scriptedServer();
+  server.on(CANDIDATES_PATH, CANDIDATES);
+  server.on('POST /notifications/reminders/bulk', answer);
+  await openConfirm(server);
+  pressTwice(await screen.findByRole('button', { name: tr('send') }));
+
+  if (expected.error) {
+    expect(await screen.findByRole('button', { name: tr('retry') })).toBeOnTheScreen();
+    expect(screen.getByText(expected.error)).toBeOnTheScreen();
+  } else {
+    // A 2xx is a send the server took: its result, never a Retry that would send again.
+    expect(await screen.findByText(tr('reminderSummaryTitle'))).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: tr('retry') })).toBeNull();
+    expect(screen.queryByText(tr('error'))).toBeNull();
+    // The result view holds no other figures: a value on screen is its stat's.
+    const figure = (label: TranslationKey, value?: string) => {
+      if (value === undefined) return expect(screen.queryByText(tr(label))).toBeNull();
+      expect(screen.getByText(tr(label))).toBeOnTheScreen();
+      expect(screen.getByText(value)).toBeOnTheScreen();
+    };
+    figure('reminderQueuedLabel', expected.queued);
+    figure('reminderSkippedLabel', expected.skipped);
+  }
+  expect(sends(server)).toHaveLength(1);
 });
 
 test('a new visit sends with a new key', async () => {

@@ -97,15 +97,14 @@ function ReminderConfirmVisit() {
       setError('');
       const body = { customerIds: ids, locale: user?.locale || 'ar' };
       const answer = await write({ path: serverPaths.bulkReminders(), method: 'POST', body });
-      // A result that cannot be read is a failure to retry: the same key makes the retry the
-      // server's replay of what it did, never a second send.
-      const read = answer.ok ? readBulkResult(answer.body) : null;
-      if (read === null) {
-        setError(answer.ok ? t('error') : answer.error);
+      if (!answer.ok) {
+        // The same key makes the retry the server's replay of what it did, never a second send.
+        setError(answer.error);
         setPhase('failed');
         return;
       }
-      setResult(read);
+      // The server took the send, whatever its body says; a Retry would only invite a second one.
+      setResult(readBulkResult(answer.body));
       setPhase('result');
     });
 
@@ -177,11 +176,12 @@ function ReminderConfirmVisit() {
 
   if (phase === 'result' && result !== null) {
     const names = new Map(candidates.map((c) => [c.customerId, c.fullName]));
-    const daily = result.skipped.filter((s) => s.reason === 'daily_limit').length;
+    const skipped = result.skipped ?? [];
+    const daily = skipped.filter((s) => s.reason === 'daily_limit').length;
     return (
       <ListScreen
         title={title}
-        rows={result.skipped}
+        rows={skipped}
         rowKey={(s, i) => `${s.customerId}#${i}`}
         renderRow={(s) => {
           const key = skipReasonKey(s.reason);
@@ -208,10 +208,16 @@ function ReminderConfirmVisit() {
         }
       >
         <SectionHeader title={t('reminderSummaryTitle')} />
-        <StatGrid>
-          <StatCard label={t('reminderQueuedLabel')} value={result.queued} tone="success" />
-          <StatCard label={t('reminderSkippedLabel')} value={result.skipped.length} />
-        </StatGrid>
+        {result.queued !== null || result.skipped !== null ? (
+          <StatGrid>
+            {result.queued !== null ? (
+              <StatCard label={t('reminderQueuedLabel')} value={result.queued} tone="success" />
+            ) : null}
+            {result.skipped !== null ? (
+              <StatCard label={t('reminderSkippedLabel')} value={result.skipped.length} />
+            ) : null}
+          </StatGrid>
+        ) : null}
         {daily > 0 ? (
           <ErrorText>{fill(t('reminderDailyLimitNotice'), { count: String(daily) })}</ErrorText>
         ) : null}

@@ -110,7 +110,9 @@ test('answers are read leniently', () => {
   expect(
     readBulkResult({ queued: 2, skipped: [{ customerId: 'x', reason: 'daily_limit' }, 7] }),
   ).toEqual({ queued: 2, skipped: [{ customerId: 'x', reason: 'daily_limit' }] });
-  expect(readBulkResult({ skipped: [] })).toBeNull();
+  expect(readBulkResult({ skipped: [] })).toEqual({ queued: null, skipped: [] });
+  expect(readBulkResult({ queued: -1, skipped: 'none' })).toEqual({ queued: null, skipped: null });
+  expect(readBulkResult(null)).toEqual({ queued: null, skipped: null });
 });
 
 test.each([

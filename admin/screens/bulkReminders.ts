@@ -2,7 +2,7 @@ import { Big } from 'big.js';
 import { z } from 'zod';
 
 import type { ReminderSkipReason } from '@/core/contract';
-import { flag, lenientRows, optionalText, text } from '@/core/reads/lenient';
+import { flag, lenientRows, optionalCount, optionalText, text } from '@/core/reads/lenient';
 import { formatMoney, KNOWN_CURRENCIES } from '@/format/money';
 import type { TranslationKey } from '@/i18n/strings';
 
@@ -155,17 +155,30 @@ export const skipReasonKey = (reason: string): TranslationKey | null =>
   Object.hasOwn(SKIP_REASON_KEY, reason) ? SKIP_REASON_KEY[reason as ReminderSkipReason] : null;
 
 export interface BulkResult {
-  queued: number;
-  skipped: { customerId: string; reason: string }[];
+  /** Null when the answer gave no count that could be read. */
+  queued: number | null;
+  /** Null when the answer gave no list of skipped customers. */
+  skipped: { customerId: string; reason: string }[] | null;
 }
 
-const BulkResultSchema = z.object({
-  queued: z.number(),
-  skipped: lenientRows(z.object({ customerId: z.string(), reason: text })),
-}) satisfies z.ZodType<BulkResult>;
+const UNREAD: BulkResult = { queued: null, skipped: null };
 
-/** The send's answer read leniently; null when it holds no count of queued reminders. */
-export function readBulkResult(body: unknown): BulkResult | null {
-  const read = BulkResultSchema.safeParse(body);
-  return read.success ? read.data : null;
+const BulkResultSchema = z
+  .object({
+    queued: optionalCount,
+    // Only a list says who was skipped; anything else says nothing, not "nobody".
+    skipped: z
+      .array(z.unknown())
+      .pipe(lenientRows(z.object({ customerId: z.string(), reason: text })))
+      .nullable()
+      .catch(null),
+  })
+  .catch(UNREAD) satisfies z.ZodType<BulkResult>;
+
+/**
+ * The answer of a send the server took, read leniently: a figure it does not give stays null, so
+ * the screen leaves it out rather than show a count the server never gave.
+ */
+export function readBulkResult(body: unknown): BulkResult {
+  return BulkResultSchema.parse(body);
 }

@@ -147,6 +147,51 @@ describe('the checks list', () => {
     expect(screen.getByText(/Nadia Karam/)).toBeOnTheScreen();
   });
 
+  test('while the list is read again its rows stay, and an answer for filters already left never lands', async () => {
+    const server = scriptedServer();
+    const held = deferred<Answer>();
+    const byAmount = deferred<Answer>();
+    const nadia = ok({ data: [row({ partyName: 'Nadia Karam' })] });
+    server.on('GET /checks?sort=dueDate', ok({ data: [row()] }), () => held.promise);
+    server.on('GET /checks?sort=amount', () => byAmount.promise, nadia);
+    await openList(server);
+    expect(await screen.findByText(/Omar Saleh/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText(en('sortByAmount')));
+    await waitFor(() => expect(listPaths(server)).toHaveLength(2));
+    expect(screen.getByText(/Omar Saleh/)).toBeOnTheScreen();
+    await act(async () => byAmount.resolve(nadia));
+    expect(await screen.findByText(/Nadia Karam/)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText(en('sortByDueDate')));
+    await waitFor(() => expect(listPaths(server)).toHaveLength(3));
+    // Another sort while that read is out: its answer lands during the rest and is dropped.
+    fireEvent.press(screen.getByText(en('sortByAmount')));
+    await act(async () => held.resolve(ok({ data: [row({ partyName: 'Lina Haddad' })] })));
+    expect(screen.queryByText(/Lina Haddad/)).toBeNull();
+    await waitFor(() => expect(listPaths(server)).toHaveLength(4));
+    expect(await screen.findByText(/Nadia Karam/)).toBeOnTheScreen();
+    expect(screen.queryByText(/Lina Haddad/)).toBeNull();
+  });
+
+  test("an older load's summary answering last never replaces the newer one", async () => {
+    const server = scriptedServer();
+    const first = deferred<Answer>();
+    server.on('GET /checks?sort=dueDate', ok({ data: [row()] }));
+    server.on('GET /checks?sort=amount', ok({ data: [row()] }));
+    await renderScreens(
+      { '(app)/checks/index': ChecksScreen },
+      { url: '/checks?dueToday=false&openedAt=1', user: manager(), server },
+    );
+    server.on('GET /checks/summary', () => first.promise, ok({ ...summary, bouncedCount: 7 }));
+    await waitFor(() => expect(server.sent('GET /checks/summary')).toHaveLength(1));
+    fireEvent.press(screen.getByText(en('sortByAmount')));
+    const seven = fill(en('checkCount'), { count: '7' });
+    expect(await screen.findByText(seven)).toBeOnTheScreen();
+    await act(async () => first.resolve(ok({ ...summary, bouncedCount: 9 })));
+    expect(screen.getByText(seven)).toBeOnTheScreen();
+    expect(screen.queryByText(fill(en('checkCount'), { count: '9' }))).toBeNull();
+  });
+
   test('a list longer than a page loses no check: Load more reads the next page under the same filters', async () => {
     const server = scriptedServer();
     server.on('GET /checks?sort=dueDate', ok({ data: [row()], nextCursor: 'after-omar' }));
@@ -204,6 +249,29 @@ describe('recording a check', () => {
       amount: '2500',
       dueDate: '2026-05-20',
     });
+  });
+  test('a save answered 2xx with no id to open is saved all the same: the form gives way to the list', async () => {
+    const server = scriptedServer();
+    server.on('GET /checks/summary', ok(summary));
+    server.on('GET /checks?sort=dueDate', ok({ data: [] }));
+    server.on('GET /branches', ok({ data: [{ id: BRANCH, name: 'Main', active: true }] }));
+    server.on('POST /checks', { status: 201 });
+    await renderScreens(
+      { '(app)/checks/index': ChecksScreen, '(app)/checks/record': RecordCheckScreen },
+      { url: '/checks?dueToday=false&openedAt=1', user: manager(), server },
+    );
+    fireEvent.press((await screen.findAllByRole('button', { name: en('recordCheck') }))[0]!);
+    fireEvent.press(await screen.findByText(en('outgoingCheck')));
+    fireEvent.changeText(screen.getByLabelText(en('payeeNameCheck')), 'Al-Quds Wholesale');
+    fireEvent.changeText(screen.getByLabelText(en('amount')), '2500');
+    jest.spyOn(datePicker, 'pick').mockResolvedValueOnce(new Date(2026, 4, 20, 12));
+    fireEvent.press(screen.getByLabelText(en('dueDate')));
+    await waitFor(() => expect(screen.getByRole('button', { name: en('save') })).toBeEnabled());
+    pressTwice(screen.getByRole('button', { name: en('save') }));
+    await waitFor(() => expect(screen.queryByLabelText(en('payeeNameCheck'))).toBeNull());
+    expect(screen.getByText(en('checks'))).toBeOnTheScreen();
+    expect(screen.queryByText(en('error'))).toBeNull();
+    expect(server.sent('POST /checks')).toHaveLength(1);
   });
 });
 

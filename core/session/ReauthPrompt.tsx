@@ -1,27 +1,22 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { apiErrorMessage } from '@/core/contract';
-import { useAuth } from '@/core/session/AuthProvider';
 import { ReauthDialog } from '@/core/session/ReauthDialog';
 import { setReauthAsker } from '@/core/session/reauth';
-import { useLanguage } from '@/i18n/LanguageProvider';
+import { useWrite } from '@/core/writes/useWrite';
 
 /** Asks for the password again when the server demands it; every waiting call gets one answer. */
 export function ReauthPrompt() {
-  const { request } = useAuth();
-  const { t } = useLanguage();
   const [visible, setVisible] = useState(false);
   // No dialog until the first ask: the start builds no modal, and once drawn it stays, so every
   // closing still fades out.
   const [asked, setAsked] = useState(false);
   const [password, setPassword] = useState('');
   const [errorText, setErrorText] = useState('');
-  const [busy, setBusy] = useState(false);
+  // The keyboard's send key is not disabled with the button; the one flight keeps it to one
+  // password attempt at a time all the same.
+  const { busy, run } = useWrite();
   // Settles every ask made since the prompt last finished, earliest first.
   const settle = useRef<((confirmed: boolean) => void) | null>(null);
-  // The keyboard's send key is not disabled with the button, so a confirmation in flight is
-  // tracked here too: one password attempt per press, never two at once.
-  const confirming = useRef(false);
   // A confirmation still under way when the prompt closes must not touch the next opening.
   const opening = useRef(0);
 
@@ -57,33 +52,18 @@ export function ReauthPrompt() {
     };
   }, []);
 
-  const confirm = async () => {
-    if (confirming.current) return;
-    confirming.current = true;
-    const thisOpening = opening.current;
-    setBusy(true);
-    setErrorText('');
-    try {
-      const answer = await request('/auth/reauthenticate', {
-        method: 'POST',
-        body: JSON.stringify({ password }),
-      });
+  const confirm = () =>
+    run(async (send) => {
+      const thisOpening = opening.current;
+      setErrorText('');
+      const body = { password };
+      const answer = await send({ path: '/auth/reauthenticate', method: 'POST', body });
       if (thisOpening !== opening.current) return;
-      if (answer.ok) {
-        finish(true);
-      } else {
-        const body: unknown = await answer.json().catch(() => null);
-        if (thisOpening !== opening.current) return;
-        setPassword('');
-        setErrorText(apiErrorMessage(body, t));
-      }
-    } catch {
-      if (thisOpening === opening.current) setErrorText(t('error'));
-    } finally {
-      confirming.current = false;
-      setBusy(false);
-    }
-  };
+      if (answer.ok) return finish(true);
+      // A send that threw keeps what was typed; an answer that refused it empties the field.
+      if (answer.status !== null) setPassword('');
+      setErrorText(answer.error);
+    });
 
   if (!asked) return null;
   return (

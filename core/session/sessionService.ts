@@ -23,6 +23,7 @@ import {
   type TokenPair,
 } from '@/core/contract';
 import { API_BASE_URL } from '@/core/buildSettings';
+import { jsonBody } from '@/core/reads/readAnswer';
 import { fetchWithTimeout as timedFetch } from '@/core/session/fetchWithTimeout';
 import { shouldLockOnReturn } from '@/core/session/lockRules';
 import { askForPassword as askRegisteredPrompt, needsReauth } from '@/core/session/reauth';
@@ -350,13 +351,8 @@ export function createSessionService(ports: SessionPorts): SessionService {
       if (error instanceof NoAnswer) throw failure(t('networkUnavailable'));
       throw error;
     }
-    let parsed: unknown;
-    try {
-      parsed = await response.json();
-    } catch {
-      throw failure(t('error'));
-    }
-    return { ok: isOk(response.status), body: parsed };
+    // Read after the status: a 2xx is done whatever its body, and only the sign-in reads one.
+    return { ok: isOk(response.status), body: await jsonBody(response) };
   }
 
   // Account operations

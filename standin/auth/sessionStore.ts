@@ -148,6 +148,8 @@ export function rotateSession(
   const session = entry && ctx.store.auth.sessions.get(entry.sessionId);
   if (!entry || !session) return { ok: false, status: 401, code: 'INVALID_SESSION' };
   if (session.revokedAt !== null) return { ok: false, status: 401, code: 'SESSION_REVOKED' };
+  const now = ctx.clock.now();
+  if (session.expiresAt <= now) return { ok: false, status: 401, code: 'SESSION_EXPIRED' };
   if (!entry.current) {
     const last = lastRotation.get(session);
     if (last && last.replacedKey === key) return { ok: true, pair: last.pair };
@@ -155,8 +157,6 @@ export function rotateSession(
     revokeSession(ctx, session);
     return { ok: false, status: 401, code: 'SESSION_REUSE_DETECTED' };
   }
-  const now = ctx.clock.now();
-  if (session.expiresAt <= now) return { ok: false, status: 401, code: 'SESSION_EXPIRED' };
   const user = ctx.store.users.find((u) => u.id === session.userId);
   if (!user || user.status !== 'active') {
     if (user) revokeSession(ctx, session);

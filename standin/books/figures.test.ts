@@ -2,7 +2,13 @@ import { randomUUID } from 'node:crypto';
 
 import { Big } from 'big.js';
 
-import { checkSummary, storeCashReport, weekOf } from '@/standin/books/figures';
+import {
+  cashEntry,
+  checkSummary,
+  storeCashReport,
+  weekOf,
+  type DemoCheck,
+} from '@/standin/books/figures';
 import { keepFile } from '@/standin/files';
 import { postEntry } from '@/standin/money/ledger';
 import { seedDemoStore, seedSecondStore } from '@/standin/seed';
@@ -94,4 +100,146 @@ describe('book figures are worked out from the records', () => {
     });
     expect(checkSummary(store, tenant, now)).toMatchObject({ currency: 'JOD', bouncedCount: 0 });
   });
+});
+
+describe('the figures at the store-day edges, on a fixed clock', () => {
+  // Asia/Hebron is UTC+2 in winter: 22:30 UTC on 31 January is 00:30 on Monday 1 February there.
+  const MONTH_TURNS = Date.parse('2027-01-31T22:30:00Z');
+  const seeded = () => {
+    // Seeded years before, so nothing of the demo's falls in the months read.
+    const store = seedDemoStore(Date.parse('2020-06-15T09:00:00Z'));
+    store.books.cash.length = 0;
+    store.books.checks.length = 0;
+    return store;
+  };
+
+  test('the cash report counts by the store day: a sum near 10^14 to the last hundredth', () => {
+    const store = seeded();
+    const tenant = store.store;
+    const by = store.users[0]!.id;
+    const branchId = store.branches[0]!.id;
+    const cash = (kind: 'income' | 'expense', category: string, amount: string, at: string) =>
+      cashEntry(tenant, {
+        branchId,
+        kind,
+        category: category as 'other',
+        amount,
+        occurredAt: at,
+        createdBy: by,
+      });
+    store.books.cash.push(
+      cash('expense', 'rent', '100', '2027-01-31T21:59:00Z'), // 23:59 on the 31st in the store
+      cash('income', 'daily_takings', '99999999999999.99', '2027-01-31T22:10:00Z'),
+      cash('income', 'other', '0.02', '2027-01-31T22:20:00Z'),
+      cash('expense', 'goods', '0.01', '2027-01-31T22:25:00Z'),
+      { ...cash('expense', 'goods', '500', '2027-01-31T22:26:00Z'), status: 'reversed' },
+    );
+    const lina = store.customers.find((cu) => cu.customerNumber === '1002')!;
+    const pay = (at: string, amount: string) =>
+      postEntry(store, lina, {
+        kind: 'payment',
+        amount: new Big(amount),
+        branchId: lina.branchId!,
+        createdBy: by,
+        occurredAt: Date.parse(at),
+        recordedAt: Date.parse(at),
+        recordedOffline: false,
+        description: '',
+        method: 'cash',
+        clientRequestId: randomUUID(),
+      });
+    pay('2027-01-31T21:55:00Z', '7'); // still January in the store
+    pay('2027-01-31T22:05:00Z', '0.05');
+
+    expect(storeCashReport(store, tenant, MONTH_TURNS)).toEqual({
+      currency: 'ILS',
+      incomeToday: '100000000000000.0600',
+      incomeMonth: '100000000000000.0600',
+      debtCollectionToday: '0.0500',
+      debtCollectionMonth: '0.0500',
+      expensesToday: '0.0100',
+      expensesMonth: '0.0100',
+      expensesByCategory: [{ category: 'goods', amount: '0.0100' }],
+      netCashToday: '100000000000000.0500',
+      netCashMonth: '100000000000000.0500',
+    });
+    // A minute before, the store is still on the 31st: January's figures.
+    expect(storeCashReport(store, tenant, Date.parse('2027-01-31T21:59:30Z'))).toMatchObject({
+      incomeToday: '7.0000',
+      expensesToday: '100.0000',
+      expensesMonth: '100.0000',
+      expensesByCategory: [{ category: 'rent', amount: '100.0000' }],
+      netCashToday: '-93.0000',
+    });
+  });
+
+  test.each([
+    // clock, the store's day; due today (count, amount); incoming and outgoing this week
+    [
+      '2027-01-31T22:30:00Z',
+      'Monday 1 February',
+      1,
+      '99999999999999.9900',
+      2,
+      '100000000000000.0000',
+      0,
+    ],
+    [
+      '2027-02-07T21:30:00Z',
+      "Sunday 7 February, the week's last day",
+      1,
+      '0.0100',
+      2,
+      '100000000000000.0000',
+      0,
+    ],
+    ['2027-02-07T22:30:00Z', 'Monday 8 February', 1, '0.0300', 1, '0.0300', 1],
+  ])(
+    'at %s (%s) the checks summary is exact',
+    (clock, _day, todayCount, todayAmount, weekCount, weekAmount, outgoing) => {
+      const store = seeded();
+      const tenant = store.store;
+      const base = {
+        tenantId: tenant.id,
+        branchId: store.branches[0]!.id,
+        customerId: null,
+        partyName: 'Omar Saleh',
+        partyPhone: null,
+        currency: tenant.currency,
+        bankName: null,
+        checkNumber: null,
+        note: null,
+        bouncedAt: null,
+        bouncedReason: null,
+        endorsedToName: null,
+        linkedTransactionId: null,
+        linkedTransactionStatus: null,
+        canceledReason: null,
+        createdAt: '2027-01-01T08:00:00Z',
+      };
+      const check = (
+        direction: 'incoming' | 'outgoing',
+        amount: string,
+        dueDate: string,
+        status = 'pending',
+      ) => ({ ...base, id: randomUUID(), direction, amount, dueDate, status }) as DemoCheck;
+      store.books.checks.push(
+        check('incoming', '99999999999999.99', '2027-02-01'),
+        check('incoming', '0.01', '2027-02-07'),
+        check('incoming', '0.03', '2027-02-08'),
+        check('incoming', '40', '2027-01-31'), // the day before, a week before
+        check('outgoing', '25', '2027-02-09'),
+        check('incoming', '0.07', '2027-02-01', 'bounced'),
+      );
+      expect(checkSummary(store, tenant, Date.parse(clock))).toMatchObject({
+        dueTodayIncomingCount: todayCount,
+        dueTodayIncomingAmount: todayAmount,
+        incomingThisWeekCount: weekCount,
+        incomingThisWeekAmount: weekAmount,
+        outgoingThisWeekCount: outgoing,
+        bouncedCount: 1,
+        bouncedAmount: '0.0700',
+      });
+    },
+  );
 });

@@ -1,5 +1,7 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { pressTwice } from '@/core/shell/testing/screenHarness';
+
 import {
   en,
   OWNER,
@@ -71,13 +73,13 @@ test.each([
   expect(view.secureStore.items.get('ledger.user')).toBeDefined();
 });
 
-test('a changed password ends the session on the phone only and opens sign-in', async () => {
+test('a changed password, pressed twice before the redraw, is sent once, ends the session on the phone only and opens sign-in', async () => {
   const server = scriptedServer();
   // An empty 2xx body is still a changed password.
   server.on('POST /auth/change-password', { status: 204 });
   const view = await open(server);
   type(CURRENT, NEXT);
-  fireEvent.press(changeButton());
+  pressTwice(changeButton());
 
   await waitFor(() => expect(stackNames(view)).toEqual(['auth/login']));
   expect(server.calls.map((call) => call.route)).toEqual(['POST /auth/change-password']);

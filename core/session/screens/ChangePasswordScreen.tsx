@@ -1,13 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { apiErrorMessage, isCommonPassword } from '@/core/contract';
+import { isCommonPassword } from '@/core/contract';
 import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
+import { useWrite } from '@/core/writes/useWrite';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { Card, ErrorText, Field, PrimaryButton, Screen } from '@/ui';
 
-import { canChangePassword, readJsonBody, signedInGate } from './authRules';
+import { canChangePassword, signedInGate } from './authRules';
 import { SessionGate } from './SessionGate';
 
 export function ChangePasswordScreen() {
@@ -20,39 +21,36 @@ export function ChangePasswordScreen() {
 }
 
 function ChangePasswordForm() {
-  const { request, clearLocalSession } = useAuth();
+  const { clearLocalSession } = useAuth();
   const { t } = useLanguage();
   const router = useRouter();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useWrite();
 
-  const change = async () => {
+  const change = () => {
     if (isCommonPassword(next)) {
       setError(t('errPasswordCommon'));
       return;
     }
-    setBusy(true);
-    setError('');
-    try {
-      const response = await request('/auth/change-password', {
-        method: 'POST',
-        body: JSON.stringify({ currentPassword: current, newPassword: next }),
-      });
-      if (!response.ok) {
-        setError(apiErrorMessage(await readJsonBody(response), t));
+    void run(async (send) => {
+      setError('');
+      const body = { currentPassword: current, newPassword: next };
+      const changed = await send({ path: '/auth/change-password', method: 'POST', body });
+      if (!changed.ok) {
+        setError(changed.error);
         return;
       }
-      // The password is changed whatever the body holds; the phone's session ends here.
-      await clearLocalSession();
-      router.replace(routes.login());
-    } catch {
-      setError(t('error'));
-    } finally {
-      setBusy(false);
-    }
+      try {
+        // The password is changed whatever the body holds; the phone's session ends here.
+        await clearLocalSession();
+        router.replace(routes.login());
+      } catch {
+        setError(t('error'));
+      }
+    });
   };
 
   return (

@@ -43,6 +43,17 @@ test('sends the e-mail and store code, says so, and sends again on every press',
   ]);
 });
 
+test('a 2xx with an empty body is a sent link', async () => {
+  const server = scriptedServer();
+  server.on('POST /auth/forgot-password', { status: 204 });
+  await renderAuthRoutes({ url: '/auth/forgot-password', server });
+  fill('corner', 'owner@corner.example');
+  fireEvent.press(sendButton());
+
+  await waitFor(() => expect(screen.getAllByText(en('sendResetLink'))).toHaveLength(2));
+  expect(screen.queryByText(en('error'))).toBeNull();
+});
+
 test('a refused request shows its text and keeps the typing', async () => {
   const server = scriptedServer();
   server.on('POST /auth/forgot-password', refusal(429, 'RATE_LIMITED'));

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { translate } from '@/i18n/strings';
+import { pressTwice } from '@/core/shell/testing/screenHarness';
 import { textEdge } from '@/ui/testing/kitTesting';
 
 import {
@@ -26,13 +27,13 @@ function fill(values: { storeCode?: string; email?: string; password?: string; c
 
 const signInButton = () => screen.getByRole('button', { name: 'Sign in' });
 
-test('signs in with what was typed, leaves out an empty code and goes to the dashboard', async () => {
+test('signs in once with what was typed, leaves out an empty code and goes to the dashboard', async () => {
   const server = scriptedServer();
   server.on('POST /auth/login', { status: 200, body: tokenPair() });
   const view = await renderAuthRoutes({ url: '/auth/login', server });
 
   fill({ storeCode: 'Corner', email: ' Owner@Corner.example', password: 'long enough pw' });
-  fireEvent.press(signInButton());
+  pressTwice(signInButton());
 
   await screen.findByTestId('dashboard');
   expect(server.sent('POST /auth/login').map((call) => call.body)).toEqual([

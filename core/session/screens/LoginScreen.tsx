@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
+import { useFlights } from '@/core/writes/useWrite';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import {
   BrandHeader,
@@ -42,24 +43,23 @@ export function LoginScreen() {
     mfaCode: '',
   });
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
+  // Two presses before the busy look draws would start two sessions; the second is dropped.
+  const { busy, run } = useFlights();
   const edit = (field: keyof SignInForm) => (value: string) =>
     setForm((current) => ({ ...current, [field]: value }));
 
-  const signIn = async () => {
-    setBusy(true);
-    setError('');
-    try {
-      await login(loginInput(form));
-      // The password goes with the screen; nothing holds it once the session exists.
-      setForm((current) => ({ ...current, password: '' }));
-      router.replace(routes.dashboard());
-    } catch (failure) {
-      setError(failureMessage(failure, t('error')));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const signIn = () =>
+    void run('signIn', async () => {
+      setError('');
+      try {
+        await login(loginInput(form));
+        // The password goes with the screen; nothing holds it once the session exists.
+        setForm((current) => ({ ...current, password: '' }));
+        router.replace(routes.dashboard());
+      } catch (failure) {
+        setError(failureMessage(failure, t('error')));
+      }
+    });
 
   return (
     <Screen>

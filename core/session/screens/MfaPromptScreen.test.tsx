@@ -1,5 +1,7 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 
+import { pressTwice } from '@/core/shell/testing/screenHarness';
+
 import {
   en,
   OWNER,
@@ -15,7 +17,7 @@ const laterButton = () => screen.getByRole('button', { name: 'Later' });
 const open = (server: ReturnType<typeof scriptedServer>) =>
   renderAuthRoutes({ url: '/auth/mfa-prompt', signedIn: OWNER, server });
 
-test('"Later" marks the invitation seen, reloads the user record, then opens the dashboard', async () => {
+test('"Later" marks the invitation seen, reloads the user record, then opens the dashboard; "Turn on now" pressed before the redraw is dropped', async () => {
   const server = scriptedServer();
   server.on('POST /auth/mfa/prompt-seen', { status: 204 });
   server.on('POST /auth/refresh', {
@@ -23,7 +25,7 @@ test('"Later" marks the invitation seen, reloads the user record, then opens the
     body: tokenPair({ ...OWNER, mfaPromptPending: false }),
   });
   const view = await open(server);
-  fireEvent.press(laterButton());
+  pressTwice(laterButton(), nowButton());
 
   await screen.findByTestId('dashboard');
   expect(server.calls.map((call) => call.route)).toEqual([

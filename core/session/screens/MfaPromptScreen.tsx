@@ -2,9 +2,9 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { apiErrorMessage } from '@/core/contract';
 import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
+import { useWrite } from '@/core/writes/useWrite';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import {
   Card,
@@ -16,7 +16,7 @@ import {
   useTextAlign,
 } from '@/ui';
 
-import { readJsonBody, signedInGate } from './authRules';
+import { signedInGate } from './authRules';
 import { SessionGate } from './SessionGate';
 
 type Choice = 'now' | 'later';
@@ -31,36 +31,35 @@ export function MfaPromptScreen() {
 }
 
 function MfaPrompt() {
-  const { request, reloadUser } = useAuth();
+  const { reloadUser } = useAuth();
   const { t } = useLanguage();
   const router = useRouter();
   const textAlign = useTextAlign();
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
+  // Either choice is the one flight: a press of the other while one runs is dropped.
+  const { busy, run } = useWrite();
 
   // Either choice marks the invitation seen first.
-  const choose = async (choice: Choice) => {
-    setBusy(true);
-    setError('');
-    try {
-      const response = await request('/auth/mfa/prompt-seen', { method: 'POST' });
-      if (!response.ok) {
-        setError(apiErrorMessage(await readJsonBody(response), t));
-        setBusy(false);
+  const choose = (choice: Choice) =>
+    void run(async (send) => {
+      setError('');
+      const marked = await send({ path: '/auth/mfa/prompt-seen', method: 'POST' });
+      if (!marked.ok) {
+        setError(marked.error);
         return;
       }
       if (choice === 'now') {
         router.replace(routes.mfa());
         return;
       }
-      // The record the server now holds replaces the stored one, so the guards stop asking.
-      await reloadUser();
-      router.replace(routes.dashboard());
-    } catch {
-      setError(t('error'));
-      setBusy(false);
-    }
-  };
+      try {
+        // The record the server now holds replaces the stored one, so the guards stop asking.
+        await reloadUser();
+        router.replace(routes.dashboard());
+      } catch {
+        setError(t('error'));
+      }
+    });
 
   return (
     <Screen title={t('mfaPromptTitle')}>
@@ -72,10 +71,10 @@ function MfaPrompt() {
       <PrimaryButton
         title={t('mfaEnableNow')}
         icon="shield-checkmark-outline"
-        onPress={() => void choose('now')}
+        onPress={() => choose('now')}
         disabled={busy}
       />
-      <SecondaryButton title={t('mfaLater')} onPress={() => void choose('later')} disabled={busy} />
+      <SecondaryButton title={t('mfaLater')} onPress={() => choose('later')} disabled={busy} />
     </Screen>
   );
 }

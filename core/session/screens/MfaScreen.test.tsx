@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
+import { pressTwice } from '@/core/shell/testing/screenHarness';
 import { translate } from '@/i18n/strings';
 
 import {
@@ -48,7 +49,7 @@ test.each([
   else expect(verifyButton()).toBeDisabled();
 });
 
-test('a wrong code shows its text and keeps it; a right one ends the session and opens sign-in', async () => {
+test('a wrong code shows its text and keeps it; a right one, pressed twice, is sent once, ends the session and opens sign-in', async () => {
   const server = answeringSetup();
   server.on('POST /auth/mfa/verify', refusal(400, 'INVALID_MFA_CODE'), { status: 200 });
   const view = await open(server);
@@ -60,7 +61,7 @@ test('a wrong code shows its text and keeps it; a right one ends the session and
   expect(codeField().props.value).toBe('000000');
 
   fireEvent.changeText(codeField(), '123456');
-  fireEvent.press(verifyButton());
+  pressTwice(verifyButton());
   await waitFor(() => expect(stackNames(view)).toEqual(['auth/login']));
   expect(server.sent('POST /auth/mfa/verify').map((call) => call.body)).toEqual([
     { code: '000000' },

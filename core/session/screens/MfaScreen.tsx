@@ -2,9 +2,10 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { apiErrorMessage } from '@/core/contract';
 import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
+import { sendWrite } from '@/core/writes/sendWrite';
+import { useWrite } from '@/core/writes/useWrite';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import {
   Card,
@@ -22,7 +23,6 @@ import {
   canVerifyMfa,
   MFA_CODE_LENGTH,
   mfaSetupOf,
-  readJsonBody,
   signedInGate,
   type MfaSetup,
 } from './authRules';
@@ -44,28 +44,19 @@ function MfaSetupForm() {
   const [setup, setSetup] = useState<MfaSetup | null>(null);
   const [code, setCode] = useState('');
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(true);
+  const [asking, setAsking] = useState(true);
+  const verifying = useWrite();
 
   // One setup answer per visit: a second one would replace a key the user may have copied already.
   useEffect(() => {
     let current = true;
     void (async () => {
-      try {
-        const response = await request('/auth/mfa/setup', { method: 'POST' });
-        const body = await readJsonBody(response);
-        if (!current) return;
-        if (!response.ok) {
-          setError(apiErrorMessage(body, t));
-          return;
-        }
-        const answer = mfaSetupOf(body);
-        if (answer) setSetup(answer);
-        else setError(t('error'));
-      } catch {
-        if (current) setError(t('error'));
-      } finally {
-        if (current) setBusy(false);
-      }
+      const answer = await sendWrite(request, { path: '/auth/mfa/setup', method: 'POST' }, t);
+      if (!current) return;
+      const read = answer.ok ? mfaSetupOf(answer.body) : null;
+      if (read) setSetup(read);
+      else setError(answer.ok ? t('error') : answer.error);
+      setAsking(false);
     })();
     return () => {
       current = false;
@@ -73,29 +64,24 @@ function MfaSetupForm() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- asked once when the screen shows
   }, [request]);
 
-  const verify = async () => {
-    setBusy(true);
-    setError('');
-    try {
-      const response = await request('/auth/mfa/verify', {
-        method: 'POST',
-        body: JSON.stringify({ code }),
-      });
-      if (!response.ok) {
-        setError(apiErrorMessage(await readJsonBody(response), t));
+  const verify = () =>
+    void verifying.run(async (send) => {
+      setError('');
+      const verified = await send({ path: '/auth/mfa/verify', method: 'POST', body: { code } });
+      if (!verified.ok) {
+        setError(verified.error);
         return;
       }
-      // Two-step sign-in is on; the user signs in again with it.
-      await clearLocalSession();
-      router.replace(routes.login());
-    } catch {
-      setError(t('error'));
-    } finally {
-      setBusy(false);
-    }
-  };
+      try {
+        // Two-step sign-in is on; the user signs in again with it.
+        await clearLocalSession();
+        router.replace(routes.login());
+      } catch {
+        setError(t('error'));
+      }
+    });
 
-  if (busy && !setup) {
+  if (asking) {
     return (
       <Screen title={t('setupMfa')}>
         <Loading />
@@ -130,8 +116,8 @@ function MfaSetupForm() {
         title={t('setupMfa')}
         icon="shield-checkmark-outline"
         onPress={verify}
-        disabled={!canVerifyMfa(code, setup !== null, busy)}
-        loading={busy && setup !== null}
+        disabled={!canVerifyMfa(code, setup !== null, verifying.busy)}
+        loading={verifying.busy}
       />
     </Screen>
   );

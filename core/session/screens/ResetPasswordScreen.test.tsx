@@ -1,6 +1,8 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { pressTwice } from '@/core/shell/testing/screenHarness';
+
 import { en, refusal, renderAuthRoutes, scriptedServer, stackNames } from './authScreenHarness';
 
 const TOKEN = 't'.repeat(40);
@@ -32,6 +34,17 @@ test.each([
     'New password',
     'Reset password',
     en('passwordUpdated'),
+    { status: 200, body: { success: true, webSignIn: true } },
+  ],
+  [
+    // A 2xx is done whatever its body.
+    'reset',
+    '',
+    'Reset password',
+    'New password',
+    'Reset password',
+    en('passwordUpdated'),
+    { status: 204 },
   ],
   [
     'invitation',
@@ -40,15 +53,13 @@ test.each([
     'Password',
     'Save the password',
     en('passwordSaved'),
+    { status: 200, body: { success: true, webSignIn: true } },
   ],
 ])(
-  '%s mode: sends the token and password alone, then shows its success view',
-  async (mode, query, title, label, button, success) => {
+  '%s mode%s: sends the token and password alone, once for two presses, then shows its success view (%#)',
+  async (mode, query, title, label, button, success, answer) => {
     const server = scriptedServer();
-    server.on('POST /auth/reset-password', {
-      status: 200,
-      body: { success: true, webSignIn: true },
-    });
+    server.on('POST /auth/reset-password', answer);
     // The link's tenantSlug, well formed or not, goes nowhere: only the token and password are sent.
     const view = await renderAuthRoutes({
       url: `/auth/reset-password?token=${TOKEN}${query}`,
@@ -59,7 +70,7 @@ test.each([
     else expect(screen.queryByText(en('setYourPasswordHint'))).toBeNull();
 
     type(GOOD, GOOD, label);
-    fireEvent.press(screen.getByRole('button', { name: button }));
+    pressTwice(screen.getByRole('button', { name: button }));
 
     expect(await screen.findByText(success)).toBeTruthy();
     expect(server.sent('POST /auth/reset-password').map((call) => call.body)).toEqual([

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
+import { useFlights } from '@/core/writes/useWrite';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import type { TranslationKey } from '@/i18n/strings';
 import {
@@ -62,7 +63,8 @@ export function ResetPasswordScreen() {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
+  // A reset token is good once: a second press before the busy look draws is dropped.
+  const { busy, run } = useFlights();
   const [done, setDone] = useState(false);
 
   // Another link opened over this screen shows the form again for its token; the typing stays.
@@ -73,24 +75,23 @@ export function ResetPasswordScreen() {
     setDone(false);
   }
 
-  const save = async () => {
+  const save = () => {
     if (busy || password !== confirmation) return;
     const refusal = resetRefusal(token, password);
     if (refusal) {
       setError(t(refusal));
       return;
     }
-    setError('');
-    setBusy(true);
-    try {
-      // The answer's `webSignIn` changes nothing on the phone.
-      await resetPassword(token, password);
-      setDone(true);
-    } catch (failure) {
-      setError(failureMessage(failure, t('error')));
-    } finally {
-      setBusy(false);
-    }
+    void run('reset', async () => {
+      setError('');
+      try {
+        // The answer's `webSignIn` changes nothing on the phone.
+        await resetPassword(token, password);
+        setDone(true);
+      } catch (failure) {
+        setError(failureMessage(failure, t('error')));
+      }
+    });
   };
 
   if (token === '') {

@@ -120,15 +120,6 @@ export function unlockGate({ ready, user, locked }: SessionView): Gate {
   return null;
 }
 
-/** The body of an answer as JSON, or null when it cannot be read as JSON. */
-export async function readJsonBody(response: Response): Promise<unknown> {
-  try {
-    return await response.json();
-  } catch {
-    return null;
-  }
-}
-
 export interface MfaSetup {
   secret: string;
   uri: string;
