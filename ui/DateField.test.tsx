@@ -17,6 +17,10 @@ import { datePicker, type DatePickerPort } from '@/platform/datePicker';
 import { fakeDirection } from '@/platform/testing/fakeDevice';
 import { memorySettingsStore } from '@/platform/testing/memoryStores';
 
+import { bounceReady } from '@/books/screens/checkActions';
+import { checkFormValid } from '@/books/screens/checkForm';
+import { firstRow, rowComplete } from '@/ledger/screens/paperLedger';
+
 import { DateField, isUnreadableDay, parseTypedDate } from './DateField';
 
 jest.mock('@react-native-community/datetimepicker', () => ({
@@ -113,6 +117,53 @@ describe('parseTypedDate', () => {
   });
 });
 
+describe('every form refuses a date that names no day', () => {
+  // Each form's own rule, given only its date; everything else in the form is complete.
+  const rules: [string, (day: string) => boolean][] = [
+    ['a shown range', (day) => !isUnreadableDay(day)],
+    [
+      'record check',
+      (day) =>
+        checkFormValid({
+          branchId: 'b1',
+          direction: 'outgoing',
+          customer: null,
+          partyName: 'Salem',
+          partyPhone: '',
+          amount: '10',
+          dueDate: day,
+          bankName: '',
+          checkNumber: '',
+          note: '',
+        }),
+    ],
+    ['bounced check', (day) => bounceReady(day, 'No funds')],
+    [
+      'paper ledger row',
+      (day) =>
+        rowComplete(
+          { ...firstRow(() => 'row-1', day), branchId: 'b1', name: 'Rana', amount: '250' },
+          false,
+        ),
+    ],
+  ];
+  const cases = rules.flatMap(([form, rule]) =>
+    [
+      ['2027-02-28', true],
+      ['2024-02-29', true],
+      ['31/2/2027', false],
+      ['abc', false],
+      ['2027-02-31', false],
+      ['2026-13-01', false],
+      ['2026-00-10', false],
+      ['2026-04-31', false],
+    ].map(([day, accepted]) => [form, day, accepted, rule] as const),
+  );
+  test.each(cases)('%s: %p accepted %p', (_form, day, accepted, rule) => {
+    expect(rule(day as string)).toBe(accepted);
+  });
+});
+
 describe('with the date dialog', () => {
   test('shows the day, opens the dialog on it and hands back the confirmed day', async () => {
     const open = dialogAnswers(new Date(2026, 0, 31));
@@ -197,6 +248,7 @@ describe('typed, where there is no date dialog', () => {
   test.each([
     ['en', '31/2/2027'],
     ['en', 'abc'],
+    ['en', '2027-02-31'],
     ['ar', '٢٥/٩/٢٠٢٦'],
   ] as const)(
     'in %s, %p shows its error under the field once left, until a day is read',

@@ -46,11 +46,23 @@ export function parseTypedDate(text: string): string | null {
   return dayText(year, month, day);
 }
 
+/** Whether a YYYY-MM-DD text names a day of the calendar ("2027-02-31" names none). */
+export function isCalendarDay(value: string): boolean {
+  const match = CALENDAR_DAY.exec(value);
+  if (!match) return false;
+  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
+  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
+}
+
 /**
  * A date field's value that names no day: a typed text that could not be read. A screen applies,
  * sends and exports nothing while one of its dates is so.
  */
-export const isUnreadableDay = (value: string) => value !== '' && !CALENDAR_DAY.test(value);
+export const isUnreadableDay = (value: string) => value !== '' && !isCalendarDay(value);
+
+// The value a typed text hands the screen: the day it names, or the text itself when it names none.
+const typedValue = (text: string) =>
+  text.trim() === '' ? '' : (parseTypedDate(text) ?? text.trim());
 
 const shownDay = (value: string) => (CALENDAR_DAY.test(value) ? formatLocalDay(value) : value);
 
@@ -157,7 +169,7 @@ function TypedDateField({ label, value, onChange }: DateFieldProps) {
     setText(next);
     // A text that names no day goes to the screen as it stands, so no earlier day is kept
     // behind a text that shows another.
-    const day = next.trim() === '' ? '' : (parseTypedDate(next) ?? next.trim());
+    const day = typedValue(next);
     setHanded(day);
     onChange(day);
   };
@@ -173,9 +185,7 @@ function TypedDateField({ label, value, onChange }: DateFieldProps) {
         keyboardType="numbers-and-punctuation"
       />
       {/* A text that names no day: the form a day is written in, where the placeholder stood. */}
-      {left && text.trim() !== '' && parseTypedDate(text) === null ? (
-        <ErrorText>{t('dateExample')}</ErrorText>
-      ) : null}
+      {left && isUnreadableDay(typedValue(text)) ? <ErrorText>{t('dateExample')}</ErrorText> : null}
     </View>
   );
 }

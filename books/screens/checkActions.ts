@@ -1,4 +1,5 @@
 import { OWNER_ROLE, Permissions } from '@/core/contract';
+import { isCalendarDay } from '@/ui/DateField';
 
 /** What the detail screen reads of a check to choose its actions. */
 export interface CheckState {
@@ -62,9 +63,7 @@ export function checkOffer(check: CheckState, viewer: Viewer): CheckOffer {
   };
 }
 
-const DAY_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
-
 export const bounceReady = (date: string, reason: string) =>
-  DAY_SHAPE.test(date) && reason.trim().length >= 5;
+  isCalendarDay(date) && reason.trim().length >= 5;
 export const endorseReady = (name: string) => name.trim().length >= 2;
 export const cancelReady = (reason: string) => reason.trim().length >= 10;

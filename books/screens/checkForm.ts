@@ -4,6 +4,7 @@ import {
   type CreateCheck,
   type Customer,
 } from '@/core/contract';
+import { isCalendarDay } from '@/ui/DateField';
 
 /** The record-check form as the rules read it. */
 export interface CheckFormDraft {
@@ -19,8 +20,6 @@ export interface CheckFormDraft {
   note: string;
 }
 
-const DAY_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
-
 /** A phone of 1 to 6 characters is too short; an empty one is no error. */
 export function checkPhoneError(phone: string): 'checkHolderPhoneTooShort' | null {
   const length = phone.trim().length;
@@ -33,7 +32,7 @@ export function checkFormValid(form: CheckFormDraft): boolean {
     form.partyName.trim().length >= 2 &&
     checkPhoneError(form.partyPhone) === null &&
     form.amount !== '' &&
-    DAY_SHAPE.test(form.dueDate)
+    isCalendarDay(form.dueDate)
   );
 }
 
