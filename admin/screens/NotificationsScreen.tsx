@@ -2,10 +2,10 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { apiErrorMessage, hasPermission, Permissions } from '@/core/contract';
+import { hasPermission, Permissions } from '@/core/contract';
 import { serverPaths } from '@/core/contract/paths';
 import { openExternal } from '@/core/links/openExternal';
-import { jsonBody } from '@/core/reads/readAnswer';
+import { readAnswer } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
 import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
@@ -32,8 +32,8 @@ import {
   failureKey,
   mergeLog,
   messageTitle,
-  readMessageLog,
-  readReplyCustomer,
+  MessageLogSchema,
+  ReplyCustomerSchema,
   replyUrl,
   statusText,
   statusTone,
@@ -65,12 +65,8 @@ export function NotificationsScreen() {
     reload,
   } = useLatestRead<LogEntry[]>({
     read: async () => {
-      const answer = await request(serverPaths.notifications());
-      const body = await jsonBody(answer);
-      if (!answer.ok) return { ok: false, error: apiErrorMessage(body, t) };
-      const log = readMessageLog(body);
-      if (log === null) return { ok: false, error: t('error') };
-      return { ok: true, value: mergeLog(log.messages, log.replies) };
+      const log = await readAnswer(await request(serverPaths.notifications()), MessageLogSchema, t);
+      return log.ok ? { ok: true, value: mergeLog(log.value.messages, log.value.replies) } : log;
     },
     // Read on every showing: a send made elsewhere shows on return, without a pull.
     readOn: 'focus',
@@ -104,11 +100,10 @@ export function NotificationsScreen() {
       };
       try {
         const answer = await request(serverPaths.customer(reply.customerId));
-        const body = await jsonBody(answer);
-        if (!answer.ok) return fail(apiErrorMessage(body, t));
-        const customer = readReplyCustomer(body);
-        if (customer === null) return fail(t('error'));
+        const read = await readAnswer(answer, ReplyCustomerSchema, t);
+        if (!read.ok) return fail(read.error);
         if (!isLatest()) return;
+        const customer = read.value;
         const link = replyUrl(customer, user?.tenantName ?? null, t('replyGreeting'));
         if (customerStoppedTavelin(customer)) setWarning({ id: reply.id, link });
         else await openExternal(link);

@@ -2,10 +2,10 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { apiErrorMessage, hasPermission, Permissions } from '@/core/contract';
+import { hasPermission, Permissions } from '@/core/contract';
 import { serverPaths } from '@/core/contract/paths';
 import { csvShare } from '@/core/files/csvShare';
-import { jsonBody } from '@/core/reads/readAnswer';
+import { jsonBody, readAnswer } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
 import { routes } from '@/core/routes';
 import { useAuth } from '@/core/session/AuthProvider';
@@ -36,11 +36,11 @@ import { DateRangeFields, isUnreadableDay } from '@/ui/DateField';
 import { isImpactOwner } from '../statementImpact';
 import {
   readBranches,
-  readReport,
   REPORT_LABEL,
   REPORT_TYPES,
   reportFileName,
   reportPath,
+  reportSchema,
   rowAmount,
   rowCaption,
   rowKey,
@@ -98,10 +98,7 @@ export function ReportsScreen() {
       if (!readable) return null;
       const asked = type;
       const answer = await request(reportPath(asked, { from, to, branchId }));
-      const body = await jsonBody(answer);
-      if (!answer.ok) return { ok: false, error: apiErrorMessage(body, t) };
-      const read = readReport(asked, body);
-      return read === null ? { ok: false, error: t('error') } : { ok: true, value: read };
+      return readAnswer(answer, reportSchema(asked), t);
     },
     // On every showing, a return from the statement impact included; again for a new type.
     readOn: 'focus',

@@ -5,7 +5,7 @@ import {
   failureKey,
   mergeLog,
   messageTitle,
-  readMessageLog,
+  MessageLogSchema,
   replyUrl,
   type LogMessage,
   type LogReply,
@@ -13,6 +13,7 @@ import {
 } from './messageLog';
 
 const t = (key: TranslationKey) => translate('en', key);
+const readMessageLog = (body: unknown) => MessageLogSchema.safeParse(body).data ?? null;
 
 test.each<[string, string, string | null, TranslationKey | null]>([
   ['failed', 'NO_CONSENT', null, 'skipReasonNoConsent'],

@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import { hasStoppedStoreMessages, type Customer } from '@/core/contract';
 import { whatsappShareUrl } from '@/core/links/whatsapp';
-import { optionalText, text } from '@/core/reads/lenient';
+import { flag, lenientRows, optionalText, text, textOrNumber } from '@/core/reads/lenient';
 import type { TranslationKey } from '@/i18n/strings';
 import { customerPhone } from '@/ledger/customerSearch';
 
@@ -31,7 +31,7 @@ export interface LogReply {
 
 export type LogEntry = LogMessage | LogReply;
 
-const Id = z.union([z.string().min(1), z.number().transform(String)]);
+const Id = textOrNumber.refine((id) => id !== '');
 
 const MessageRow = z
   .object({
@@ -73,22 +73,10 @@ const ReplyRow = z
     isStop: r.is_stop,
   }));
 
-function rows<T>(value: unknown, row: z.ZodType<T>): T[] {
-  if (!Array.isArray(value)) return [];
-  return value.flatMap((raw) => {
-    const read = row.safeParse(raw);
-    return read.success ? [read.data] : [];
-  });
-}
-
 /** The log's answer row by row: an odd row is left out, an answer without `replies` has none. */
-export function readMessageLog(
-  body: unknown,
-): { messages: LogMessage[]; replies: LogReply[] } | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-  const answer = body as Record<string, unknown>;
-  return { messages: rows(answer.data, MessageRow), replies: rows(answer.replies, ReplyRow) };
-}
+export const MessageLogSchema = z
+  .object({ data: lenientRows(MessageRow), replies: lenientRows(ReplyRow) })
+  .transform(({ data, replies }) => ({ messages: data, replies }));
 
 const timeOf = (entry: LogEntry) => (entry.kind === 'message' ? entry.createdAt : entry.receivedAt);
 
@@ -198,24 +186,20 @@ const ConsentRead = z
   .object({ consented: z.boolean(), source: z.string().nullable().catch(null) })
   .passthrough();
 
-/** The customer record read field by field; null when it is not a record with a name. */
-export function readReplyCustomer(body: unknown): ReplyCustomer | null {
-  if (typeof body !== 'object' || body === null) return null;
-  const c = body as Record<string, unknown>;
-  if (typeof c.fullName !== 'string') return null;
-  const phone = (value: unknown) => (typeof value === 'string' ? value : null);
-  const consent = ConsentRead.safeParse(c.messagingConsent);
-  return {
-    fullName: c.fullName,
-    whatsapp: phone(c.whatsapp) ?? '',
-    mobile: phone(c.mobile),
-    globallyStopped: c.globallyStopped === true,
-    storeStoppedByCustomer: c.storeStoppedByCustomer === true,
-    messagingConsent: consent.success
-      ? ({ ...consent.data } as unknown as Customer['messagingConsent'])
-      : undefined,
-  };
-}
+/** The customer record read field by field; unreadable when it is not a record with a name. */
+export const ReplyCustomerSchema = z
+  .object({
+    fullName: z.string(),
+    whatsapp: text,
+    mobile: optionalText,
+    globallyStopped: flag,
+    storeStoppedByCustomer: flag,
+    messagingConsent: ConsentRead.optional().catch(undefined),
+  })
+  .transform((c): ReplyCustomer => ({
+    ...c,
+    messagingConsent: c.messagingConsent as Customer['messagingConsent'] | undefined,
+  }));
 
 /** The customer stopped the service's messages, everywhere or for this store. */
 export function customerStoppedTavelin(customer: ReplyCustomer): boolean {

@@ -2,7 +2,7 @@ import { translate, type TranslationKey } from '@/i18n/strings';
 
 import {
   readBranches,
-  readReport,
+  reportSchema,
   reportFileName,
   reportPath,
   rowAmount,
@@ -10,6 +10,9 @@ import {
   type ReportFilters,
   type ReportType,
 } from './reports';
+
+const readReport = (type: ReportType, body: unknown) =>
+  reportSchema(type).safeParse(body).data ?? null;
 
 const NONE: ReportFilters = { from: '', to: '', branchId: null };
 const BRANCH = 'b0000000-0000-4000-8000-000000000001';

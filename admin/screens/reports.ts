@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { ReportTypeSchema, type ReportType } from '@/core/contract';
 import { serverPaths } from '@/core/contract/paths';
+import { identifier, lenientRows, listRows, text, textOrNumber } from '@/core/reads/lenient';
 import type { TranslationKey } from '@/i18n/strings';
 
 export const REPORT_TYPES = ReportTypeSchema.options;
@@ -43,9 +44,6 @@ export type Report =
 
 export type ReportRow = Readonly<Record<string, unknown>>;
 
-const record = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const EMPTY_VALUE = '—';
 
 /** The first member that is present and not null, as text; "—" when none is. */
@@ -86,27 +84,32 @@ export function rowKey(row: ReportRow, index: number): string {
   return id === EMPTY_VALUE ? `#${index}` : `${id}#${index}`;
 }
 
-const MoneyText = z.union([z.string(), z.number().transform(String)]);
+// A row's members differ from one report to the next, so a row is kept as the record it came as
+// and read by name where it is shown.
+const RowRecord = z.record(z.string(), z.unknown());
 
-/**
- * A report's answer read leniently: the aging grid keeps the buckets whose amount it can read,
- * a list keeps its rows that are records; a list answer without `data` has no rows.
- */
-export function readReport(type: ReportType, body: unknown): Report | null {
-  if (!record(body)) return null;
-  if (type === 'debt-aging') {
-    const buckets = record(body.buckets) ? body.buckets : {};
-    return {
-      type,
-      buckets: Object.entries(buckets).flatMap(([name, value]) => {
-        const amount = MoneyText.safeParse(value);
+const AgingSchema = z
+  .object({
+    buckets: RowRecord.catch({}).transform((buckets) =>
+      Object.entries(buckets).flatMap(([name, value]) => {
+        const amount = textOrNumber.safeParse(value);
         return amount.success ? [{ name, amount: amount.data }] : [];
       }),
-      currency: typeof body.currency === 'string' ? body.currency : '',
-    };
-  }
-  const data = body.data;
-  return { type, rows: Array.isArray(data) ? data.filter(record) : null };
+    ),
+    currency: text,
+  })
+  .transform(({ buckets, currency }): Report => ({ type: 'debt-aging', buckets, currency }));
+
+const ListSchema = z.object({ data: listRows(RowRecord).nullable().catch(null) });
+
+/**
+ * A report's answer read leniently, tagged with its type: the aging grid keeps the buckets whose
+ * amount it can read, a list keeps its rows that are records; a list answer without `data` has
+ * no rows.
+ */
+export function reportSchema(type: ReportType): z.ZodType<Report> {
+  if (type === 'debt-aging') return AgingSchema;
+  return ListSchema.transform(({ data }): Report => ({ type, rows: data }));
 }
 
 export interface Branch {
@@ -114,12 +117,10 @@ export interface Branch {
   name: string;
 }
 
+const BranchListSchema = z.object({
+  data: lenientRows(z.object({ id: identifier, name: z.string() })),
+});
+
 /** The branches of GET /branches in the answer's order; one without id or name is left out. */
-export function readBranches(body: unknown): Branch[] {
-  if (!record(body) || !Array.isArray(body.data)) return [];
-  return body.data.flatMap((item: unknown) =>
-    record(item) && typeof item.id === 'string' && item.id !== '' && typeof item.name === 'string'
-      ? [{ id: item.id, name: item.name }]
-      : [],
-  );
-}
+export const readBranches = (body: unknown): Branch[] =>
+  BranchListSchema.safeParse(body).data?.data ?? [];

@@ -9,6 +9,9 @@ import { SignedMoneySchema } from '@/core/contract';
 /** A text; the empty text when the field is missing or not a text. */
 export const text = z.string().catch('');
 
+/** A text, or a number as text (the server writes some figures either way); fails on anything else. */
+export const textOrNumber = z.union([z.string(), z.number().transform(String)]);
+
 /** A text, or null. */
 export const optionalText = z.string().nullable().catch(null);
 
@@ -37,15 +40,22 @@ export const flag = z.boolean().catch(false);
 /** An identifier: any text that is not blank. A row without one is left out. */
 export const identifier = z.string().trim().min(1);
 
+/** The rows of a list that must be there, each read by `row`; unreadable ones dropped. */
+export function listRows<T>(row: z.ZodType<T>) {
+  return z.array(z.unknown()).transform((rows) => readable(rows, row));
+}
+
 /** The rows of `data` (another type counts as none), each read by `row`; unreadable ones dropped. */
 export function lenientRows<T>(row: z.ZodType<T>) {
   return z
     .array(z.unknown())
     .catch([])
-    .transform((rows) =>
-      rows.flatMap((raw) => {
-        const read = row.safeParse(raw);
-        return read.success ? [read.data] : [];
-      }),
-    );
+    .transform((rows) => readable(rows, row));
+}
+
+function readable<T>(rows: readonly unknown[], row: z.ZodType<T>): T[] {
+  return rows.flatMap((raw) => {
+    const read = row.safeParse(raw);
+    return read.success ? [read.data] : [];
+  });
 }

@@ -41,6 +41,7 @@ import {
   paperRow,
   rowComplete,
   rowOutcome,
+  readSimilar,
   similarQuery,
   type EnteredRow,
   type PaperRow,
@@ -50,26 +51,6 @@ import {
 
 const SHOWN_ROWS = 20;
 const draw = () => random.randomUUID();
-
-/** The similar customers, or none when the check cannot say. */
-async function readSimilar(response: Response): Promise<SimilarCustomer[]> {
-  if (!response.ok) return [];
-  const body = (await jsonBody(response)) as { data?: unknown } | null;
-  const rows: unknown[] = Array.isArray(body?.data) ? body.data : [];
-  return rows.flatMap((raw) => {
-    const row = (raw ?? {}) as Record<string, unknown>;
-    if (typeof row.id !== 'string' || row.id === '') return [];
-    const text = (value: unknown) => (typeof value === 'string' ? value : '');
-    return [
-      {
-        id: row.id,
-        fullName: text(row.fullName),
-        balance: text(row.balance),
-        currency: text(row.currency),
-      },
-    ];
-  });
-}
 
 export function PaperLedgerScreen() {
   const { t } = useLanguage();
@@ -101,9 +82,8 @@ export function PaperLedgerScreen() {
       if (sent.chosen === null && !sent.addAnyway && !confirmed) {
         let found: SimilarCustomer[] = [];
         try {
-          found = await readSimilar(
-            await request(`${serverPaths.customers()}/similar?${similarQuery(sent)}`),
-          );
+          const answer = await request(`${serverPaths.customers()}/similar?${similarQuery(sent)}`);
+          if (answer.ok) found = readSimilar(await jsonBody(answer));
         } catch {
           // A check that cannot be made finds no one.
         }

@@ -1,6 +1,8 @@
 import { Big } from 'big.js';
+import { z } from 'zod';
 
 import { apiErrorMessage, type Customer } from '@/core/contract';
+import { identifier, lenientRows, text } from '@/core/reads/lenient';
 import { isUnreadableDay } from '@/ui/DateField';
 import { keepsChosenCustomer } from '@/ledger/customerSearch';
 import { formatMoney } from '@/format/money';
@@ -34,12 +36,17 @@ export function customerHasEntries(
 /** An optional "-", digits, and up to four decimals; the server judges the sign. */
 export const amountFollowsRule = (text: string) => /^-?\d+(\.\d{1,4})?$/.test(text.trim());
 
-export interface SimilarCustomer {
-  id: string;
-  fullName: string;
-  balance: string;
-  currency: string;
-}
+const SimilarCustomerSchema = z.object({
+  id: identifier,
+  fullName: text,
+  balance: text,
+  currency: text,
+});
+export type SimilarCustomer = z.infer<typeof SimilarCustomerSchema>;
+
+/** The similar customers of a check's answer; one without an identifier is left out. */
+export const readSimilar = (body: unknown): SimilarCustomer[] =>
+  z.object({ data: lenientRows(SimilarCustomerSchema) }).safeParse(body).data?.data ?? [];
 
 export interface PaperRow {
   branchId: string;

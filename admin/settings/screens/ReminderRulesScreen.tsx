@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { apiErrorMessage, serverPaths } from '@/core/contract';
-import { jsonBody } from '@/core/reads/readAnswer';
+import { serverPaths } from '@/core/contract';
+import { readAnswer } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
 import { useAuth } from '@/core/session/AuthProvider';
 import { useWrite } from '@/core/writes/useWrite';
@@ -33,7 +33,7 @@ import {
   canCreate,
   createBody,
   readCreatedRule,
-  readRules,
+  RuleListSchema,
   ruleSubtitle,
   type ListedRule,
   type RuleDraft,
@@ -62,13 +62,8 @@ export function ReminderRulesScreen() {
   const { pending, run } = useWrite();
   const saving = pending.has('create');
 
-  const fetchRules = async () => {
-    const response = await request(serverPaths.reminderRules());
-    const body = await jsonBody(response);
-    if (!response.ok) return { ok: false as const, error: apiErrorMessage(body, t) };
-    const rules = readRules(body);
-    return rules ? { ok: true as const, value: rules } : { ok: false as const, error: t('error') };
-  };
+  const fetchRules = async () =>
+    readAnswer(await request(serverPaths.reminderRules()), RuleListSchema, t);
   const {
     value: rules,
     error,

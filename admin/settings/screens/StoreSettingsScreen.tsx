@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { apiErrorMessage, hasOwnerRole, serverPaths, UI_FEATURE_LABEL_KEYS } from '@/core/contract';
+import { hasOwnerRole, serverPaths, UI_FEATURE_LABEL_KEYS } from '@/core/contract';
 import { PhoneField } from '@/core/forms/PhoneField';
-import { jsonBody } from '@/core/reads/readAnswer';
+import { readAnswer } from '@/core/reads/readAnswer';
 import { useLatestRead } from '@/core/reads/useLatestRead';
 import { useAuth } from '@/core/session/AuthProvider';
 import { useWrite } from '@/core/writes/useWrite';
@@ -36,6 +36,7 @@ import {
   flipFeature,
   forEditing,
   saveBody,
+  StoreSettingsSchema,
   type StoreSettings,
   type StoreSettingsForm,
 } from './storeSettingsForm';
@@ -57,13 +58,7 @@ export function StoreSettingsScreen() {
     reload,
     update,
   } = useLatestRead<StoreSettings>({
-    read: async () => {
-      const response = await request(serverPaths.settings());
-      const body = await jsonBody(response);
-      if (!response.ok) return { ok: false, error: apiErrorMessage(body, t) };
-      const read = forEditing(body);
-      return read ? { ok: true, value: read } : { ok: false, error: t('error') };
-    },
+    read: async () => readAnswer(await request(serverPaths.settings()), StoreSettingsSchema, t),
   });
 
   const edit = (change: Partial<StoreSettingsForm>) =>

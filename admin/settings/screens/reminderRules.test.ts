@@ -1,6 +1,8 @@
 import { translate } from '@/i18n/strings';
 
-import { readRules, ruleSubtitle } from './reminderRules';
+import { RuleListSchema, ruleSubtitle } from './reminderRules';
+
+const readRules = (body: unknown) => RuleListSchema.safeParse(body).data ?? null;
 
 const row = {
   id: '4c1f6a52-0d6e-4f7e-9a51-2b3c4d5e6f70',

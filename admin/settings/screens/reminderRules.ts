@@ -1,19 +1,34 @@
+import { z } from 'zod';
+
+import { flag, identifier, listRows, textOrNumber } from '@/core/reads/lenient';
 import type { TranslationKey } from '@/i18n/strings';
 
 // Reminder rules as the screen reads and creates them. The list is read field by field: a row
 // without an identifier cannot be switched and is left out; any other odd field shows as it came.
 
-export interface ListedRule {
-  id: string;
-  name: string;
-  channel: string;
-  locale: string;
-  cadenceDays: string;
-  minimumBalance: string;
-  olderThanDays: string;
-  active: boolean;
-  nextRunAt: string;
-}
+const shown = textOrNumber.catch('');
+
+const RuleSchema = z.object({
+  id: identifier,
+  name: shown,
+  channel: shown,
+  locale: shown,
+  cadenceDays: shown,
+  minimumBalance: shown,
+  olderThanDays: shown,
+  active: flag,
+  nextRunAt: shown,
+});
+export type ListedRule = z.infer<typeof RuleSchema>;
+
+/** The rows of the list answer; an answer that holds no list at all is unreadable. */
+export const RuleListSchema = z
+  .object({ data: listRows(RuleSchema) })
+  .transform(({ data }) => data);
+
+/** One rule as a create or a switch answers it, to show when the list cannot be read again. */
+export const readCreatedRule = (body: unknown): ListedRule | null =>
+  RuleSchema.safeParse(body).data ?? null;
 
 export const CADENCES = [7, 14, 30] as const;
 export type Cadence = (typeof CADENCES)[number];
@@ -26,35 +41,6 @@ export interface RuleDraft {
   minimumBalance: string;
   olderThanDays: string;
 }
-
-const shown = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-
-function readRule(v: unknown): ListedRule | null {
-  if (typeof v !== 'object' || v === null) return null;
-  const r = v as Record<string, unknown>;
-  if (typeof r.id !== 'string' || r.id === '') return null;
-  return {
-    id: r.id,
-    name: shown(r.name),
-    channel: shown(r.channel),
-    locale: shown(r.locale),
-    cadenceDays: shown(r.cadenceDays),
-    minimumBalance: shown(r.minimumBalance),
-    olderThanDays: shown(r.olderThanDays),
-    active: r.active === true,
-    nextRunAt: shown(r.nextRunAt),
-  };
-}
-
-/** The rows of the list answer, or null when it holds no list at all. */
-export function readRules(body: unknown): ListedRule[] | null {
-  const data = typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : null;
-  if (!Array.isArray(data)) return null;
-  return data.map(readRule).filter((rule): rule is ListedRule => rule !== null);
-}
-
-/** One rule as a create or a switch answers it, to show when the list cannot be read again. */
-export const readCreatedRule = readRule;
 
 /** Whether the create button may send the draft; the server decides the rest. */
 export function canCreate(draft: RuleDraft): boolean {

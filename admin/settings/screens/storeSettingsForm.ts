@@ -1,4 +1,7 @@
+import { z } from 'zod';
+
 import { UiFeatureKeys, type UiFeatureKey, type UiFeaturesPatch } from '@/core/contract';
+import { flag, optionalText, text, textOrNumber } from '@/core/reads/lenient';
 import { moneyInput } from '@/format/money';
 
 // The store settings form. The settings answer is read field by field, leniently: an odd field
@@ -44,71 +47,92 @@ export interface StoreSettings {
   info: StoreSettingsInfo;
 }
 
-type Fields = Record<string, unknown>;
+const oneOf = <const T extends readonly [string, ...string[]]>(values: T, fallback: T[number]) =>
+  z.enum(values).catch(fallback);
+const amount = textOrNumber.catch('0');
 
-const text = (v: unknown, fallback = '') => (typeof v === 'string' ? v : fallback);
-const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
-const flag = (v: unknown) => v === true;
-const oneOf = <T extends string>(v: unknown, values: readonly T[], fallback: T): T =>
-  values.includes(v as T) ? (v as T) : fallback;
-const whole = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : 0);
-const amount = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '0');
+// Only the switches the answer holds as flags; the others stay out of the form.
+const Features = z
+  .record(z.string(), z.unknown())
+  .catch({})
+  .transform((source) => {
+    const held: UiFeaturesPatch = {};
+    for (const key of UiFeatureKeys) {
+      const value = source[key];
+      if (typeof value === 'boolean') held[key] = value;
+    }
+    return held;
+  });
 
-function features(v: unknown): UiFeaturesPatch {
-  const source = typeof v === 'object' && v !== null ? (v as Fields) : {};
-  const held: UiFeaturesPatch = {};
-  for (const key of UiFeatureKeys) {
-    if (typeof source[key] === 'boolean') held[key] = source[key];
-  }
-  return held;
-}
-
-function quota(v: unknown): StoreSettingsInfo['messageQuota'] {
-  if (typeof v !== 'object' || v === null) return null;
-  const { used, limit } = v as Fields;
-  return typeof used === 'number' && typeof limit === 'number' ? { used, limit } : null;
-}
+const Quota = z.object({ used: z.number(), limit: z.number() }).nullable().catch(null);
 
 /**
  * The settings answer made editable: the two amounts as field texts with at least the currency's
- * places. Null when the body is not an object at all.
+ * places. Unreadable when the body is not an object at all.
  */
-export function forEditing(body: unknown): StoreSettings | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-  const a = body as Fields;
-  const currency = text(a.currency);
-  return {
+export const StoreSettingsSchema = z
+  .object({
+    name: text,
+    phone: optionalText,
+    email: text,
+    address: optionalText,
+    preferredLanguage: oneOf(['ar', 'en'], 'ar'),
+    customerVisibility: oneOf(['tenant', 'branch'], 'tenant'),
+    allowCreditBalance: flag,
+    creditLimitEnforced: flag,
+    allowCustomerDisputes: flag,
+    overdueReminderDays: z.int().min(0).catch(0),
+    summaryFrequency: oneOf(['weekly', 'biweekly', 'monthly'], 'monthly'),
+    summaryMinBalance: amount,
+    openingBalanceConfirmAt: amount,
+    impactEmail: flag,
+    notificationChannel: oneOf(['push', 'email'], 'push'),
+    notifyPurchasePosted: flag,
+    notifyPaymentPosted: flag,
+    notifyTransactionReversed: flag,
+    uiFeatures: Features,
+    slug: text,
+    currency: text,
+    status: text,
+    multiBranch: flag,
+    attachmentsNeedScanning: flag,
+    messageQuota: Quota,
+  })
+  .transform((a): StoreSettings => ({
     form: {
-      name: text(a.name),
-      phone: textOrNull(a.phone),
-      email: text(a.email),
-      address: textOrNull(a.address),
-      preferredLanguage: oneOf(a.preferredLanguage, ['ar', 'en'], 'ar'),
-      customerVisibility: oneOf(a.customerVisibility, ['tenant', 'branch'], 'tenant'),
-      allowCreditBalance: flag(a.allowCreditBalance),
-      creditLimitEnforced: flag(a.creditLimitEnforced),
-      allowCustomerDisputes: flag(a.allowCustomerDisputes),
-      overdueReminderDays: whole(a.overdueReminderDays),
-      summaryFrequency: oneOf(a.summaryFrequency, ['weekly', 'biweekly', 'monthly'], 'monthly'),
-      summaryMinBalance: moneyInput(amount(a.summaryMinBalance), currency),
-      openingBalanceConfirmAt: moneyInput(amount(a.openingBalanceConfirmAt), currency),
-      impactEmail: flag(a.impactEmail),
-      notificationChannel: oneOf(a.notificationChannel, ['push', 'email'], 'push'),
-      notifyPurchasePosted: flag(a.notifyPurchasePosted),
-      notifyPaymentPosted: flag(a.notifyPaymentPosted),
-      notifyTransactionReversed: flag(a.notifyTransactionReversed),
-      uiFeatures: features(a.uiFeatures),
+      name: a.name,
+      phone: a.phone,
+      email: a.email,
+      address: a.address,
+      preferredLanguage: a.preferredLanguage,
+      customerVisibility: a.customerVisibility,
+      allowCreditBalance: a.allowCreditBalance,
+      creditLimitEnforced: a.creditLimitEnforced,
+      allowCustomerDisputes: a.allowCustomerDisputes,
+      overdueReminderDays: a.overdueReminderDays,
+      summaryFrequency: a.summaryFrequency,
+      summaryMinBalance: moneyInput(a.summaryMinBalance, a.currency),
+      openingBalanceConfirmAt: moneyInput(a.openingBalanceConfirmAt, a.currency),
+      impactEmail: a.impactEmail,
+      notificationChannel: a.notificationChannel,
+      notifyPurchasePosted: a.notifyPurchasePosted,
+      notifyPaymentPosted: a.notifyPaymentPosted,
+      notifyTransactionReversed: a.notifyTransactionReversed,
+      uiFeatures: a.uiFeatures,
     },
     info: {
-      slug: text(a.slug),
-      currency,
-      status: text(a.status),
-      multiBranch: flag(a.multiBranch),
-      attachmentsNeedScanning: flag(a.attachmentsNeedScanning),
-      messageQuota: quota(a.messageQuota),
+      slug: a.slug,
+      currency: a.currency,
+      status: a.status,
+      multiBranch: a.multiBranch,
+      attachmentsNeedScanning: a.attachmentsNeedScanning,
+      messageQuota: a.messageQuota,
     },
-  };
-}
+  }));
+
+/** A save's answer made editable, or null when it cannot be read. */
+export const forEditing = (body: unknown): StoreSettings | null =>
+  StoreSettingsSchema.safeParse(body).data ?? null;
 
 /** The overdue threshold as typed: digits only, a whole number, 0 when none are left. */
 export function daysTyped(typed: string): number {
