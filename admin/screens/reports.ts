@@ -2,7 +2,8 @@ import { z } from 'zod';
 
 import { ReportTypeSchema, type ReportType } from '@/core/contract';
 import { serverPaths } from '@/core/contract/paths';
-import { identifier, lenientRows, listRows, text, textOrNumber } from '@/core/reads/lenient';
+import { readBranchChoices, type BranchChoice } from '@/core/forms/branchChoices';
+import { listRows, text, textOrNumber } from '@/core/reads/lenient';
 import type { TranslationKey } from '@/i18n/strings';
 
 export const REPORT_TYPES = ReportTypeSchema.options;
@@ -112,15 +113,8 @@ export function reportSchema(type: ReportType): z.ZodType<Report> {
   return ListSchema.transform(({ data }): Report => ({ type, rows: data }));
 }
 
-export interface Branch {
-  id: string;
-  name: string;
-}
-
-const BranchListSchema = z.object({
-  data: lenientRows(z.object({ id: identifier, name: z.string() })),
-});
+export type Branch = Pick<BranchChoice, 'id' | 'name'>;
 
 /** The branches of GET /branches in the answer's order; one without id or name is left out. */
 export const readBranches = (body: unknown): Branch[] =>
-  BranchListSchema.safeParse(body).data?.data ?? [];
+  readBranchChoices(body).branches.map(({ id, name }) => ({ id, name }));

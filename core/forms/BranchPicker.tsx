@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { apiErrorMessage, type Branch, serverPaths } from '@/core/contract';
+import { apiErrorMessage, serverPaths } from '@/core/contract';
 import { useOffline } from '@/core/offline/OfflineProvider';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { ChoiceChips, ErrorText, spacing, styles as kit, useTextAlign } from '@/ui';
+
+import { readBranchChoices, type BranchChoice } from './branchChoices';
 
 export interface BranchPickerProps {
   /** The chosen branch id, "" when none. */
@@ -15,7 +17,7 @@ export interface BranchPickerProps {
 }
 
 type BranchRead =
-  { ok: true; branches: Branch[]; customersByBranch: boolean } | { ok: false; error: string };
+  { ok: true; branches: BranchChoice[]; customersByBranch: boolean } | { ok: false; error: string };
 
 async function readBranches(
   cachedGet: (path: string) => Promise<{ response: Response }>,
@@ -24,16 +26,8 @@ async function readBranches(
   const { response } = await cachedGet(serverPaths.branches());
   const body: unknown = await response.json();
   if (!response.ok) return { ok: false, error: errorText(body) };
-  const answer = (typeof body === 'object' && body !== null ? body : {}) as {
-    data?: unknown;
-    customersByBranch?: unknown;
-  };
-  const rows: unknown[] = Array.isArray(answer.data) ? answer.data : [];
-  const branches = rows.filter(
-    (row): row is Branch =>
-      typeof row === 'object' && row !== null && (row as { active?: unknown }).active === true,
-  );
-  return { ok: true, branches, customersByBranch: answer.customersByBranch === true };
+  const { branches, customersByBranch } = readBranchChoices(body);
+  return { ok: true, branches: branches.filter((branch) => branch.active), customersByBranch };
 }
 
 /**
@@ -44,7 +38,7 @@ export function BranchPicker({ value, onChange, onCustomersByBranch }: BranchPic
   const { t } = useLanguage();
   const { cachedGet } = useOffline();
   const textAlign = useTextAlign();
-  const [branches, setBranches] = useState<Branch[]>([]);
+  const [branches, setBranches] = useState<BranchChoice[]>([]);
   const [error, setError] = useState('');
   const [loaded, setLoaded] = useState(false);
 
