@@ -23,6 +23,11 @@ import {
 /** A status the app knows, else null (nothing shown for it). */
 const status = CustomerStatusSchema.nullable().catch(null);
 
+/** The name and currency of a customer record; null for each that is missing or odd. */
+export const CustomerNameSchema = z
+  .object({ fullName: optionalText, currency: optionalText })
+  .catch({ fullName: null, currency: null });
+
 /** The fields of a customer that the lists show and search. */
 export const ListedCustomerSchema = z.object({
   id: identifier,

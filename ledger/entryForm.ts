@@ -18,6 +18,8 @@ import type { EntrySubmission, SubmitResult } from '@/core/offline/entrySession'
 import type { PaymentBody, PurchaseBody } from '@/core/offline/queueRules';
 import type { TranslationKey } from '@/i18n/strings';
 
+import { CustomerNameSchema } from './customerAnswers';
+
 type Translate = (key: TranslationKey) => string;
 
 /** The payment methods in the order of their chips. */
@@ -213,6 +215,5 @@ export async function recordEntry(
 /** The customer's name from a plain read of the customer, or null. */
 export async function nameFrom(response: Response): Promise<string | null> {
   if (!response.ok) return null;
-  const name = field(await response.json(), 'fullName');
-  return typeof name === 'string' ? name : null;
+  return CustomerNameSchema.parse(await response.json()).fullName;
 }

@@ -9,6 +9,8 @@ import { fill } from '@/i18n/strings';
 import { Card, styles as kit, useTextAlign } from '@/ui';
 import { serverPaths } from '@/core/contract';
 
+import { CustomerNameSchema } from './customerAnswers';
+
 export interface EntryCustomer {
   currency: string | null;
   name: string;
@@ -32,12 +34,11 @@ export function useEntryCustomer(
         const path = serverPaths.customer(customerId);
         const response = online ? await request(path) : (await cachedGet(path)).response;
         if (!response.ok) return;
-        const body: unknown = await response.json();
-        if (!live || typeof body !== 'object' || body === null) return;
-        const { currency, fullName } = body as { currency?: unknown; fullName?: unknown };
+        const { currency, fullName } = CustomerNameSchema.parse(await response.json());
+        if (!live) return;
         setCustomer((held) => ({
-          currency: typeof currency === 'string' ? currency : held.currency,
-          name: typeof fullName === 'string' ? fullName : held.name,
+          currency: currency ?? held.currency,
+          name: fullName ?? held.name,
         }));
       } catch {
         // Nothing to show: the title stays "Save" and the queue row has no name.
