@@ -71,7 +71,7 @@ const photoGate = (c: Context, ctx: StandinContext, me: Member, check: DemoCheck
     : null;
 
 const badTransition = (c: Context) =>
-  apiError(c, 409, 'INVALID_STATUS_TRANSITION', 'The check cannot take this status now');
+  apiError(c, 409, 'CONFLICT', 'The check cannot take this status now');
 
 async function createCheck(c: Context, ctx: StandinContext) {
   auditAs(c, 'check.created');
@@ -235,7 +235,7 @@ async function recordPayment(c: Context, ctx: StandinContext) {
         check.customerId === null ||
         check.linkedTransactionId !== null
       ) {
-        return apiError(c, 409, 'CHECK_PAYMENT_NOT_ALLOWED', 'No payment can be recorded from it');
+        return apiError(c, 409, 'CONFLICT', 'No payment can be recorded from it');
       }
       const customer = loadCustomer(c, ctx, me.user, check.customerId);
       if (customer instanceof Response) return customer;

@@ -126,7 +126,7 @@ async function recordEntry(c: Context, ctx: StandinContext) {
   return onceForKey(c, ctx.store, me.tenant.id, key, spec, body, () => {
     const records = payrollRecords(ctx.store);
     const period = currentPeriodOf(records, employee.id);
-    if (!period) return apiError(c, 422, 'NO_OPEN_PERIOD', 'The employee has no open month');
+    if (!period) return apiError(c, 409, 'CONFLICT', 'The employee has no open month');
     const now = ctx.clock.now();
     // An advance is cash out of a branch's drawer while the store keeps its cash book.
     let ledgerEntryId: string | null = null;
@@ -188,7 +188,7 @@ async function closePeriod(c: Context, ctx: StandinContext) {
   return onceForKey(c, ctx.store, me.tenant.id, key, spec, body ?? {}, () => {
     const records = payrollRecords(ctx.store);
     const period = currentPeriodOf(records, employee.id);
-    if (!period) return apiError(c, 422, 'NO_OPEN_PERIOD', 'The employee has no open month');
+    if (!period) return apiError(c, 409, 'CONFLICT', 'The employee has no open month');
     const now = ctx.clock.now();
     const today = localToday(me.tenant, now);
     // A month closed today ends today, so a month that starts after today has nothing to close.
