@@ -11,9 +11,16 @@ export interface FieldProps extends TextInputProps {
   label: string;
 }
 
+// The keyboards of fields that take a number: an amount, a two-step code, a count of days.
+const DIGIT_KEYBOARDS = new Set<TextInputProps['keyboardType']>([
+  'decimal-pad',
+  'number-pad',
+  'numeric',
+]);
+
 /**
- * A labelled text input; every input property goes to the input unchanged, except that an amount
- * field (decimal pad) hands on what is typed or pasted with Arabic digits as ASCII digits, so the
+ * A labelled text input; every input property goes to the input unchanged, except that a field
+ * that takes a number hands on what is typed or pasted with Arabic digits as ASCII digits, so the
  * value checked, shown and sent is the one the server reads.
  */
 export function Field({ label, style, ...input }: FieldProps) {
@@ -21,7 +28,7 @@ export function Field({ label, style, ...input }: FieldProps) {
   const labelAlign = useTextAlign();
   const leftToRight = writesLeftToRight(input.keyboardType);
   const { onChangeText } = input;
-  if (input.keyboardType === 'decimal-pad' && onChangeText) {
+  if (DIGIT_KEYBOARDS.has(input.keyboardType) && onChangeText) {
     input.onChangeText = (typed) => onChangeText(withAsciiDigits(typed));
   }
   return (

@@ -154,21 +154,28 @@ test('a field hands every input property to its input', async () => {
   expect(input.props.maxLength).toBe(8);
 });
 
-test.each([
+const DIGIT_CASES = [
   ['Arabic-Indic digits', '١٥٠.٧٥', '150.75'],
   ['Extended Arabic-Indic digits', '۱۲۰۰', '1200'],
   ['digits of all three sets together', '٣۴5.٠', '345.0'],
   ['a sign or a letter stays for the check to refuse', '-٥x', '-5x'],
-])('an amount field reads %s as ASCII digits', async (_, typed, received) => {
+] as const;
+
+// Amounts, two-step codes, days and other whole numbers: every field typed on a digit keyboard.
+test.each(
+  (['decimal-pad', 'number-pad', 'numeric'] as const).flatMap((keyboardType) =>
+    DIGIT_CASES.map(([what, typed, received]) => [keyboardType, what, typed, received] as const),
+  ),
+)('a %s field reads %s as ASCII digits', async (keyboardType, _, typed, received) => {
   const onChangeText = jest.fn();
   await renderIn(
     'ar',
     <>
-      <Field label="Amount" keyboardType="decimal-pad" value="" onChangeText={onChangeText} />
+      <Field label="Digits" keyboardType={keyboardType} value="" onChangeText={onChangeText} />
       <Field label="Name" value="" onChangeText={onChangeText} />
     </>,
   );
-  fireEvent.changeText(screen.getByLabelText('Amount'), typed);
+  fireEvent.changeText(screen.getByLabelText('Digits'), typed);
   expect(onChangeText).toHaveBeenLastCalledWith(received);
   // Any other text field keeps what was typed.
   fireEvent.changeText(screen.getByLabelText('Name'), typed);
