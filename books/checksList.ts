@@ -4,6 +4,7 @@ import { serverPaths, type CheckDirection } from '@/core/contract';
 import {
   amountText,
   lenientRows,
+  nextCursor,
   optionalCount,
   optionalFlag,
   optionalText,
@@ -109,5 +110,5 @@ export type ShownCheckRow = z.infer<typeof CheckRow>;
 
 export const CheckListAnswer = z.object({
   data: lenientRows(CheckRow),
-  nextCursor: z.string().min(1).nullable().catch(null),
+  nextCursor,
 });

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { identifier, lenientRows, optionalText, text } from '@/core/reads/lenient';
+import { flag, identifier, lenientRows, optionalText, text } from '@/core/reads/lenient';
 
 // Payroll's answers, read field by field: an odd figure reads "0.0000", an odd record is left out.
 
@@ -46,7 +46,7 @@ const EntrySchema = z.object({
   reasonCode: optionalText,
   amount,
   note: optionalText,
-  linkedToLedger: z.boolean().catch(false),
+  linkedToLedger: flag,
   canceledReason: optionalText,
   canceledByName: optionalText,
 });

@@ -6,7 +6,14 @@ import {
   serverPaths,
   type StoreLedgerKind,
 } from '@/core/contract';
-import { identifier, lenientRows, optionalText, text } from '@/core/reads/lenient';
+import {
+  flag,
+  identifier,
+  lenientRows,
+  nextCursor,
+  optionalText,
+  text,
+} from '@/core/reads/lenient';
 import type { TranslationKey } from '@/i18n/strings';
 
 /** A money text, or "0.0000" when it is missing. */
@@ -128,7 +135,7 @@ const CashEntrySchema = z
     reversesEntryId: optionalText,
     canceledReason: optionalText,
     canceledByName: optionalText,
-    correctedFromPayroll: z.boolean().catch(false),
+    correctedFromPayroll: flag,
   })
   .transform(({ status, ...entry }) => ({ ...entry, reversed: status === 'reversed' }));
 export type CashEntryView = z.output<typeof CashEntrySchema>;
@@ -136,7 +143,7 @@ export type CashEntryView = z.output<typeof CashEntrySchema>;
 /** A page of the cash book's entries. */
 export const CashEntryPageSchema = z.object({
   data: lenientRows(CashEntrySchema),
-  nextCursor: z.string().min(1).nullable().catch(null),
+  nextCursor,
 });
 
 /** One page of the cash book's entries; the first when `cursor` is null. */

@@ -8,6 +8,7 @@ import {
 } from '@/core/contract';
 import {
   amountText,
+  flag,
   identifier,
   lenientRows,
   optionalCount,
@@ -56,7 +57,7 @@ export const DebtorsSummarySchema = z.object({
 
 const ConsentSchema = z
   .object({
-    consented: z.boolean().catch(false),
+    consented: flag,
     at: optionalText,
     byName: optionalText,
     // A way of consenting the app does not know yet reads as none.

@@ -61,7 +61,7 @@ const ReplyRow = z
     customer_name: text,
     received_at: text,
     body: optionalText.optional().transform((v) => v ?? null),
-    is_stop: z.boolean().catch(false),
+    is_stop: flag,
   })
   .transform((r): LogReply => ({
     kind: 'reply',

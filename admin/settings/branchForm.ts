@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { identifier, optionalText, text } from '@/core/reads/lenient';
+import { flag, identifier, optionalText, text } from '@/core/reads/lenient';
 
 // The branch form. An edit sends all four fields as they stand, changed or not; an empty address
 // or phone travels as "" on an edit (the server stores none) and is left out of a new branch.
@@ -20,7 +20,7 @@ export const BranchRowSchema = z.object({
   code: text,
   address: optionalText,
   phone: optionalText,
-  active: z.boolean().catch(false),
+  active: flag,
 });
 export type BranchRow = z.infer<typeof BranchRowSchema>;
 

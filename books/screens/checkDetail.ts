@@ -1,6 +1,13 @@
 import { z } from 'zod';
 
-import { amountText, lenientRows, optionalFlag, optionalText, text } from '@/core/reads/lenient';
+import {
+  amountText,
+  flag,
+  lenientRows,
+  optionalFlag,
+  optionalText,
+  text,
+} from '@/core/reads/lenient';
 
 import type { CheckState } from './checkActions';
 
@@ -35,7 +42,7 @@ export type ShownCheck = z.infer<typeof CheckDetailAnswer>;
 export const PhotoVersionRow = z.object({
   id: z.string().min(1),
   side: text,
-  current: z.boolean().catch(false),
+  current: flag,
   uploadedAt: text,
 });
 export type ShownPhotoVersion = z.infer<typeof PhotoVersionRow>;

@@ -37,6 +37,9 @@ export const optionalFlag = z.boolean().optional().catch(undefined);
 /** A flag; false when missing or not a flag. */
 export const flag = z.boolean().catch(false);
 
+/** The cursor of a list's next page; null when missing, blank or not text. */
+export const nextCursor = z.string().min(1).nullable().catch(null);
+
 /** An identifier: any text that is not blank. A row without one is left out. */
 export const identifier = z.string().trim().min(1);
 
