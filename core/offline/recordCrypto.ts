@@ -10,16 +10,16 @@
  * - What lies beside a record on disk says nothing by itself: rows are named by keyed hashes and
  *   owners by plain hashes, never by a user, customer, path or amount.
  * - Failures carry no part of the value in their message.
- * All of it is synchronous and keeps no state: the texts' bytes pass through reused memory that is
- * wiped after each use.
+ * All of it is synchronous. The texts' bytes pass through reused memory that is wiped after each
+ * use; the only state kept is the cipher's work for each key object (see `keyedGcm`).
  */
-import { gcm } from '@noble/ciphers/aes.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
 import type { RandomPort } from '@/platform/random';
 
+import { gcmOpen, gcmSeal } from './keyedGcm';
 import { utf8, withUtf8 } from './utf8';
 
 export const KEY_BYTES = 32;
@@ -61,7 +61,7 @@ export function encryptRecord(
   const json = JSON.stringify(value);
   if (json === undefined) throw new Error('Not a JSON value');
   const sealed = withUtf8(associated, (place) =>
-    withUtf8(json, (plain) => gcm(key, nonce, place).encrypt(plain)),
+    withUtf8(json, (plain) => gcmSeal(key, nonce, place, plain)),
   );
   const record = new Uint8Array(NONCE_BYTES + sealed.length);
   record.set(nonce, 0);
@@ -76,7 +76,7 @@ export function decryptRecord(key: Uint8Array, record: Uint8Array, associated: s
   try {
     const nonce = record.subarray(0, NONCE_BYTES);
     const plain = withUtf8(associated, (place) =>
-      gcm(key, nonce, place).decrypt(record.subarray(NONCE_BYTES)),
+      gcmOpen(key, nonce, place, record.subarray(NONCE_BYTES)),
     );
     text = utf8.decode(plain);
   } catch {

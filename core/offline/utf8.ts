@@ -59,29 +59,47 @@ function encodeInto(text: string, out: Uint8Array): number {
 
 function decode(bytes: Uint8Array): string {
   const bad = () => new Error('Bad UTF-8');
+  const length = bytes.length;
   let out = '';
+  // Without a JIT every array made per character costs more than the character: plain locals.
   let units: number[] = [];
   let i = 0;
-  while (i < bytes.length) {
+  while (i < length) {
     const lead = bytes[i]!;
-    let need: number;
-    let cp: number;
-    let min: number;
-    if (lead < 0x80) [need, cp, min] = [0, lead, 0];
-    else if (lead >= 0xc2 && lead <= 0xdf) [need, cp, min] = [1, lead & 0x1f, 0x80];
-    else if (lead >= 0xe0 && lead <= 0xef) [need, cp, min] = [2, lead & 0x0f, 0x800];
-    else if (lead >= 0xf0 && lead <= 0xf4) [need, cp, min] = [3, lead & 0x07, 0x10000];
-    else throw bad();
-    for (let k = 1; k <= need; k++) {
-      const next = bytes[i + k];
-      if (next === undefined || (next & 0xc0) !== 0x80) throw bad();
-      cp = (cp << 6) | (next & 0x3f);
+    if (lead < 0x80) {
+      units.push(lead);
+      i += 1;
+    } else {
+      let need: number;
+      let cp: number;
+      let min: number;
+      if (lead >= 0xc2 && lead <= 0xdf) {
+        need = 1;
+        cp = lead & 0x1f;
+        min = 0x80;
+      } else if (lead >= 0xe0 && lead <= 0xef) {
+        need = 2;
+        cp = lead & 0x0f;
+        min = 0x800;
+      } else if (lead >= 0xf0 && lead <= 0xf4) {
+        need = 3;
+        cp = lead & 0x07;
+        min = 0x10000;
+      } else {
+        throw bad();
+      }
+      if (i + need >= length) throw bad();
+      for (let k = 1; k <= need; k++) {
+        const next = bytes[i + k]!;
+        if ((next & 0xc0) !== 0x80) throw bad();
+        cp = (cp << 6) | (next & 0x3f);
+      }
+      if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) throw bad();
+      i += need + 1;
+      if (cp >= 0x10000)
+        units.push(0xd800 + ((cp - 0x10000) >> 10), 0xdc00 + ((cp - 0x10000) & 0x3ff));
+      else units.push(cp);
     }
-    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) throw bad();
-    i += need + 1;
-    if (cp >= 0x10000)
-      units.push(0xd800 + ((cp - 0x10000) >> 10), 0xdc00 + ((cp - 0x10000) & 0x3ff));
-    else units.push(cp);
     if (units.length >= 4096) {
       out += String.fromCharCode(...units);
       units = [];
