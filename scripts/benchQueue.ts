@@ -396,7 +396,8 @@ async function main() {
     folder,
     timeoutMs: REQUEST_TIMEOUT_MS,
     onSend(url, init) {
-      if (init?.method === 'POST' && MONEY_PATH.test(new URL(url).pathname)) sent.count += 1;
+      // The address as sent: parsing it here would be counted as the app's own work.
+      if (init?.method === 'POST' && MONEY_PATH.test(url)) sent.count += 1;
     },
   });
   const floor = await replayFloor(folder);
