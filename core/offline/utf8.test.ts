@@ -18,6 +18,8 @@ const TEXTS: [string, string][] = [
   ['a lone low surrogate', 'a\udc00b'],
   ['a low before a high', '\udc00\ud800'],
   ['a high surrogate at the end', 'end\udbff'],
+  // The fallback decodes in pieces of 4096 units: a pair across the first edge, and more pieces.
+  ['long, a pair across a piece edge', `${'a'.repeat(4095)}😀${'ب'.repeat(9000)}`],
 ];
 
 // Bytes no encoder makes: both must refuse them.

@@ -57,17 +57,25 @@ function encodeInto(text: string, out: Uint8Array): number {
   return at;
 }
 
+const UNITS_PER_PIECE = 4096;
+
+/** The UTF-16 units as a text, handed over as they are, which is quicker than spreading them. */
+const textOf = (units: Uint16Array) =>
+  String.fromCharCode.apply(null, units as unknown as number[]);
+
 function decode(bytes: Uint8Array): string {
   const bad = () => new Error('Bad UTF-8');
   const length = bytes.length;
   let out = '';
-  // Without a JIT every array made per character costs more than the character: plain locals.
-  let units: number[] = [];
+  // Without a JIT every array made per character costs more than the character: plain locals,
+  // and the units in typed memory (room for the two of a pair past a full piece).
+  const units = new Uint16Array(UNITS_PER_PIECE + 2);
+  let held = 0;
   let i = 0;
   while (i < length) {
     const lead = bytes[i]!;
     if (lead < 0x80) {
-      units.push(lead);
+      units[held++] = lead;
       i += 1;
     } else {
       let need: number;
@@ -96,16 +104,19 @@ function decode(bytes: Uint8Array): string {
       }
       if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) throw bad();
       i += need + 1;
-      if (cp >= 0x10000)
-        units.push(0xd800 + ((cp - 0x10000) >> 10), 0xdc00 + ((cp - 0x10000) & 0x3ff));
-      else units.push(cp);
+      if (cp >= 0x10000) {
+        units[held++] = 0xd800 + ((cp - 0x10000) >> 10);
+        units[held++] = 0xdc00 + ((cp - 0x10000) & 0x3ff);
+      } else {
+        units[held++] = cp;
+      }
     }
-    if (units.length >= 4096) {
-      out += String.fromCharCode(...units);
-      units = [];
+    if (held >= UNITS_PER_PIECE) {
+      out += textOf(units.subarray(0, held));
+      held = 0;
     }
   }
-  return out + String.fromCharCode(...units);
+  return out + textOf(units.subarray(0, held));
 }
 
 /** Our own codec: the fallback, and the reference the runtime's is checked against. */
