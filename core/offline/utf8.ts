@@ -68,8 +68,9 @@ function decode(bytes: Uint8Array): string {
   const length = bytes.length;
   let out = '';
   // Without a JIT every array made per character costs more than the character: plain locals,
-  // and the units in typed memory (room for the two of a pair past a full piece).
-  const units = new Uint16Array(UNITS_PER_PIECE + 2);
+  // and the units in typed memory. No byte gives more than one unit, so a short text needs no
+  // more than its length; a full piece has room for the two units of a pair past its end.
+  const units = new Uint16Array(Math.min(length, UNITS_PER_PIECE) + 2);
   let held = 0;
   let i = 0;
   while (i < length) {
