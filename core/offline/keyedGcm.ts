@@ -18,7 +18,7 @@ import { equalBytes } from '@noble/ciphers/utils.js';
 
 const NONCE_BYTES = 12;
 const TAG_BYTES = 16;
-/** Past this many bytes GHASH uses its larger tables, which pay only when kept. */
+/** A length hint past the library's threshold, so GHASH builds its larger tables: kept, they pay. */
 const LARGE_TABLES = 1 << 20;
 
 /** GHASH whose tables outlive one digest. */
