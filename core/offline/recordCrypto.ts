@@ -10,8 +10,9 @@
  * - What lies beside a record on disk says nothing by itself: rows are named by keyed hashes and
  *   owners by plain hashes, never by a user, customer, path or amount.
  * - Failures carry no part of the value in their message.
- * All of it is synchronous. The texts' bytes pass through reused memory that is wiped after each
- * use; the only state kept is the cipher's work for each key object (see `keyedGcm`).
+ * All of it is synchronous. The texts' bytes and the plain bytes of a record pass through reused
+ * memory that is wiped after each use; the only state kept is the cipher's work for each key
+ * object (see `keyedGcm`).
  */
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
@@ -20,7 +21,7 @@ import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import type { RandomPort } from '@/platform/random';
 
 import { gcmOpen, gcmSeal } from './keyedGcm';
-import { utf8, withUtf8 } from './utf8';
+import { utf8, withBytes, withUtf8 } from './utf8';
 
 export const KEY_BYTES = 32;
 const NONCE_BYTES = 12;
@@ -60,13 +61,14 @@ export function encryptRecord(
   if (nonce.length !== NONCE_BYTES) throw new Error('Bad nonce');
   const json = JSON.stringify(value);
   if (json === undefined) throw new Error('Not a JSON value');
-  const sealed = withUtf8(associated, (place) =>
-    withUtf8(json, (plain) => gcmSeal(key, nonce, place, plain)),
+  return withUtf8(associated, (place) =>
+    withUtf8(json, (plain) => {
+      const record = new Uint8Array(NONCE_BYTES + plain.length + TAG_BYTES);
+      record.set(nonce, 0);
+      gcmSeal(key, nonce, place, plain, record.subarray(NONCE_BYTES));
+      return record;
+    }),
   );
-  const record = new Uint8Array(NONCE_BYTES + sealed.length);
-  record.set(nonce, 0);
-  record.set(sealed, NONCE_BYTES);
-  return record;
 }
 
 export function decryptRecord(key: Uint8Array, record: Uint8Array, associated: string): unknown {
@@ -75,10 +77,13 @@ export function decryptRecord(key: Uint8Array, record: Uint8Array, associated: s
   let text: string;
   try {
     const nonce = record.subarray(0, NONCE_BYTES);
-    const plain = withUtf8(associated, (place) =>
-      gcmOpen(key, nonce, place, record.subarray(NONCE_BYTES)),
+    const sealed = record.subarray(NONCE_BYTES);
+    // The plain bytes live only in wiped memory; the text is what leaves.
+    text = withUtf8(associated, (place) =>
+      withBytes(sealed.length - TAG_BYTES, (plain) =>
+        utf8.decode(gcmOpen(key, nonce, place, sealed, plain)),
+      ),
     );
-    text = utf8.decode(plain);
   } catch {
     throw new Error('Record cannot be opened');
   }

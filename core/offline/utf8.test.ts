@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { decryptRecord, encryptRecord, KEY_BYTES } from './recordCrypto';
-import { fallbackUtf8, runtimeUtf8, utf8, withUtf8 } from './utf8';
+import { fallbackUtf8, runtimeUtf8, utf8, withBytes, withUtf8 } from './utf8';
 
 const native = runtimeUtf8();
 
@@ -114,4 +114,26 @@ describe.each([
     expect(withUtf8(long, (bytes) => Buffer.from(bytes).toString('utf8'), codec)).toBe(long);
     expect(withUtf8(astral, (bytes) => [...bytes], codec)).toEqual([...Buffer.from(astral)]);
   });
+});
+
+test("bytes lent by withBytes are as long as asked, apart from a text's, and wiped after use or a raise", () => {
+  const kept: Uint8Array[] = [];
+  const seen = withUtf8('سلمى', (text) =>
+    withBytes(40, (bytes) => {
+      kept.push(text, bytes);
+      bytes.fill(7);
+      return { length: bytes.length, text: [...text] };
+    }),
+  );
+  expect(seen).toEqual({ length: 40, text: [...Buffer.from('سلمى')] });
+  expect(kept.every((bytes) => bytes.every((byte) => byte === 0))).toBe(true);
+  expect(() =>
+    withBytes(10, (bytes) => {
+      kept.push(bytes.fill(9));
+      throw new Error('boom');
+    }),
+  ).toThrow('boom');
+  expect(kept.at(-1)!.every((byte) => byte === 0)).toBe(true);
+  // A length past the kept memory gets memory of its own.
+  expect(withBytes(100_000, (bytes) => bytes.length)).toBe(100_000);
 });

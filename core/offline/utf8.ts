@@ -162,10 +162,29 @@ export function runtimeUtf8(): Utf8Codec | null {
 export const utf8: Utf8Codec = runtimeUtf8() ?? fallbackUtf8;
 
 // A fresh array per short text costs more than encoding it, and records are encoded by the
-// thousand: texts up to this many UTF-16 units go through memory kept for the purpose.
+// thousand: texts up to this many UTF-16 units, and as many bytes times three, go through memory
+// kept for the purpose.
 const SCRATCH_UNITS = 16 * 1024;
+const SCRATCH_BYTES = SCRATCH_UNITS * 3;
 const scratch: Uint8Array[] = [];
 let scratchInUse = 0;
+
+/** `room` bytes of kept memory (zeros) for one use; calls made meanwhile get memory of their own. */
+function borrow(room: number): Uint8Array {
+  let buffer = scratch[scratchInUse];
+  if (!buffer || buffer.length < room) {
+    buffer = new Uint8Array(Math.max(room, 1024));
+    scratch[scratchInUse] = buffer;
+  }
+  scratchInUse += 1;
+  return buffer;
+}
+
+/** Wipes the first `used` bytes of the memory borrowed last and takes it back. */
+function giveBack(buffer: Uint8Array, used: number) {
+  buffer.fill(0, 0, used);
+  scratchInUse -= 1;
+}
 
 /**
  * Hands `work` the text's UTF-8 bytes, valid only while it runs: they are wiped as it returns or
@@ -173,20 +192,26 @@ let scratchInUse = 0;
  */
 export function withUtf8<R>(text: string, work: (bytes: Uint8Array) => R, codec = utf8): R {
   if (text.length > SCRATCH_UNITS) return work(codec.encode(text));
-  const slot = scratchInUse;
-  const room = text.length * 3;
-  let buffer = scratch[slot];
-  if (!buffer || buffer.length < room) {
-    buffer = new Uint8Array(Math.max(room, 1024));
-    scratch[slot] = buffer;
-  }
-  scratchInUse += 1;
-  let written = room;
+  let written = text.length * 3;
+  const buffer = borrow(written);
   try {
     written = codec.encodeInto(text, buffer);
     return work(buffer.subarray(0, written));
   } finally {
-    buffer.fill(0, 0, written);
-    scratchInUse = slot;
+    giveBack(buffer, written);
+  }
+}
+
+/**
+ * Hands `work` `length` bytes of zeros to fill, valid only while it runs: they are wiped as it
+ * returns or raises. Calls inside `work` get bytes of their own.
+ */
+export function withBytes<R>(length: number, work: (bytes: Uint8Array) => R): R {
+  if (length > SCRATCH_BYTES) return work(new Uint8Array(length));
+  const buffer = borrow(length);
+  try {
+    return work(buffer.subarray(0, length));
+  } finally {
+    giveBack(buffer, length);
   }
 }
